@@ -1,0 +1,46 @@
+// Builds the app-wide context in start-up order: the clients and the guard, then the map key,
+// then the store. Platform-agnostic: `main.ts` passes the web platform, tests the fake one.
+
+import { createPinia, type Pinia } from 'pinia'
+import type { AppContext } from './context'
+import type { Platform } from './platform/types'
+import { createAppStore } from './store'
+import { createApiClient } from './utils/request'
+import { createImageUploader } from './utils/upload'
+import { createCarDataClient } from './utils/carData'
+import { createNoMultipleClicks } from './utils/noMultipleClicks'
+import { createTokenStore } from './utils/token'
+import { createMapService } from './utils/mapService'
+import { MAP_KEY, settings as defaultSettings, type Settings } from './utils/settings'
+import { LOGIN_URL } from './routes'
+
+export function buildContext(platform: Platform, settings: Settings = defaultSettings, pinia: Pinia = createPinia()): AppContext {
+  const token = createTokenStore(platform.storage)
+  const ctx = {} as AppContext
+  const api = createApiClient({
+    http: platform.http,
+    ui: platform.ui,
+    token,
+    baseUrl: settings.BASE_URL,
+    log: platform.log,
+    onSessionExpired: async () => {
+      await ctx.store.user_out()
+      platform.nav.reLaunch(LOGIN_URL)
+    },
+  })
+  Object.assign(ctx, {
+    api,
+    upload: createImageUploader(platform.http, settings.BASE_URL),
+    uploadBase: settings.BASE_URL,
+    carData: createCarDataClient(platform.http, settings.CAR_URL),
+    CAR_KEY: settings.CAR_KEY,
+    noMultipleClicks: createNoMultipleClicks(platform.timers),
+    platform,
+    settings,
+    token,
+    mapService: () => createMapService(platform.http, settings.MAP_SERVICE_URL, settings.mapKey()),
+  })
+  MAP_KEY()
+  ctx.store = createAppStore({ pinia, api: () => ctx.api, token, timers: platform.timers })
+  return ctx
+}

@@ -1,0 +1,26 @@
+// The page table: each route of the app whose screen is built, with its title, tab flag and view.
+// Every view is its own lazy chunk.
+
+import { defineAsyncComponent, type Component } from 'vue'
+import { ROUTES, type RouteInfo } from './routes'
+import type { RouteTable } from './platform/navigator'
+
+const views = import.meta.glob('./pages/**/*.vue')
+
+export interface PageInfo extends RouteInfo {
+  view: Component
+}
+
+export const PAGES: readonly PageInfo[] = ROUTES.filter((r) => views[`./${r.route}.vue`]).map((r) => ({
+  ...r,
+  view: defineAsyncComponent(views[`./${r.route}.vue`] as () => Promise<Component>),
+}))
+
+const byRoute = new Map(PAGES.map((p) => [p.route, p]))
+
+export const pageInfo = (route: string): PageInfo | undefined => byRoute.get(route)
+
+export const pageTable: RouteTable = {
+  has: (route) => byRoute.has(route),
+  isTab: (route) => byRoute.get(route)?.tab ?? false,
+}

@@ -1,0 +1,66 @@
+// The app's one global store: the profile the login answer carried, login and logout, and the
+// named timers.
+
+import { defineStore, type Pinia } from 'pinia'
+import type { Timers } from '@/platform/types'
+import type { ApiClient } from '@/utils/request'
+import type { TokenStore } from '@/utils/token'
+import { createTimerModule, type TimerModule } from './timerModule'
+
+export interface LoginForm {
+  phone: string
+  code: string
+  type: number
+}
+
+export interface AppStore {
+  readonly userInfo: Record<string, unknown>
+  CHANGE_USERINFO(info: Record<string, unknown>): void
+  /** resolves once the token is stored; rejects (with nothing) when the login call failed */
+  user_login(form: LoginForm): Promise<void>
+  user_out(): Promise<void>
+  timerModule: TimerModule
+}
+
+export interface StoreDeps {
+  pinia: Pinia
+  api: () => ApiClient
+  token: TokenStore
+  timers: Timers
+}
+
+export function createAppStore({ pinia, api, token, timers }: StoreDeps): AppStore {
+  const useMain = defineStore('main', {
+    state: () => ({ userInfo: {} as Record<string, unknown> }),
+    actions: {
+      CHANGE_USERINFO(info: Record<string, unknown>) {
+        this.userInfo = info ?? {}
+      },
+      async user_login(form: LoginForm) {
+        let answer
+        try {
+          answer = await api()('/api/login', { ...form })
+        } catch {
+          throw undefined
+        }
+        const result = (answer.result ?? {}) as { accessToken?: string; userInfo?: Record<string, unknown> }
+        token.setToken(String(result.accessToken ?? ''))
+        this.CHANGE_USERINFO(result.userInfo ?? {})
+      },
+      async user_out() {
+        token.removeToken()
+      },
+    },
+  })
+  const main = useMain(pinia)
+  const timerModule = createTimerModule(pinia, timers)
+  return {
+    get userInfo() {
+      return main.userInfo
+    },
+    CHANGE_USERINFO: (info) => main.CHANGE_USERINFO(info),
+    user_login: (form) => main.user_login(form),
+    user_out: () => main.user_out(),
+    timerModule,
+  }
+}

@@ -1,0 +1,76 @@
+// Client of the map service: driving routes, reverse geocoding and place search, keyed by the
+// installed map key. Positions travel as "longitude,latitude" texts.
+
+import type { HttpTransport } from '@/platform/types'
+
+export interface RouteStep {
+  polyline: string
+}
+
+export interface RoutePath {
+  /** seconds */
+  duration: number
+  /** metres */
+  distance: number
+  steps: RouteStep[]
+}
+
+export interface Place {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface MapService {
+  /** the paths of a driving route; the first is the one to show */
+  drivingRoute(origin: string, destination: string): Promise<{ paths: RoutePath[] }>
+  /** the city (and a readable address) at a position */
+  reverseGeocode(longitude: number, latitude: number): Promise<{ city: string; address: string }>
+  placeSearch(keywords: string, city?: string): Promise<Place[]>
+}
+
+export const lngLat = (longitude: number | string, latitude: number | string): string => `${longitude},${latitude}`
+
+/** "lng,lat;lng,lat" → [[lat, lng], ...], skipping broken points */
+export function parsePolyline(polyline: string): [number, number][] {
+  const out: [number, number][] = []
+  for (const p of String(polyline ?? '').split(';')) {
+    const [lng, lat] = p.split(',').map(Number)
+    if (Number.isFinite(lng) && Number.isFinite(lat)) out.push([lat, lng])
+  }
+  return out
+}
+
+export function createMapService(http: HttpTransport, baseUrl: string, key: string): MapService {
+  const get = async (path: string, data: Record<string, unknown>) => {
+    const res = await http.request({ url: baseUrl + path, method: 'GET', data: { key, ...data }, form: true })
+    const body = res.data ?? {}
+    if (String(body.status) !== '1') throw new Error(body.info || 'map service refused')
+    return body
+  }
+  return {
+    async drivingRoute(origin, destination) {
+      const body = await get('/v3/direction/driving', { origin, destination })
+      const paths = (body.route?.paths ?? []).map((p: any) => ({
+        duration: Number(p.duration) || 0,
+        distance: Number(p.distance) || 0,
+        steps: (p.steps ?? []).map((s: any) => ({ polyline: String(s.polyline ?? '') })),
+      }))
+      return { paths }
+    },
+    async reverseGeocode(longitude, latitude) {
+      const body = await get('/v3/geocode/regeo', { location: lngLat(longitude, latitude) })
+      const c = body.regeocode?.addressComponent ?? {}
+      const city = (Array.isArray(c.city) ? '' : c.city) || c.province || ''
+      return { city, address: body.regeocode?.formatted_address ?? '' }
+    },
+    async placeSearch(keywords, city) {
+      const body = await get('/v3/place/text', { keywords, city: city ?? '' })
+      return (body.pois ?? []).map((p: any) => {
+        const [lng, lat] = String(p.location ?? '').split(',').map(Number)
+        return { name: String(p.name ?? ''), address: String(p.address ?? ''), latitude: lat, longitude: lng }
+      })
+    },
+  }
+}
