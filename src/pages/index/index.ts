@@ -1,0 +1,98 @@
+// The home tab: the header video, three entry buttons, the notices and the lower video.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+
+export interface HomeNotice {
+  id: number
+  title: string
+  intro: string
+  content: string
+}
+
+export interface HomeMedia {
+  top_image?: string
+  lop_image?: string
+}
+
+/** The part of a video player the screen drives. */
+export interface VideoPlayer {
+  play(): void
+  pause(): void
+}
+
+export const ENTRIES = [
+  { text: '我要洗车', kind: 'switchTab', url: '/pages/washIndex/washIndex' },
+  { text: '我要租车', kind: 'switchTab', url: '/pages/CarRental/CarRental' },
+  { text: '加入我们', kind: 'navigateTo', url: '/pages/joinWe/joinWe' },
+] as const
+
+export const detailUrl = (content: string) => `/pages/indexDetail/indexDetail?content=${encodeURIComponent(content ?? '')}`
+
+export function createIndex(ctx: AppContext) {
+  const { api, platform } = ctx
+  const state = reactive({
+    info: {} as HomeMedia,
+    nocie: [] as HomeNotice[],
+    isPause: true,
+  })
+  const players: { video1: VideoPlayer | null; video2: VideoPlayer | null } = { video1: null, video2: null }
+
+  async function getHome() {
+    try {
+      const res = await api<never>('/api/index/home', { type: 1 })
+      const result = (res.result ?? {}) as { info?: HomeMedia; nocie?: HomeNotice[] }
+      state.info = result.info ?? {}
+      state.nocie = Array.isArray(result.nocie) ? result.nocie : []
+    } catch {
+      /* keep what was shown */
+    }
+  }
+
+  function openNotice(n: HomeNotice | undefined) {
+    if (n) platform.nav.navigateTo(detailUrl(n.content))
+  }
+
+  return {
+    state,
+    /** the first notice heads the section; the others follow as lines */
+    get header(): HomeNotice | undefined {
+      return state.nocie[0]
+    },
+    get others(): HomeNotice[] {
+      return state.nocie.slice(1)
+    },
+    /** the view hands over its two players once they exist */
+    onReady(video1: VideoPlayer, video2: VideoPlayer) {
+      players.video1 = video1
+      players.video2 = video2
+    },
+    async onShow() {
+      const reload = getHome()
+      if (players.video1 && state.info.top_image) players.video1.play()
+      await reload
+    },
+    onHide() {
+      players.video1?.pause()
+    },
+    handleEntry(text: string) {
+      const e = ENTRIES.find((x) => x.text === text)
+      if (!e) return
+      if (e.kind === 'switchTab') platform.nav.switchTab(e.url)
+      else platform.nav.navigateTo(e.url)
+    },
+    handleHeader() {
+      openNotice(state.nocie[0])
+    },
+    handleNotice(n: HomeNotice) {
+      openNotice(n)
+    },
+    handlePlay() {
+      state.isPause = false
+      players.video2?.play()
+    },
+    onLowerPause() {
+      state.isPause = true
+    },
+  }
+}

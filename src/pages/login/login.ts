@@ -1,0 +1,100 @@
+// Login by mobile number and SMS code, after accepting the agreements.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { createCodeCountdown } from '@/utils/codeCountdown'
+import { isPhone } from '@/utils/validators'
+
+export const AGREE_VALUE = '1'
+
+export function createLogin(ctx: AppContext) {
+  const { platform, api, store } = ctx
+  const { ui, nav } = platform
+  const state = reactive({
+    form: { phone: '', code: '', type: 1 },
+    seconds: 60,
+    tips: '发送验证码',
+    isAgree: [] as string[],
+    loading: false,
+    noClick: true,
+  })
+  const countdown = createCodeCountdown(platform.timers, {
+    seconds: state.seconds,
+    changeText: 'X秒重新获取',
+    endText: '重新获取',
+    onChange: (caption) => (state.tips = caption),
+  })
+  const toast = (title: string) => ui.toast({ title, icon: 'none' })
+
+  /** the first failing phone check, or '' */
+  function phoneProblem(): string {
+    if (!state.form.phone) return '请输入手机号'
+    if (!isPhone(state.form.phone)) return '手机号格式错误'
+    return ''
+  }
+
+  async function sendCode() {
+    const problem = phoneProblem()
+    if (problem) return toast(problem)
+    if (!countdown.canGetCode) return
+    ui.showLoading({ title: '正在获取验证码', mask: true })
+    try {
+      await api('/api/phone_code', { phone: state.form.phone })
+    } catch {
+      ui.hideLoading()
+      return
+    }
+    ui.hideLoading()
+    toast('验证码已发送')
+    countdown.start()
+  }
+
+  async function login() {
+    const problem = phoneProblem()
+    if (problem) return toast(problem)
+    if (!state.form.code) return toast('请输入验证码')
+    if (state.isAgree[0] !== AGREE_VALUE) return toast('请阅读同意《服务协议》和《隐私政策协议》')
+    state.loading = true
+    try {
+      await store.user_login({ ...state.form })
+    } catch {
+      state.loading = false
+      return
+    }
+    nav.reLaunch('/pages/home/home')
+  }
+
+  return {
+    state,
+    onShow() {
+      store.timerModule.clearAllTimers()
+    },
+    onUnload() {
+      countdown.stop()
+    },
+    getCode() {
+      ctx.noMultipleClicks(state, sendCode)
+    },
+    handleLogin() {
+      if (state.loading) return
+      ctx.noMultipleClicks(state, login)
+    },
+    /** the home icon of the bar */
+    handleHome() {
+      if (nav.getCurrentPages().length === 1) nav.switchTab('/pages/index/index')
+      else nav.navigateBack()
+    },
+    changeAgree(values: string[]) {
+      state.isAgree = values
+    },
+    toggleAgree() {
+      state.isAgree = state.isAgree[0] === AGREE_VALUE ? [] : [AGREE_VALUE]
+    },
+    openService() {
+      nav.navigateTo('/pages/fuwuxieyi/fuwuxieyi')
+    },
+    openPrivacy() {
+      nav.navigateTo('/pages/privacy/privacy')
+    },
+  }
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Navigator, parseUrl, type PageEntry } from './navigator'
+
+const routes = {
+  has: (r: string) => ['pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/tab1/tab1', 'pages/tab2/tab2'].includes(r),
+  isTab: (r: string) => r.startsWith('pages/tab'),
+}
+
+function setup() {
+  const unknown = vi.fn()
+  const nav = new Navigator({ routes, onUnknown: unknown })
+  const log: string[] = []
+  // every page binds a model that writes its lifecycle down, as a mounted view would
+  const bind = () => {
+    for (const e of nav.alive()) {
+      if (!e.model) {
+        const name = e.route.split('/')[1] + e.id
+        nav.attach(e as PageEntry, {
+          onLoad: (q) => log.push(`${name}:load${JSON.stringify(q)}`),
+          onShow: () => log.push(`${name}:show`),
+          onHide: () => log.push(`${name}:hide`),
+          onUnload: () => log.push(`${name}:unload`),
+        })
+      }
+    }
+  }
+  const routesOf = () => nav.getCurrentPages().map((p) => p.route.split('/')[1])
+  return { nav, log, bind, unknown, routesOf }
+}
+
+describe('parseUrl', () => {
+  it('keeps query values as written, still encoded', () => {
+    expect(parseUrl('/pages/a/a?data=%7B%22x%22%3A1%7D&id=3&flag')).toEqual({
+      route: 'pages/a/a',
+      query: { data: '%7B%22x%22%3A1%7D', id: '3', flag: '' },
+    })
+  })
+})
+
+describe('Navigator', () => {
+  it('opens, covers and uncovers pages with their lifecycle calls', () => {
+    const { nav, log, bind, routesOf } = setup()
+    nav.reLaunch('/pages/tab1/tab1')
+    bind()
+    nav.navigateTo('/pages/a/a?x=1')
+    bind()
+    nav.navigateTo('/pages/b/b')
+    bind()
+    expect(routesOf()).toEqual(['tab1', 'a', 'b'])
+    nav.navigateBack()
+    expect(routesOf()).toEqual(['tab1', 'a'])
+    expect(log).toEqual([
+      'tab11:load{}',
+      'tab11:show',
+      'tab11:hide',
+      'a2:load{"x":"1"}',
+      'a2:show',
+      'a2:hide',
+      'b3:load{}',
+      'b3:show',
+      'b3:unload',
+      'a2:show',
+    ])
+  })
+
+  it.each([
+    ['navigateTo', (n: Navigator) => n.navigateTo('/pages/zz/zz')],
+    ['redirectTo', (n: Navigator) => n.redirectTo('/pages/zz/zz')],
+    ['reLaunch', (n: Navigator) => n.reLaunch('/pages/zz/zz')],
+    ['switchTab', (n: Navigator) => n.switchTab('/pages/zz/zz')],
+  ])('%s to an unknown route reports it and changes nothing', (_, go) => {
+    const { nav, unknown, routesOf } = setup()
+    nav.reLaunch('/pages/tab1/tab1')
+    nav.navigateTo('/pages/a/a')
+    expect(go(nav)).toBe(false)
+    expect(unknown).toHaveBeenCalledTimes(1)
+    expect(routesOf()).toEqual(['tab1', 'a'])
+  })
+
+  it('switchTab closes stacked pages and keeps tab pages alive with their state', () => {
+    const { nav, log, bind, routesOf } = setup()
+    nav.reLaunch('/pages/tab1/tab1')
+    bind()
+    nav.navigateTo('/pages/a/a')
+    bind()
+    nav.switchTab('/pages/tab2/tab2')
+    bind()
+    expect(routesOf()).toEqual(['tab2'])
+    const tab1 = nav.tabs.get('pages/tab1/tab1')
+    nav.switchTab('/pages/tab1/tab1')
+    expect(nav.tabs.get('pages/tab1/tab1')).toBe(tab1)
+    expect(log.filter((l) => l.startsWith('a'))).toEqual(['a2:load{}', 'a2:show', 'a2:unload'])
+    expect(log.slice(-2)).toEqual(['tab23:hide', 'tab11:show'])
+  })
+
+  it('reLaunch unloads every page, tab pages too, and leaves one', () => {
+    const { nav, log, bind, routesOf } = setup()
+    nav.reLaunch('/pages/tab1/tab1')
+    bind()
+    nav.navigateTo('/pages/a/a')
+    bind()
+    nav.reLaunch('/pages/b/b')
+    bind()
+    expect(routesOf()).toEqual(['b'])
+    expect(nav.tabs.size).toBe(0)
+    expect(log).toContain('tab11:unload')
+    expect(log).toContain('a2:unload')
+  })
+
+  it('redirectTo replaces the top page', () => {
+    const { nav, bind, routesOf, log } = setup()
+    nav.reLaunch('/pages/tab1/tab1')
+    nav.navigateTo('/pages/a/a')
+    bind()
+    nav.redirectTo('/pages/b/b')
+    bind()
+    expect(routesOf()).toEqual(['tab1', 'b'])
+    expect(log).toContain('a2:unload')
+  })
+
+  it('going back from the only page does nothing', () => {
+    const { nav, routesOf } = setup()
+    nav.reLaunch('/pages/a/a')
+    expect(nav.navigateBack()).toBe(false)
+    expect(routesOf()).toEqual(['a'])
+  })
+
+  it('going back more pages than stacked stops at the bottom one', () => {
+    const { nav, routesOf } = setup()
+    nav.reLaunch('/pages/tab1/tab1')
+    nav.navigateTo('/pages/a/a')
+    nav.navigateTo('/pages/b/b')
+    nav.navigateBack(5)
+    expect(routesOf()).toEqual(['tab1'])
+  })
+
+  it('the app going to the background hides the top page and shows it again on return', () => {
+    const { nav, bind, log } = setup()
+    nav.reLaunch('/pages/a/a')
+    bind()
+    nav.appHide()
+    nav.appShow()
+    expect(log.slice(-2)).toEqual(['a1:hide', 'a1:show'])
+  })
+
+  it('a screen bound after it was covered is loaded but not shown', () => {
+    const { nav, bind, log } = setup()
+    nav.reLaunch('/pages/a/a')
+    nav.navigateTo('/pages/b/b')
+    bind()
+    expect(log).toEqual(['a1:load{}', 'b2:load{}', 'b2:show'])
+  })
+})

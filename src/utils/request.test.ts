@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest'
+import { classifyAnswer, refusalMessage } from './request'
+import { createTestContext, flush, ok } from '@/testing'
+
+describe('answer envelope', () => {
+  it.each([
+    [{ status: 200 }, 'success'],
+    [{ status: '200' }, 'success'],
+    [{ code: 200 }, 'success'],
+    [{ code: '200' }, 'refused'],
+    [{ status: 201 }, 'expired'],
+    [{ status: '201' }, 'expired'],
+    [{ code: 201 }, 'expired'],
+    [{ code: '201' }, 'refused'],
+    [{ status: 400, code: 200 }, 'success'],
+    [{ status: 500 }, 'refused'],
+    [{}, 'refused'],
+    [null, 'refused'],
+    ['oops', 'refused'],
+  ])('%j is %s', (body, outcome) => {
+    expect(classifyAnswer(body)).toBe(outcome)
+  })
+
+  it.each([
+    [{ msg: 'a', message: 'b', data: 'c' }, 'a'],
+    [{ msg: '', message: 'b', data: 'c' }, 'b'],
+    [{ data: 'c' }, 'c'],
+    [{ data: { x: 1 } }, ''],
+    [{}, ''],
+  ])('refusal text of %j is %j', (body, text) => {
+    expect(refusalMessage(body)).toBe(text)
+  })
+})
+
+describe('ApiClient', () => {
+  it('sends the token header even when empty, to BASE_URL + path, as JSON POST', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.script('/api/x', ok(1))
+    await ctx.api('/api/x', { a: 1 })
+    expect(fake.requests[0]).toMatchObject({ url: 'https://api.test/api/x', method: 'POST', headers: { token: '' }, data: { a: 1 } })
+    ctx.token.setToken('abc')
+    await ctx.api('/api/x')
+    expect(fake.requests[1].headers).toEqual({ token: 'abc' })
+  })
+
+  it('shows a refusal once and fails with the whole answer', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.script('/api/x', { status: 400, msg: '余额不足', data: null })
+    await expect(ctx.api('/api/x')).rejects.toEqual({ status: 400, msg: '余额不足', data: null })
+    expect(fake.toasts).toEqual([{ title: '余额不足', icon: 'none' }])
+  })
+
+  it('fails silently on a refusal without any text', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.script('/api/x', { status: 500 })
+    await expect(ctx.api('/api/x')).rejects.toBeTruthy()
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('on an expired session hides the indicator, drops the token, relaunches at login and never settles', async () => {
+    const { ctx, fake } = createTestContext()
+    ctx.token.setToken('old')
+    fake.nav.reLaunch('/pages/index/index')
+    fake.nav.navigateTo('/pages/notice/notice?id=1')
+    fake.script('/api/x', { code: 201 })
+    fake.ui.showLoading({ title: '加载中' })
+    const done = vi.fn()
+    const failed = vi.fn()
+    ctx.api('/api/x').then(done, failed)
+    await flush()
+    expect(fake.loading).toBeNull()
+    expect(ctx.token.getToken()).toBe('')
+    expect(fake.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(done).not.toHaveBeenCalled()
+    expect(failed).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('on no answer logs, fails with the message and shows nothing', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.script('/api/x', () => {
+      throw new Error('timeout')
+    })
+    await expect(ctx.api('/api/x')).rejects.toThrow('timeout')
+    expect(fake.toasts).toEqual([])
+    expect(fake.logs.length).toBe(1)
+  })
+})
+
+describe('ImageUploader', () => {
+  it('yields BASE_URL immediately followed by the stored path', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.uploadAnswers.push(JSON.stringify({ status: 200, data: '/uploads/a.png' }))
+    await expect(ctx.upload('blob:x')).resolves.toBe('https://api.test/uploads/a.png')
+    expect(fake.uploads[0]).toMatchObject({ url: 'https://api.test/commons/upimg', filePath: 'blob:x', name: 'file' })
+    expect(fake.uploads[0].headers).toBeUndefined()
+  })
+
+  it('fails when the answer carries no path, so no broken URL reaches a form', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.uploadAnswers.push(JSON.stringify({ status: 400, msg: '文件类型不支持' }))
+    await expect(ctx.upload('blob:x')).rejects.toThrow('文件类型不支持')
+  })
+})
+
+describe('CarDataClient', () => {
+  it('form-encodes to CAR_URL + path without a token and hands back the transport answer', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.script('/1467-1', { showapi_res_body: { data: [] } })
+    const res = await ctx.carData('/1467-1?appKey=K', {}, 'GET')
+    expect(res.data).toEqual({ showapi_res_body: { data: [] } })
+    expect(fake.requests[0]).toMatchObject({
+      url: 'https://car.test/1467-1?appKey=K',
+      method: 'GET',
+      form: true,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+  })
+})
