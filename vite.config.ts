@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1024 },
+  build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 1024 },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

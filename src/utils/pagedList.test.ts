@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { createPagedList } from './pagedList'
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('paged list', () => {
+  it('loads pages until a short one, then stops asking', async () => {
+    const asked: number[] = []
+    const l = createPagedList({ limit: 2, fetchPage: async (p) => (asked.push(p), p < 3 ? rows(p * 10, 2) : rows(p * 10, 1)) })
+    await l.reload()
+    await l.loadMore()
+    await l.loadMore()
+    await l.loadMore()
+    expect(asked).toEqual([1, 2, 3])
+    expect(l.state.list).toEqual([10, 11, 20, 21, 30])
+    expect(l.state.finished).toBe(true)
+  })
+
+  it('a reload drops an older page that answers late', async () => {
+    let release!: (v: number[]) => void
+    let call = 0
+    const l = createPagedList<number>({
+      limit: 1,
+      fetchPage: (p) => (++call === 2 ? new Promise((r) => (release = r)) : Promise.resolve([p * 100 + call])),
+    })
+    await l.reload()
+    const late = l.loadMore()
+    await l.reload()
+    release([999])
+    await late
+    expect(l.state.list).toEqual([103])
+  })
+
+  it('a failed page keeps the rows and can be tried again', async () => {
+    let fail = false
+    const l = createPagedList({ limit: 1, fetchPage: async (p) => { if (fail) throw new Error('x'); return [p] } })
+    await l.reload()
+    fail = true
+    await l.loadMore()
+    expect(l.state.status).toBe('error')
+    expect(l.state.list).toEqual([1])
+    fail = false
+    await l.loadMore()
+    expect(l.state.list).toEqual([1, 2])
+  })
+
+  it('is empty once a load answered nothing', async () => {
+    const l = createPagedList({ fetchPage: async () => [] })
+    await l.reload()
+    expect(l.isEmpty).toBe(true)
+  })
+})

@@ -1,0 +1,61 @@
+// A server list read page by page: pull-down reload, load more at the bottom, an empty state.
+// Answers that arrive after a newer reload started are dropped, so a slow old page never mixes
+// into a fresh list.
+
+import { reactive } from 'vue'
+
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T> {
+  /** one page of rows; throws when the call failed (its message was already shown) */
+  fetchPage(page: number, limit: number): Promise<T[]>
+  limit?: number
+}
+
+export interface PagedList<T> {
+  readonly state: { list: T[]; page: number; status: ListStatus; finished: boolean; refreshing: boolean }
+  /** starts again from page 1 */
+  reload(): Promise<void>
+  /** the next page, unless one is loading or the list is complete */
+  loadMore(): Promise<void>
+  readonly isEmpty: boolean
+}
+
+export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const limit = opts.limit ?? 10
+  const state = reactive({ list: [] as T[], page: 0, status: 'idle' as ListStatus, finished: false, refreshing: false })
+  let generation = 0
+
+  async function load(page: number) {
+    const mine = ++generation
+    state.status = 'loading'
+    try {
+      const rows = await opts.fetchPage(page, limit)
+      if (mine !== generation) return
+      state.list = (page === 1 ? rows : [...(state.list as T[]), ...rows]) as typeof state.list
+      state.page = page
+      state.finished = rows.length < limit
+      state.status = 'done'
+    } catch {
+      if (mine !== generation) return
+      state.status = 'error'
+    } finally {
+      if (mine === generation) state.refreshing = false
+    }
+  }
+
+  return {
+    state: state as PagedList<T>['state'],
+    reload: () => {
+      state.finished = false
+      return load(1)
+    },
+    loadMore: async () => {
+      if (state.status === 'loading' || state.finished) return
+      await load(state.page + 1)
+    },
+    get isEmpty() {
+      return state.status !== 'loading' && state.list.length === 0
+    },
+  }
+}
