@@ -32,7 +32,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', TZ: 'Asia/Shanghai', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', TZ: 'Asia/Shanghai', DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
