@@ -73,3 +73,13 @@ export const LOGIN_URL = '/pages/login/login'
 const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
 
 export const routeInfo = (route: string): RouteInfo | undefined => byRoute.get(route)
+
+/** The app's identity and window settings. */
+export const APP_INFO = {
+  name: 'Tavrelo代洗车',
+  description: 'Tavrelo代洗车',
+  versionName: '1.0.0',
+  versionCode: 100,
+  windowBackground: '#F8F8F8',
+  safeAreaColor: '#121411',
+} as const
