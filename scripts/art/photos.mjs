@@ -1,0 +1,279 @@
+// Demo photos for tests and the seed: sample documents of one fictional person and car,
+// and two visibly different cars photographed from the six condition-photo views.
+import { C, linear, radial, rng, svg, text } from './lib.mjs';
+import { carBack, carFront, carSide, PAINT } from './cars.mjs';
+
+const W = 800;
+const H = 600;
+
+function idNumber(first17) {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((s, d, i) => s + Number(d) * weights[i], 0);
+  return first17 + '10X98765432'[sum % 11];
+}
+
+const PERSON = {
+  name: '林小安',
+  sex: '女',
+  nation: '汉',
+  birth: '19900307',
+  address: '样本市安宁区示例路88号',
+  id: idNumber('11010119900307123'),
+};
+
+/** What each sample document says, in the field names a document reader reports. */
+export const DOCUMENTS = {
+  'id-front.jpg': {
+    姓名: PERSON.name, 性别: PERSON.sex, 民族: PERSON.nation, 出生: PERSON.birth, 住址: PERSON.address, 公民身份号码: PERSON.id,
+  },
+  'id-back.jpg': { 签发机关: '样本市公安局安宁分局', 签发日期: '20200307', 失效日期: '20400307' },
+  'driving-license-front.jpg': {
+    证号: PERSON.id, 姓名: PERSON.name, 性别: PERSON.sex, 国籍: '中国', 住址: PERSON.address, 出生日期: '1990-03-07',
+    初次领证日期: '2012-05-20', 准驾车型: 'C1', 有效期限: '2018-05-20至2028-05-20',
+  },
+  'driving-license-back.jpg': { 证号: PERSON.id, 姓名: PERSON.name, 档案编号: '110100123456', 记录: '无' },
+  'vehicle-license-front.jpg': {
+    号牌号码: '京A12345', 车辆类型: '小型轿车', 所有人: PERSON.name, 住址: PERSON.address, 使用性质: '非营运',
+    品牌型号: '塔维洛牌TV7150', 车辆识别代号: 'LTVS2021000012345', 发动机号码: 'TV15A08812', 注册日期: '2021-06-18', 发证日期: '2021-06-18',
+  },
+  'vehicle-license-back.jpg': {
+    号牌号码: '京A12345', 档案编号: '110100654321', 核定载人数: '5人', 总质量: '1620kg', 整备质量: '1280kg',
+    外廓尺寸: '4680×1810×1460mm', 检验记录: '检验有效期至2027年06月',
+  },
+};
+
+// ---------------------------------------------------------------- documents
+
+const desk = `<defs>${linear('dk', [[0, '#e8e4dc'], [1, '#d3cdc1']], { x2: 1, y2: 1 })}</defs><rect width="${W}" height="${H}" fill="url(#dk)"/>`;
+
+function card(id, tint, inner) {
+  const r = rng(id.length * 31);
+  const waves = Array.from({ length: 9 }, (_, i) => {
+    const y = 120 + i * 40;
+    const a = 10 + r() * 12;
+    return `<path d="M50 ${y}C200 ${y - a} 300 ${y + a} 450 ${y}S650 ${y - a} 750 ${y}" stroke="${tint[2]}" stroke-opacity="0.18" stroke-width="1.5" fill="none"/>`;
+  }).join('');
+  return `<defs>${linear(`${id}c`, [[0, tint[0]], [1, tint[1]]], { x2: 1, y2: 1 })}<clipPath id="${id}k"><rect x="50" y="83" width="700" height="434" rx="22"/></clipPath></defs>` +
+    `<rect x="56" y="93" width="700" height="434" rx="22" fill="#000" opacity="0.18"/>` +
+    `<rect x="50" y="83" width="700" height="434" rx="22" fill="url(#${id}c)"/>` +
+    `<g clip-path="url(#${id}k)">${waves}${inner}</g>`;
+}
+
+// The red "样本" mark, translucent so the fields under it stay readable.
+const stamp = (x, y, k = 0.75) =>
+  `<g transform="translate(${x} ${y}) rotate(-18) scale(${k})" opacity="0.5"><rect x="-120" y="-56" width="240" height="112" rx="14" fill="none" stroke="#d0342c" stroke-width="8"/>` +
+  text(0, 26, '样本', { size: 78, fill: '#d0342c', weight: 700, anchor: 'middle', extra: 'letter-spacing="18"' }) +
+  text(0, 80, 'SAMPLE', { size: 22, fill: '#d0342c', weight: 700, anchor: 'middle', extra: 'letter-spacing="8"' }) + '</g>';
+
+const seal = (x, y, word) =>
+  `<g transform="translate(${x} ${y})" opacity="0.75"><circle r="54" fill="none" stroke="#d0342c" stroke-width="4"/><circle r="46" fill="none" stroke="#d0342c" stroke-width="1.5"/>` +
+  text(0, 12, word, { size: 30, fill: '#d0342c', weight: 700, anchor: 'middle' }) + '</g>';
+
+const label = (x, y, s, size = 21) => text(x, y, s, { size, fill: '#3f7d8c' });
+const value = (x, y, s, size = 25) => text(x, y, s, { size, fill: '#1d1f1e' });
+const pair = (x, y, l, v, gap = 120, size = 24) => label(x, y, l) + value(x + gap, y, v, size);
+
+function portrait(x, y, w, h) {
+  const cx = x + w / 2;
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="6" fill="#dbe7ee"/>` +
+    `<path d="M${cx - 70} ${y + h}c0-50 30-74 70-74s70 24 70 74z" fill="${C.teal}"/>` +
+    `<rect x="${cx - 14}" y="${y + h * 0.55}" width="28" height="30" fill="#e6b48c"/>` +
+    `<ellipse cx="${cx}" cy="${y + h * 0.42}" rx="${w * 0.24}" ry="${h * 0.22}" fill="#f1c9a5"/>` +
+    `<path d="M${cx - w * 0.27} ${y + h * 0.46}c-6-${h * 0.3} 12-${h * 0.36} ${w * 0.27}-${h * 0.36}s${w * 0.3} ${h * 0.06} ${w * 0.27} ${h * 0.36}c-8-${h * 0.12}-18-${h * 0.16}-${w * 0.27}-${h * 0.16}s-${w * 0.2} ${h * 0.04}-${w * 0.27} ${h * 0.16}z" fill="#3a2d26"/>` +
+    `<circle cx="${cx - 14}" cy="${y + h * 0.44}" r="3" fill="#3a2d26"/><circle cx="${cx + 14}" cy="${y + h * 0.44}" r="3" fill="#3a2d26"/>` +
+    `<path d="M${cx - 10} ${y + h * 0.53}q10 6 20 0" stroke="#a4493f" stroke-width="3" fill="none" stroke-linecap="round"/>`;
+}
+
+const header = (title, en, fill) =>
+  `<rect x="50" y="83" width="700" height="74" fill="${fill}"/>` +
+  text(400, 126, title, { size: 32, fill: '#fff', weight: 700, anchor: 'middle', extra: 'letter-spacing="4"' }) +
+  text(400, 149, en, { size: 15, fill: '#fff', anchor: 'middle', extra: 'letter-spacing="3" fill-opacity="0.85"' });
+
+function documents() {
+  const idTint = ['#eef5f1', '#dcebe5', C.teal];
+  const d = DOCUMENTS;
+  const idFront = desk + card('idf', idTint,
+    pair(90, 165, '姓名', PERSON.name, 80, 30) +
+    pair(90, 222, '性别', PERSON.sex, 80) + pair(250, 222, '民族', PERSON.nation, 80) +
+    pair(90, 279, '出生', '1990 年 3 月 7 日', 80) +
+    label(90, 336, '住址') + value(170, 336, '样本市安宁区') + value(170, 372, '示例路88号') +
+    label(90, 462, '公民身份号码') + text(240, 464, PERSON.id, { size: 31, fill: '#1d1f1e', weight: 700, extra: 'letter-spacing="2"' }) +
+    portrait(530, 128, 180, 236)) + stamp(420, 178, 0.7);
+
+  const idBack = desk + card('idb', idTint,
+    `<g transform="translate(150 190)"><circle r="66" fill="#f4e3c4" stroke="${C.gold}" stroke-width="6"/><circle r="50" fill="none" stroke="${C.gold}" stroke-width="2"/>` +
+    text(0, 12, 'TVL', { size: 34, fill: C.goldDark, weight: 700, anchor: 'middle' }) + '</g>' +
+    text(290, 160, '样本证件 · 仅供测试', { size: 22, fill: '#3f7d8c' }) +
+    text(290, 232, '居民身份证', { size: 58, fill: '#1d1f1e', weight: 700, extra: 'letter-spacing="12"' }) +
+    pair(170, 392, '签发机关', d['id-back.jpg'].签发机关, 120) +
+    pair(170, 450, '有效期限', '2020.03.07-2040.03.07', 120)) + stamp(600, 318);
+
+  const dlTint = ['#f6f2e9', '#ebe3d2', C.gold];
+  const dlFront = desk + card('dlf', dlTint,
+    header('机动车驾驶证（样本）', "DRIVING LICENSE · SAMPLE", C.tealDark) +
+    pair(80, 200, '证号', PERSON.id, 70, 24) +
+    pair(80, 244, '姓名', PERSON.name, 70) + pair(300, 244, '性别', PERSON.sex, 60) + pair(430, 244, '国籍', '中国', 60) +
+    pair(80, 288, '住址', PERSON.address, 70) +
+    pair(80, 332, '出生日期', '1990-03-07', 110) +
+    pair(80, 376, '初次领证日期', '2012-05-20', 150) +
+    pair(80, 420, '准驾车型', 'C1', 110, 30) +
+    pair(80, 470, '有效期限', '2018-05-20 至 2028-05-20', 110) +
+    portrait(560, 196, 150, 196) + seal(640, 446, '样本')) + stamp(420, 398, 0.6);
+
+  const dlBack = desk + card('dlb', dlTint,
+    header('机动车驾驶证副页（样本）', 'DRIVING LICENSE DUPLICATE · SAMPLE', C.tealDark) +
+    pair(80, 206, '证号', PERSON.id, 70) + pair(80, 250, '姓名', PERSON.name, 70) +
+    pair(400, 250, '档案编号', d['driving-license-back.jpg'].档案编号, 110) +
+    label(80, 300, '记录') +
+    Array.from({ length: 4 }, (_, i) => `<path d="M80 ${330 + i * 44}H720" stroke="#b9ad94" stroke-width="1.5"/>`).join('') +
+    value(100, 362, '（样本证件，无记录）', 22)) + stamp(540, 430);
+
+  const vl = d['vehicle-license-front.jpg'];
+  const vlTint = ['#f1f4f6', '#dfe6ea', C.teal];
+  const vlFront = desk + card('vlf', vlTint,
+    header('机动车行驶证（样本）', 'VEHICLE LICENSE · SAMPLE', C.ink2) +
+    pair(80, 200, '号牌号码', vl.号牌号码, 110, 26) + pair(420, 200, '车辆类型', vl.车辆类型, 110) +
+    pair(80, 244, '所有人', vl.所有人, 110) +
+    pair(80, 288, '住址', vl.住址, 110) +
+    pair(80, 332, '使用性质', vl.使用性质, 110) + pair(420, 332, '品牌型号', vl.品牌型号, 110, 22) +
+    pair(80, 376, '车辆识别代号', vl.车辆识别代号, 150) +
+    pair(80, 420, '发动机号码', vl.发动机号码, 150) +
+    pair(80, 464, '注册日期', vl.注册日期, 110) + pair(420, 464, '发证日期', vl.发证日期, 110) +
+    seal(660, 420, '样本')) + stamp(620, 250, 0.7);
+
+  const vb = d['vehicle-license-back.jpg'];
+  const vlBack = desk + card('vlb', vlTint,
+    header('机动车行驶证副页（样本）', 'VEHICLE LICENSE DUPLICATE · SAMPLE', C.ink2) +
+    pair(80, 200, '号牌号码', vb.号牌号码, 110, 26) + pair(400, 200, '档案编号', vb.档案编号, 110) +
+    pair(80, 248, '核定载人数', vb.核定载人数, 130, 26) + pair(400, 248, '总质量', vb.总质量, 110) +
+    pair(80, 296, '整备质量', vb.整备质量, 130) + pair(400, 296, '核定载质量', '--', 130) +
+    pair(80, 344, '外廓尺寸', vb.外廓尺寸, 130) +
+    pair(80, 392, '准牵引总质量', '--', 150) +
+    pair(80, 460, '检验记录', vb.检验记录, 110) +
+    `<rect x="520" y="350" width="200" height="120" rx="8" fill="#fff" opacity="0.8"/>` +
+    `<g transform="translate(530 380) scale(0.45)">${carSide({ id: 'vlc' })}</g>`) + stamp(410, 392, 0.6);
+
+  return [
+    ['server/assets/demo/id-front.jpg', idFront],
+    ['server/assets/demo/id-back.jpg', idBack],
+    ['server/assets/demo/driving-license-front.jpg', dlFront],
+    ['server/assets/demo/driving-license-back.jpg', dlBack],
+    ['server/assets/demo/vehicle-license-front.jpg', vlFront],
+    ['server/assets/demo/vehicle-license-back.jpg', vlBack],
+  ];
+}
+
+// ---------------------------------------------------------------- car photos
+
+const CARS = {
+  a: { kind: 'sedan', paint: PAINT.teal, plate: '京A·12345', seat: '#cdb894', seatDark: '#a8946d', stitch: '#f2e6cc', dash: '#3b3f3e', trim: '#d9d4c8' },
+  b: { kind: 'suv', paint: PAINT.red, plate: '沪B·6K802', seat: '#2a2b2d', seatDark: '#151617', stitch: '#b3343c', dash: '#232425', trim: '#3a3a3c' },
+};
+
+function garage() {
+  return `<defs>${linear('gw', [[0, '#eceeec'], [1, '#d5d9d6']])}${linear('gf', [[0, '#b9bdba'], [1, '#9ea29f']])}</defs>` +
+    `<rect width="${W}" height="${H}" fill="url(#gw)"/><rect y="196" width="${W}" height="16" fill="${C.teal}" opacity="0.7"/>` +
+    `<rect y="420" width="${W}" height="180" fill="url(#gf)"/><path d="M0 420H800" stroke="#8f938f" stroke-width="3"/>` +
+    `<rect x="700" y="0" width="60" height="420" fill="#cfd3d0"/>` +
+    Array.from({ length: 6 }, (_, i) => `<path d="M700 ${320 + i * 16}l60-16v8l-60 16z" fill="${i % 2 ? '#242424' : '#e8c440'}"/>`).join('') +
+    `<path d="M40 600L150 420M760 600L650 420" stroke="#e8c440" stroke-width="10"/>`;
+}
+
+function outdoors() {
+  const r = rng(5);
+  const trees = Array.from({ length: 14 }, (_, i) => {
+    const x = i * 60 + r() * 30;
+    const rr = 34 + r() * 26;
+    return `<circle cx="${x.toFixed(0)}" cy="${(330 - rr * 0.6).toFixed(0)}" r="${rr.toFixed(0)}" fill="${i % 2 ? '#6fa86a' : '#5b9a5a'}"/>`;
+  }).join('');
+  return `<defs>${linear('os', [[0, '#a9d6f2'], [1, '#eaf5fb']])}${linear('oa', [[0, '#8d908e'], [1, '#6f7271']])}</defs>` +
+    `<rect width="${W}" height="${H}" fill="url(#os)"/>` +
+    `<ellipse cx="160" cy="90" rx="70" ry="22" fill="#fff" opacity="0.8"/><ellipse cx="590" cy="70" rx="90" ry="24" fill="#fff" opacity="0.7"/>` +
+    trees + `<rect y="330" width="${W}" height="70" fill="#f2efe8"/><path d="M0 330H800" stroke="#d9d3c6" stroke-width="4"/>` +
+    `<rect y="400" width="${W}" height="200" fill="url(#oa)"/><path d="M0 560H800" stroke="#fff" stroke-width="8" stroke-dasharray="60 40"/>`;
+}
+
+const vignette = `<defs>${radial('vg', [[0.6, '#000', 0], [1, '#000', 0.28]], { r: 0.75 })}</defs><rect width="${W}" height="${H}" fill="url(#vg)"/>`;
+
+function exterior(car, scene, view) {
+  const p = { kind: car.kind, paint: car.paint, id: `x${view}`, plate: car.plate };
+  const body = {
+    front: `<g transform="translate(100 205) scale(1.5)">${carFront(p)}</g>`,
+    back: `<g transform="translate(100 205) scale(1.5)">${carBack(p)}</g>`,
+    left: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
+    right: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
+  }[view];
+  // standing on the car's left, its nose points left: the whole view is the right one mirrored
+  const mirror = view === 'left' ? ` transform="translate(${W} 0) scale(-1 1)"` : '';
+  return svg(W, H, `<g${mirror}>${scene}${body}</g>${vignette}`);
+}
+
+function outsideView(id, x1, x2, top, bottom, car) {
+  return `<defs>${linear(id, [[0, car === CARS.a ? '#bfe3f2' : '#a9d6f2'], [1, '#eef6f8']])}</defs>` +
+    `<path d="M${x1} ${top}H${x2}L${x2 + 40} ${bottom}H${x1 - 40}Z" fill="url(#${id})"/>` +
+    `<path d="M${x1 - 40} ${bottom}L${x1 + 80} ${top + (bottom - top) * 0.55}H${x2 - 80}L${x2 + 40} ${bottom}Z" fill="${car === CARS.a ? '#a8b1ad' : '#6fa86a'}" opacity="0.7"/>`;
+}
+
+function frontSeats(car) {
+  const seat = (cx) =>
+    `<rect x="${cx - 58}" y="250" width="116" height="82" rx="30" fill="${car.seat}"/>` +
+    `<rect x="${cx - 22}" y="326" width="10" height="22" fill="#8a8d8b"/><rect x="${cx + 12}" y="326" width="10" height="22" fill="#8a8d8b"/>` +
+    `<path d="M${cx - 115} 600V400c0-40 30-60 70-60h90c40 0 70 20 70 60v200z" fill="${car.seat}"/>` +
+    `<path d="M${cx - 80} 600V410c0-24 18-36 44-36h72c26 0 44 12 44 36v190" fill="none" stroke="${car.stitch}" stroke-width="3" stroke-dasharray="8 6"/>` +
+    `<path d="M${cx - 115} 470h230" stroke="${car.seatDark}" stroke-width="4"/>`;
+  return svg(W, H,
+    `<rect width="${W}" height="${H}" fill="${car.trim}"/>` + outsideView('fo', 170, 630, 70, 300, car) +
+    `<path d="M0 0H170L100 300H0Z" fill="${car.dash}" opacity="0.85"/><path d="M800 0H630L700 300H800Z" fill="${car.dash}" opacity="0.85"/>` +
+    `<path d="M40 300C200 282 600 282 760 300L780 400H20Z" fill="${car.dash}"/>` +
+    `<rect x="355" y="300" width="90" height="56" rx="8" fill="#111"/><rect x="362" y="307" width="76" height="42" rx="4" fill="${C.teal}" opacity="0.55"/>` +
+    `<rect x="150" y="322" width="60" height="14" rx="7" fill="#1a1b1c"/><rect x="590" y="322" width="60" height="14" rx="7" fill="#1a1b1c"/>` +
+    `<ellipse cx="250" cy="360" rx="88" ry="72" fill="none" stroke="#1a1b1c" stroke-width="18"/>` +
+    `<rect x="370" y="420" width="60" height="180" rx="10" fill="${car.dash}"/><circle cx="400" cy="450" r="16" fill="#9ea4a2"/>` +
+    seat(245) + seat(555) + vignette);
+}
+
+function backSeats(car) {
+  const head = (cx) => `<rect x="${cx - 52}" y="168" width="104" height="66" rx="24" fill="${car.seat}"/>` +
+    `<rect x="${cx - 18}" y="228" width="8" height="18" fill="#8a8d8b"/><rect x="${cx + 10}" y="228" width="8" height="18" fill="#8a8d8b"/>`;
+  return svg(W, H,
+    `<rect width="${W}" height="${H}" fill="${car.trim}"/>` + outsideView('bo', 190, 610, 40, 160, car) +
+    `<path d="M0 0H190L150 170H0Z" fill="${car.dash}" opacity="0.6"/><path d="M800 0H610L650 170H800Z" fill="${car.dash}" opacity="0.6"/>` +
+    `<rect x="120" y="160" width="560" height="26" rx="8" fill="${car.dash}"/>` +
+    head(220) + head(400) + head(580) +
+    `<rect x="110" y="240" width="580" height="230" rx="40" fill="${car.seat}"/>` +
+    `<path d="M303 250V466M497 250V466" stroke="${car.seatDark}" stroke-width="5"/>` +
+    `<path d="M140 270H670M140 440H670" stroke="${car.stitch}" stroke-width="3" stroke-dasharray="8 6"/>` +
+    `<rect x="90" y="455" width="620" height="105" rx="30" fill="${car.seatDark}"/><rect x="100" y="452" width="600" height="80" rx="30" fill="${car.seat}"/>` +
+    `<path d="M180 200L230 470M620 200L570 470" stroke="#4a4d4c" stroke-width="7"/>` +
+    `<path d="M0 170H90V600H0Z" fill="${car.dash}"/><path d="M800 170H710V600H800Z" fill="${car.dash}"/>` +
+    `<rect y="560" width="${W}" height="40" fill="#1a1b1c"/>` + vignette);
+}
+
+function cover(car) {
+  return svg(W, H,
+    `<defs>${linear('cv', [[0, '#e9f4f6'], [1, '#cfe6eb']])}${radial('cg', [[0, C.goldLight, 0.7], [1, C.goldLight, 0]])}${linear('cf', [[0, '#dfe8e9'], [1, '#f6f8f7']])}</defs>` +
+    `<rect width="${W}" height="${H}" fill="url(#cv)"/><ellipse cx="400" cy="300" rx="340" ry="220" fill="url(#cg)"/>` +
+    `<rect y="420" width="${W}" height="180" fill="url(#cf)"/>` +
+    `<g transform="translate(60 142) scale(1.7)">${carSide({ kind: car.kind, paint: car.paint, id: 'cvc' })}</g>` +
+    `<g transform="translate(60 704) scale(1.7 -1.7)" opacity="0.12">${carSide({ kind: car.kind, paint: car.paint, id: 'cvr', shadow: false })}</g>` +
+    text(60, 80, 'Tavrelo', { size: 34, fill: C.gold, weight: 700 }) + `<rect x="62" y="94" width="40" height="4" rx="2" fill="${C.teal2}"/>`);
+}
+
+export const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats'];
+
+function carPhotos() {
+  const out = [];
+  for (const [key, car] of Object.entries(CARS)) {
+    const scene = key === 'a' ? garage() : outdoors();
+    for (const view of VIEWS) {
+      const art = view === 'front-seats' ? frontSeats(car) : view === 'back-seats' ? backSeats(car) : exterior(car, scene, view);
+      out.push([`server/assets/demo/car-${key}-${view}.jpg`, art]);
+    }
+  }
+  out.push(['server/assets/demo/car-a-cover.jpg', cover(CARS.a)]);
+  return out;
+}
+
+export function photos() {
+  return [...documents().map(([p, body]) => [p, svg(W, H, body)]), ...carPhotos()];
+}

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { migrate, openDb } from './db'
+import { Refusal } from './http'
+import { routes } from './routes'
+import { seed } from './seed'
+import { post, testApp } from './testing'
+
+const open: FastifyInstance[] = []
+const make = async (opts: Parameters<typeof testApp>[0] = {}) => {
+  const app = await testApp(opts)
+  open.push(app)
+  return app
+}
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((a) => a.close()))
+})
+
+describe('SANDBOX=0', () => {
+  it('removes every /sandbox/ route and keeps the rest', async () => {
+    const app = await make({ sandbox: false })
+    for (const [method, url] of [
+      ['POST', '/sandbox/user'],
+      ['POST', '/sandbox/credit'],
+      ['GET', '/sandbox/sms?phone=13800000000'],
+      ['POST', '/sandbox/next/sms'],
+      ['GET', `/sandbox/pay/${'0'.repeat(32)}`],
+    ] as const) {
+      expect((await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404)
+    }
+    expect((await post(app, '/api/phone_code', { phone: '13800000000' })).status).toBe(200)
+  })
+
+  it('refuses to start when a route file slips a /sandbox/ route past sandboxRoutes', async () => {
+    routes.push(async (app) => {
+      app.get('/sandbox/stray', async () => 'x')
+    })
+    try {
+      await expect(testApp({ sandbox: false })).rejects.toThrow(/SANDBOX=0/)
+    } finally {
+      routes.pop()
+    }
+  })
+})
+
+describe('errors', () => {
+  const faulty = async () => {
+    const app = buildApp({ inMemory: true })
+    open.push(app)
+    app.post('/test/fault', async () => {
+      throw new Error('SQLITE_CONSTRAINT: secret table detail')
+    })
+    app.post('/test/refusal', async () => {
+      throw new Refusal('余额不足')
+    })
+    app.post('/test/schema', { schema: { body: { type: 'object', required: ['phone'], properties: { page: { type: 'integer' } } } } }, async () => 'ok')
+    await app.ready()
+    return app
+  }
+
+  it('answers an unexpected fault as busy, without its details, on HTTP 200', async () => {
+    const app = await faulty()
+    const res = await app.inject({ method: 'POST', url: '/test/fault', payload: {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 500, msg: '服务器繁忙' })
+  })
+
+  it.each([
+    ['/test/refusal', {}, '余额不足'],
+    ['/test/schema', {}, '缺少参数：phone'],
+    ['/test/schema', { phone: '1', page: 'two' }, '参数格式错误：page'],
+  ])('answers %s %j as a refusal', async (url, payload, msg) => {
+    const app = await faulty()
+    const res = await app.inject({ method: 'POST', url, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 400, msg })
+  })
+
+  it('answers broken JSON as a refusal and empty JSON as an empty record', async () => {
+    const app = await make()
+    const broken = await app.inject({ method: 'POST', url: '/api/phone_code', payload: '{"phone":', headers: { 'content-type': 'application/json' } })
+    expect(broken.json()).toEqual({ status: 400, msg: '请求格式错误' })
+    const empty = await app.inject({ method: 'POST', url: '/api/index/config', payload: '', headers: { 'content-type': 'application/json' } })
+    expect(empty.json().status).toBe(200)
+  })
+
+  it('answers an unknown path with 404', async () => {
+    const app = await make()
+    const res = await app.inject({ method: 'POST', url: '/api/nothing', payload: {} })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ status: 404, msg: '接口不存在' })
+  })
+})
+
+describe('database', () => {
+  it('keeps data across restarts and applies each migration once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrelo-db-'))
+    try {
+      const first = buildApp({ dataDir: dir })
+      await first.ready()
+      seed(first.db)
+      await first.close()
+      const second = buildApp({ dataDir: dir })
+      await second.ready()
+      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(migrate(second.db)).toEqual([])
+      expect((await post(second, '/api/index/home', { type: 1 })).result.nocie.length).toBeGreaterThan(0)
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('applies new migrations in list order and refuses a duplicate id', () => {
+    const db = openDb(':memory:')
+    expect(migrate(db, [{ id: 'x-1', sql: 'CREATE TABLE x (a INTEGER)' }, { id: 'x-2', sql: 'ALTER TABLE x ADD COLUMN b TEXT' }])).toEqual(['x-1', 'x-2'])
+    expect(() => migrate(db, [{ id: 'y', sql: '' }, { id: 'y', sql: '' }])).toThrow(/duplicate/)
+    db.close()
+  })
+})

@@ -1,0 +1,52 @@
+// Builds the server without listening: `main.ts` serves it, tests drive it with `app.inject`.
+
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { loadConfig, type ServerConfig } from './config'
+import { openDb } from './db'
+import { installHttp } from './http'
+import { routes, sandboxRoutes } from './routes'
+
+export interface BuildOptions {
+  /** where the database and uploads live; default DATA_DIR */
+  dataDir?: string
+  /** a throwaway database (and, without `dataDir`, a throwaway uploads folder removed on close) */
+  inMemory?: boolean
+  /** default SANDBOX */
+  sandbox?: boolean
+  logger?: boolean
+  /** overrides of the environment's settings */
+  config?: Partial<ServerConfig>
+}
+
+export const DB_FILE = 'tavrelo.db'
+
+export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const base = { ...loadConfig(), ...opts.config }
+  const scratch = opts.inMemory && !opts.dataDir ? mkdtempSync(join(tmpdir(), 'tavrelo-')) : undefined
+  const dataDir = resolve(scratch ?? opts.dataDir ?? base.dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const config: ServerConfig = { ...base, dataDir, sandbox: opts.sandbox ?? base.sandbox }
+  const db = openDb(opts.inMemory ? ':memory:' : join(dataDir, DB_FILE))
+
+  // the log is for faults and the SMS codes; one line per request would bury them
+  const app = Fastify({ logger: opts.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  installHttp(app)
+
+  // A /sandbox/ route outside sandboxRoutes would survive SANDBOX=0: refuse to start instead.
+  app.addHook('onRoute', (route) => {
+    if (!config.sandbox && route.url.startsWith('/sandbox')) throw new Error(`${route.url} registered with SANDBOX=0`)
+  })
+  for (const plugin of routes) app.register(plugin)
+  if (config.sandbox) for (const plugin of sandboxRoutes) app.register(plugin)
+
+  app.addHook('onClose', async () => {
+    db.close()
+    if (scratch) rmSync(scratch, { recursive: true, force: true })
+  })
+  return app
+}

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { hashToken } from '../repo/sessions'
+import { lastCode } from '../sandbox/sms'
+import { login, post, testApp } from '../testing'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2025-03-01T10:00:00+08:00'))
+  app = await testApp({ config: { sessionTtlHours: 1 } })
+})
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
+
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+describe('sessions', () => {
+  it.each([
+    ['no token header', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-session'],
+  ])('answers 201 for %s', async (_case, token) => {
+    expect(await post(app, '/api/index/user_info', {}, token)).toEqual({ status: 201, msg: '请先登录' })
+  })
+
+  it('answers 201 once the session has expired', async () => {
+    const token = await login(app)
+    expect((await post(app, '/api/index/user_info', {}, token)).status).toBe(200)
+    later(3600_000)
+    expect((await post(app, '/api/index/user_info', {}, token)).status).toBe(201)
+  })
+
+  it('creates the account on first login and finds it again on the next', async () => {
+    const first = await login(app, '13912345678')
+    later(61_000)
+    const second = await login(app, '+8613912345678')
+    const a = await post(app, '/api/index/user_info', {}, first)
+    const b = await post(app, '/api/index/user_info', {}, second)
+    expect(a.data.id).toBe(b.data.id)
+    expect(a.data.phone).toBe('13912345678')
+    expect(first).not.toBe(second)
+  })
+
+  it('answers the login with a long random token that is stored only as its hash', async () => {
+    await post(app, '/api/phone_code', { phone: '13900000001' })
+    const res = await post(app, '/api/login', { phone: '13900000001', code: lastCode(app.db, '13900000001'), type: 1 })
+    const { accessToken, userInfo } = res.result
+    expect(Buffer.from(accessToken, 'base64url').length).toBeGreaterThanOrEqual(16)
+    expect(userInfo.phone).toBe('13900000001')
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    expect(stored).toEqual([hashToken(accessToken)])
+    expect(JSON.stringify(app.db.prepare('SELECT * FROM sessions').all())).not.toContain(accessToken)
+  })
+})
+
+describe('phone codes', () => {
+  it.each([
+    ['13800000000', 200],
+    ['8613800000000', 200],
+    ['+8613800000000', 200],
+    ['12800000000', '手机号格式错误'],
+    ['1380000000', '手机号格式错误'],
+    ['+13800000000', '手机号格式错误'],
+    ['', '请输入手机号'],
+  ])('applies the phone rule to %j', async (phone, expected) => {
+    const res = await post(app, '/api/phone_code', { phone })
+    if (expected === 200) expect(res.status).toBe(200)
+    else expect(res).toEqual({ status: 400, msg: expected })
+  })
+
+  it('sends at most one code per phone per minute', async () => {
+    expect((await post(app, '/api/phone_code', { phone: '13800000001' })).status).toBe(200)
+    later(59_000)
+    expect(await post(app, '/api/phone_code', { phone: '13800000001' })).toEqual({ status: 400, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await post(app, '/api/phone_code', { phone: '13800000002' })).status).toBe(200)
+    later(1_000)
+    expect((await post(app, '/api/phone_code', { phone: '13800000001' })).status).toBe(200)
+  })
+
+  it('voids the code after five wrong tries, even for the right code', async () => {
+    await post(app, '/api/phone_code', { phone: '13800000001' })
+    const code = lastCode(app.db, '13800000001')!
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) {
+      expect(await post(app, '/api/login', { phone: '13800000001', code: wrong, type: 1 })).toEqual({ status: 400, msg: '验证码错误' })
+    }
+    expect(await post(app, '/api/login', { phone: '13800000001', code, type: 1 })).toEqual({ status: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('takes the right code after fewer than five wrong tries, once', async () => {
+    await post(app, '/api/phone_code', { phone: '13800000001' })
+    const code = lastCode(app.db, '13800000001')!
+    for (let i = 0; i < 4; i++) await post(app, '/api/login', { phone: '13800000001', code: code === '000000' ? '1' : '0', type: 1 })
+    expect((await post(app, '/api/login', { phone: '13800000001', code, type: 1 })).status).toBe(200)
+    expect((await post(app, '/api/login', { phone: '13800000001', code, type: 1 })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('expires a code after five minutes', async () => {
+    await post(app, '/api/phone_code', { phone: '13800000001' })
+    const code = lastCode(app.db, '13800000001')
+    later(5 * 60_000)
+    expect(await post(app, '/api/login', { phone: '13800000001', code, type: 1 })).toEqual({ status: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('refuses a login without a code or without any code sent', async () => {
+    expect((await post(app, '/api/login', { phone: '13800000001', code: '', type: 1 })).msg).toBe('请输入验证码')
+    expect((await post(app, '/api/login', { phone: '13800000001', code: '123456', type: 1 })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('keeps the code only as a hash', async () => {
+    await post(app, '/api/phone_code', { phone: '13800000001' })
+    const row = JSON.stringify(app.db.prepare('SELECT * FROM sms_codes').get())
+    expect(row).not.toContain(`"${lastCode(app.db, '13800000001')}"`)
+  })
+})
+
+describe('user_info', () => {
+  it('answers every profile field, money in yuan', async () => {
+    const token = await login(app)
+    app.db.prepare('UPDATE users SET money = 1250, shouyi = 5 WHERE phone = ?').run('13900000001')
+    const { data } = await post(app, '/api/index/user_info', {}, token)
+    expect(data).toEqual({
+      id: expect.any(Number),
+      nickname: '',
+      image: '',
+      phone: '13900000001',
+      money: 12.5,
+      shouru: 0,
+      zhichu: 0,
+      shouyi: 0.05,
+      auth: 0,
+      id_card_type: 1,
+      real_name: '',
+      card: '',
+      card_image: '',
+      card_image1: '',
+      driving_license: '',
+      driving_license1: '',
+      audit: -1,
+      ramrk: '',
+    })
+  })
+})
+
+it('reads form-encoded bodies like JSON ones', async () => {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/phone_code',
+    payload: 'phone=13800000009',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  expect(res.json().status).toBe(200)
+  expect(lastCode(app.db, '13800000009')).toMatch(/^\d{6}$/)
+})

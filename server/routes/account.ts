@@ -1,0 +1,51 @@
+// Login by phone number and SMS code, and the current user's profile.
+
+import type { FastifyInstance } from 'fastify'
+import { ok, okResult, params, Refusal, requireUser } from '../http'
+import { normalizePhone } from '../phone'
+import { createSession } from '../repo/sessions'
+import { checkCode, resendWait, storeCode } from '../repo/smsCodes'
+import { findOrCreateUser, toProfile } from '../repo/users'
+import { deliverCode, nextCode } from '../sandbox/sms'
+
+/** The account phone from a parameter, or the refusal the login screen would show itself. */
+export function requirePhone(value: unknown): string {
+  if (value === undefined || value === null || value === '') throw new Refusal('请输入手机号')
+  const phone = normalizePhone(value)
+  if (!phone) throw new Refusal('手机号格式错误')
+  return phone
+}
+
+export default async function account(app: FastifyInstance) {
+  const { db, config } = app
+
+  app.post('/api/phone_code', async (req) => {
+    const phone = requirePhone(params(req).phone)
+    if (resendWait(db, phone) > 0) throw new Refusal('验证码发送过于频繁，请稍后再试')
+    const code = nextCode(db)
+    storeCode(db, phone, code)
+    deliverCode(db, req.log, { phone, code, outbox: config.sandbox })
+    return ok(null)
+  })
+
+  // A phone seen for the first time becomes an account here: there is no separate registration.
+  app.post('/api/login', async (req) => {
+    const p = params(req)
+    const phone = requirePhone(p.phone)
+    const code = typeof p.code === 'string' || typeof p.code === 'number' ? String(p.code).trim() : ''
+    if (!code) throw new Refusal('请输入验证码')
+    const ttl = config.sessionTtlHours * 3600_000
+    const result = db.transaction(() => {
+      const check = checkCode(db, phone, code)
+      if (check === 'void') return '验证码已失效，请重新获取'
+      if (check === 'wrong') return '验证码错误'
+      const { user } = findOrCreateUser(db, phone)
+      return { accessToken: createSession(db, user.id, ttl), userInfo: toProfile(user) }
+    })()
+    // refused outside the transaction, so a wrong try stays counted
+    if (typeof result === 'string') throw new Refusal(result)
+    return okResult(result)
+  })
+
+  app.post('/api/index/user_info', { preHandler: requireUser }, async (req) => ok(toProfile(req.user)))
+}

@@ -1,0 +1,17 @@
+// Every route plugin of the server, one per service group. A new group is a file beside this one
+// exporting `default async function (app: FastifyInstance)`, plus one line below.
+
+import type { FastifyInstance } from 'fastify'
+import account from './account'
+import assets from './assets'
+import content from './content'
+import map from './map'
+import sandbox from './sandbox'
+import upload from './upload'
+
+export type RoutePlugin = (app: FastifyInstance) => Promise<void>
+
+export const routes: RoutePlugin[] = [account, content, upload, map, assets]
+
+/** Registered only in sandbox mode. Everything under /sandbox/ belongs here and nowhere else. */
+export const sandboxRoutes: RoutePlugin[] = [sandbox]

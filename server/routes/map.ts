@@ -1,0 +1,39 @@
+// The map service the app calls at MAP_SERVICE_URL ('/mapapi'): an outside party, so it answers in
+// its own shape (status '1'/'0'), not in the REST envelope, and knows only its key.
+
+import type { FastifyInstance } from 'fastify'
+import { drivingRoute, parseLngLat, placeSearch, reverseGeocode } from '../sandbox/map'
+
+const BAD_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+const BAD_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+const OK = { status: '1', info: 'OK', infocode: '10000' }
+
+type Query = Record<string, string | undefined>
+
+export default async function map(app: FastifyInstance) {
+  const { mapKey } = app.config
+
+  app.addHook('preHandler', async (req, reply) => {
+    if ((req.query as Query).key !== mapKey) return reply.send(BAD_KEY)
+  })
+
+  app.get('/mapapi/v3/direction/driving', async (req) => {
+    const q = req.query as Query
+    const origin = parseLngLat(q.origin)
+    const destination = parseLngLat(q.destination)
+    if (!origin || !destination) return BAD_PARAMS
+    return { ...OK, count: '1', route: drivingRoute(origin, destination) }
+  })
+
+  app.get('/mapapi/v3/geocode/regeo', async (req) => {
+    const at = parseLngLat((req.query as Query).location)
+    if (!at) return BAD_PARAMS
+    return { ...OK, regeocode: reverseGeocode(at) }
+  })
+
+  app.get('/mapapi/v3/place/text', async (req) => {
+    const q = req.query as Query
+    const pois = placeSearch(q.keywords ?? '', q.city ?? '')
+    return { ...OK, count: String(pois.length), pois }
+  })
+}
