@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     // component tests opt in with a `// @vitest-environment happy-dom` line
     pool: 'threads',
+    // vant's per-component style entries import CSS, which only Vite's pipeline can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,5 @@
+import TimePickTwo from './TimePickTwo.vue'
+
+export { TimePickTwo }
+export default TimePickTwo
+export { timePickTwoProps, type TimePickTwoProps } from './types'

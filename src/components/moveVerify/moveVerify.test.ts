@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import MoveVerify from './moveVerify.vue'
+
+// a track of 350 px and a knob of 60: the knob's last position is 290
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const width = this.classList.contains('move-vertify__knob') ? 60 : 350
+    return { width, height: 40, top: 0, left: 0, right: width, bottom: 40, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+  })
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+async function mounted() {
+  const w = mount(MoveVerify)
+  await flushPromises()
+  return w
+}
+type Slider = Awaited<ReturnType<typeof mounted>>
+
+const knobAt = (w: Slider) => /translateX\((-?[\d.]+)px\)/.exec(w.find('.move-vertify__knob').attributes('style') ?? '')?.[1]
+
+async function slide(w: Slider, dx: number) {
+  const knob = w.find('.move-vertify__knob')
+  await knob.trigger('touchstart', { touches: [{ clientX: 20 }] })
+  await knob.trigger('touchmove', { touches: [{ clientX: 20 + dx }] })
+  await knob.trigger('touchend', { touches: [], changedTouches: [{ clientX: 20 + dx }] })
+  await flushPromises()
+}
+
+describe('moveVerify', () => {
+  it('shows its tip, by default 已到达车辆位置', async () => {
+    expect((await mounted()).text()).toBe('已到达车辆位置')
+    expect(mount(MoveVerify, { props: { tip: '确认还车' } }).text()).toBe('确认还车')
+  })
+
+  it('a release at 289 confirms and locks the knob at the end', async () => {
+    const w = await mounted()
+    await slide(w, 289)
+    expect(w.emitted('vertify')).toEqual([[true]])
+    expect(knobAt(w)).toBe('289')
+    expect(w.find('.move-vertify__knob').classes()).toContain('is-done')
+    await slide(w, -200)
+    expect(knobAt(w)).toBe('289')
+    expect(w.emitted('vertify')).toHaveLength(1)
+  })
+
+  it('a release at 288 springs back and reports false', async () => {
+    const w = await mounted()
+    await slide(w, 288)
+    expect(w.emitted('vertify')).toEqual([[false]])
+    expect(knobAt(w)).toBe('0')
+    await slide(w, 500)
+    expect(w.emitted('vertify')).toEqual([[false], [true]])
+  })
+
+  it('a tap on the knob emits nothing', async () => {
+    const w = await mounted()
+    await slide(w, 0)
+    await w.find('.move-vertify').trigger('touchend')
+    expect(w.emitted('vertify')).toBeUndefined()
+  })
+
+  it('handleChange puts the knob back at once and re-arms it after 1000 ms', async () => {
+    vi.useFakeTimers()
+    const w = await mounted()
+    await slide(w, 300)
+    ;(w.vm as unknown as { handleChange(): void }).handleChange()
+    await w.vm.$nextTick()
+    expect(knobAt(w)).toBe('0')
+    await slide(w, 300)
+    expect(w.emitted('vertify')).toEqual([[true]])
+    vi.advanceTimersByTime(1000)
+    await slide(w, 300)
+    expect(w.emitted('vertify')).toEqual([[true], [true]])
+  })
+
+  it('stops its re-arm timer when it goes away', async () => {
+    vi.useFakeTimers()
+    const w = await mounted()
+    ;(w.vm as unknown as { handleChange(): void }).handleChange()
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a mouse drags it too', async () => {
+    const w = await mounted()
+    await w.find('.move-vertify__knob').trigger('mousedown', { button: 0, clientX: 10 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 400 }))
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    expect(w.emitted('vertify')).toEqual([[true]])
+  })
+})

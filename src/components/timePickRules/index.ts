@@ -1,0 +1,8 @@
+export * from './columns'
+export * from './checks'
+export * from './texts'
+export * from './defaults'
+export { periodProps } from './props'
+export { useRefusalToast } from './useRefusalToast'
+export { useRangeSheet, type RangeSheetOptions, type SheetEmit } from './useRangeSheet'
+export { default as RangeSheet } from './RangeSheet.vue'
