@@ -91,6 +91,15 @@ function faceOutline(kind) {
   return { roof, waist, bottom: tall ? 222 : 214, tall };
 }
 
+const faceDefs = (id, paint) =>
+  `<defs>${linear(`${id}b`, [[0, paint.light], [0.5, paint.body], [1, paint.dark]])}${linear(`${id}g`, [[0, '#6f92a0'], [1, C.glass]])}</defs>`;
+
+const cabin = (id, roof, waist) =>
+  `<path d="M80 ${waist}L112 ${roof + 12}C116 ${roof + 2} 122 ${roof} 132 ${roof}L268 ${roof}C278 ${roof} 284 ${roof + 2} 288 ${roof + 12}L320 ${waist}Z" fill="url(#${id}b)"/>`;
+
+const lowerBody = (id, waist, bottom) =>
+  `<path d="M30 ${bottom - 10}L30 ${waist + 22}C30 ${waist + 6} 42 ${waist - 2} 62 ${waist - 4}L338 ${waist - 4}C358 ${waist - 2} 370 ${waist + 6} 370 ${waist + 22}L370 ${bottom - 10}C370 ${bottom - 4} 364 ${bottom} 356 ${bottom}L44 ${bottom}C36 ${bottom} 30 ${bottom - 4} 30 ${bottom - 10}Z" fill="url(#${id}b)"/>`;
+
 function tyres(bottom) {
   return `<rect x="44" y="${bottom - 30}" width="54" height="${250 - bottom + 30}" rx="10" fill="#1c201f"/>` +
     `<rect x="302" y="${bottom - 30}" width="54" height="${250 - bottom + 30}" rx="10" fill="#1c201f"/>`;
@@ -103,16 +112,16 @@ function plateBox(x, y, label) {
 
 export function carFront({ kind = 'sedan', paint = PAINT.teal, id = 'f', plate = '京A·12345' } = {}) {
   const { roof, waist, bottom, tall } = faceOutline(kind);
-  const defs = `<defs>${linear(`${id}b`, [[0, paint.light], [0.5, paint.body], [1, paint.dark]])}${linear(`${id}g`, [[0, '#6f92a0'], [1, C.glass]])}</defs>`;
+  const defs = faceDefs(id, paint);
   const hl = (x, dir) => `<path d="M${x} ${waist + 14}L${x + dir * 74} ${waist + 20}L${x + dir * 70} ${waist + 40}L${x + dir * 4} ${waist + 36}Z" fill="#fff6dc" stroke="${paint.dark}" stroke-width="2"/>`;
   const grilleTop = waist + 22;
   const slats = Array.from({ length: tall ? 5 : 4 }, (_, i) => `<line x1="150" y1="${grilleTop + 8 + i * 8}" x2="250" y2="${grilleTop + 8 + i * 8}" stroke="#59605f" stroke-width="3"/>`).join('');
   return defs + `<ellipse cx="200" cy="246" rx="190" ry="6" fill="#000" opacity="0.22"/>` + tyres(bottom) +
-    `<path d="M80 ${waist}L112 ${roof + 12}C116 ${roof + 2} 122 ${roof} 132 ${roof}L268 ${roof}C278 ${roof} 284 ${roof + 2} 288 ${roof + 12}L320 ${waist}Z" fill="url(#${id}b)"/>` +
+    cabin(id, roof, waist) +
     `<path d="M96 ${waist - 6}L122 ${roof + 16}C125 ${roof + 10} 129 ${roof + 8} 136 ${roof + 8}L264 ${roof + 8}C271 ${roof + 8} 275 ${roof + 10} 278 ${roof + 16}L304 ${waist - 6}Z" fill="url(#${id}g)"/>` +
     `<path d="M140 ${roof + 10}L120 ${waist - 8}" stroke="#fff" stroke-opacity="0.18" stroke-width="10"/>` +
     `<ellipse cx="66" cy="${waist - 6}" rx="16" ry="10" fill="${paint.dark}"/><ellipse cx="334" cy="${waist - 6}" rx="16" ry="10" fill="${paint.dark}"/>` +
-    `<path d="M30 ${bottom - 10}L30 ${waist + 22}C30 ${waist + 6} 42 ${waist - 2} 62 ${waist - 4}L338 ${waist - 4}C358 ${waist - 2} 370 ${waist + 6} 370 ${waist + 22}L370 ${bottom - 10}C370 ${bottom - 4} 364 ${bottom} 356 ${bottom}L44 ${bottom}C36 ${bottom} 30 ${bottom - 4} 30 ${bottom - 10}Z" fill="url(#${id}b)"/>` +
+    lowerBody(id, waist, bottom) +
     hl(44, 1) + hl(356, -1) +
     `<rect x="140" y="${grilleTop}" width="120" height="${tall ? 50 : 40}" rx="10" fill="#2b302f"/>${slats}` +
     `<circle cx="200" cy="${grilleTop + (tall ? 25 : 20)}" r="7" fill="${C.gold}"/>` +
@@ -122,15 +131,15 @@ export function carFront({ kind = 'sedan', paint = PAINT.teal, id = 'f', plate =
 
 export function carBack({ kind = 'sedan', paint = PAINT.teal, id = 'r', plate = '京A·12345' } = {}) {
   const { roof, waist, bottom, tall } = faceOutline(kind);
-  const defs = `<defs>${linear(`${id}b`, [[0, paint.light], [0.5, paint.body], [1, paint.dark]])}${linear(`${id}g`, [[0, '#6f92a0'], [1, C.glass]])}</defs>`;
+  const defs = faceDefs(id, paint);
   const tl = (x, dir) => `<path d="M${x} ${waist + 8}L${x + dir * 80} ${waist + 10}L${x + dir * 80} ${waist + 30}L${x} ${waist + 36}Z" fill="#c8453d" stroke="${paint.dark}" stroke-width="2"/>` +
     `<path d="M${x + dir * 8} ${waist + 16}L${x + dir * 60} ${waist + 17}" stroke="#f08a7e" stroke-width="4"/>`;
   const glassTop = roof + (tall ? 10 : 14);
   return defs + `<ellipse cx="200" cy="246" rx="190" ry="6" fill="#000" opacity="0.22"/>` + tyres(bottom) +
-    `<path d="M80 ${waist}L112 ${roof + 12}C116 ${roof + 2} 122 ${roof} 132 ${roof}L268 ${roof}C278 ${roof} 284 ${roof + 2} 288 ${roof + 12}L320 ${waist}Z" fill="url(#${id}b)"/>` +
+    cabin(id, roof, waist) +
     `<path d="M104 ${waist - 8}L126 ${glassTop + 6}C128 ${glassTop} 132 ${glassTop - 2} 138 ${glassTop - 2}L262 ${glassTop - 2}C268 ${glassTop - 2} 272 ${glassTop} 274 ${glassTop + 6}L296 ${waist - 8}Z" fill="url(#${id}g)"/>` +
     (tall ? `<rect x="170" y="${glassTop + 6}" width="60" height="6" rx="3" fill="#c8453d"/>` : '') +
-    `<path d="M30 ${bottom - 10}L30 ${waist + 22}C30 ${waist + 6} 42 ${waist - 2} 62 ${waist - 4}L338 ${waist - 4}C358 ${waist - 2} 370 ${waist + 6} 370 ${waist + 22}L370 ${bottom - 10}C370 ${bottom - 4} 364 ${bottom} 356 ${bottom}L44 ${bottom}C36 ${bottom} 30 ${bottom - 4} 30 ${bottom - 10}Z" fill="url(#${id}b)"/>` +
+    lowerBody(id, waist, bottom) +
     `<path d="M40 ${waist + 2}L360 ${waist + 2}" stroke="${paint.dark}" stroke-width="2"/>` +
     tl(40, 1) + tl(360, -1) +
     `<path d="M130 ${waist + 46}L270 ${waist + 46}" stroke="${paint.dark}" stroke-width="2"/>` +

@@ -146,7 +146,7 @@ function badges() {
     badge('server/assets/imgs/icons/xc.png', C.teal, line(
       `<path d="M10.5 31v-4c0-1.8 1-3.2 2.4-4l3-7c.6-1.4 1.9-2.3 3.4-2.3h9.4c1.5 0 2.8.9 3.4 2.3l3 7c1.4.8 2.4 2.2 2.4 4v4z" stroke="#fff"/>` +
       `<path d="M13 31v3.5M35 31v3.5M15 22h18" stroke="#fff"/>` +
-      `<path d="M24 4.5s-3 3.4-3 5.4a3 3 0 0 0 6 0c0-2-3-5.4-3-5.4z" fill="#fff" stroke="none"/>`, 2.8), 48, 2.5),
+      [15, 24, 33].map((x, i) => `<path d="M${x} ${i === 1 ? 4.5 : 6.5}s-2.2 2.5-2.2 4a2.2 2.2 0 0 0 4.4 0c0-1.5-2.2-4-2.2-4z" fill="#fff" stroke="none"/>`).join(''), 2.8), 48, 2.5),
     badge('server/assets/imgs/icons/pc.png', C.gold, line(
       `<circle cx="16.5" cy="24" r="6.5" stroke="#fff"/><path d="M23 24h15M33.5 24v5.5M38 24v4" stroke="#fff"/>`, 3.2), 48, 2.5),
   ];
@@ -259,5 +259,4 @@ export function icons() {
   return [...tabIcons(), middleButton(), ...menuIcons(), ...marks(), ...badges(), ...markers(), ...controls(), ...serviceTiles(), ...placeholders()];
 }
 
-export { icon, line };
 

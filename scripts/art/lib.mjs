@@ -65,13 +65,14 @@ export function rng(seed) {
 
 export const f1 = (n) => Math.round(n * 10) / 10;
 
+// One scratch folder per run; the promise is shared so parallel jobs don't each make one.
 let workDir;
-export async function workdir() {
-  workDir ??= await mkdtemp(join(tmpdir(), 'tavrelo-art-'));
+export function workdir() {
+  workDir ??= mkdtemp(join(tmpdir(), 'tavrelo-art-'));
   return workDir;
 }
 export async function cleanup() {
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  if (workDir) await rm(await workDir, { recursive: true, force: true });
 }
 
 let seq = 0;

@@ -44,7 +44,14 @@ export const DOCUMENTS = {
 
 // ---------------------------------------------------------------- documents
 
-const desk = `<defs>${linear('dk', [[0, '#e8e4dc'], [1, '#d3cdc1']], { x2: 1, y2: 1 })}</defs><rect width="${W}" height="${H}" fill="url(#dk)"/>`;
+// Each document lies on its own desk at its own angle, as photos of papers do; that also keeps
+// the documents' picture hashes well apart.
+const DESKS = [['#e8e4dc', '#d3cdc1'], ['#b89a74', '#8f7250'], ['#cfd6db', '#aab4bb']];
+function onDesk(desk, [dx, dy, rot, k], art) {
+  const [a, b] = DESKS[desk];
+  return `<defs>${linear(`dk${desk}`, [[0, a], [1, b]], { x2: 1, y2: 1 })}</defs><rect width="${W}" height="${H}" fill="url(#dk${desk})"/>` +
+    `<g transform="translate(${400 + dx} ${300 + dy}) rotate(${rot}) scale(${k}) translate(-400 -300)">${art}</g>`;
+}
 
 function card(id, tint, inner) {
   const r = rng(id.length * 31);
@@ -92,24 +99,24 @@ const header = (title, en, fill) =>
 function documents() {
   const idTint = ['#eef5f1', '#dcebe5', C.teal];
   const d = DOCUMENTS;
-  const idFront = desk + card('idf', idTint,
+  const idFront = onDesk(0, [0, 0, -2, 0.96], card('idf', idTint,
     pair(90, 165, '姓名', PERSON.name, 80, 30) +
     pair(90, 222, '性别', PERSON.sex, 80) + pair(250, 222, '民族', PERSON.nation, 80) +
     pair(90, 279, '出生', '1990 年 3 月 7 日', 80) +
     label(90, 336, '住址') + value(170, 336, '样本市安宁区') + value(170, 372, '示例路88号') +
     label(90, 462, '公民身份号码') + text(240, 464, PERSON.id, { size: 31, fill: '#1d1f1e', weight: 700, extra: 'letter-spacing="2"' }) +
-    portrait(530, 128, 180, 236)) + stamp(420, 178, 0.7);
+    portrait(530, 128, 180, 236)) + stamp(420, 178, 0.7));
 
-  const idBack = desk + card('idb', idTint,
+  const idBack = onDesk(1, [-20, 10, 3, 0.9], card('idb', idTint,
     `<g transform="translate(150 190)"><circle r="66" fill="#f4e3c4" stroke="${C.gold}" stroke-width="6"/><circle r="50" fill="none" stroke="${C.gold}" stroke-width="2"/>` +
     text(0, 12, 'TVL', { size: 34, fill: C.goldDark, weight: 700, anchor: 'middle' }) + '</g>' +
     text(290, 160, '样本证件 · 仅供测试', { size: 22, fill: '#3f7d8c' }) +
     text(290, 232, '居民身份证', { size: 58, fill: '#1d1f1e', weight: 700, extra: 'letter-spacing="12"' }) +
     pair(170, 392, '签发机关', d['id-back.jpg'].签发机关, 120) +
-    pair(170, 450, '有效期限', '2020.03.07-2040.03.07', 120)) + stamp(600, 318);
+    pair(170, 450, '有效期限', '2020.03.07-2040.03.07', 120)) + stamp(600, 318));
 
   const dlTint = ['#f6f2e9', '#ebe3d2', C.gold];
-  const dlFront = desk + card('dlf', dlTint,
+  const dlFront = onDesk(2, [10, -10, -5, 0.92], card('dlf', dlTint,
     header('机动车驾驶证（样本）', "DRIVING LICENSE · SAMPLE", C.tealDark) +
     pair(80, 200, '证号', PERSON.id, 70, 24) +
     pair(80, 244, '姓名', PERSON.name, 70) + pair(300, 244, '性别', PERSON.sex, 60) + pair(430, 244, '国籍', '中国', 60) +
@@ -118,19 +125,19 @@ function documents() {
     pair(80, 376, '初次领证日期', '2012-05-20', 150) +
     pair(80, 420, '准驾车型', 'C1', 110, 30) +
     pair(80, 470, '有效期限', '2018-05-20 至 2028-05-20', 110) +
-    portrait(560, 196, 150, 196) + seal(640, 446, '样本')) + stamp(420, 398, 0.6);
+    portrait(560, 196, 150, 196) + seal(640, 446, '样本')) + stamp(420, 398, 0.6));
 
-  const dlBack = desk + card('dlb', dlTint,
+  const dlBack = onDesk(0, [30, 20, 6, 0.86], card('dlb', dlTint,
     header('机动车驾驶证副页（样本）', 'DRIVING LICENSE DUPLICATE · SAMPLE', C.tealDark) +
     pair(80, 206, '证号', PERSON.id, 70) + pair(80, 250, '姓名', PERSON.name, 70) +
     pair(400, 250, '档案编号', d['driving-license-back.jpg'].档案编号, 110) +
     label(80, 300, '记录') +
     Array.from({ length: 4 }, (_, i) => `<path d="M80 ${330 + i * 44}H720" stroke="#b9ad94" stroke-width="1.5"/>`).join('') +
-    value(100, 362, '（样本证件，无记录）', 22)) + stamp(540, 430);
+    value(100, 362, '（样本证件，无记录）', 22)) + stamp(540, 430));
 
   const vl = d['vehicle-license-front.jpg'];
   const vlTint = ['#f1f4f6', '#dfe6ea', C.teal];
-  const vlFront = desk + card('vlf', vlTint,
+  const vlFront = onDesk(1, [0, 0, 1, 1], card('vlf', vlTint,
     header('机动车行驶证（样本）', 'VEHICLE LICENSE · SAMPLE', C.ink2) +
     pair(80, 200, '号牌号码', vl.号牌号码, 110, 26) + pair(420, 200, '车辆类型', vl.车辆类型, 110) +
     pair(80, 244, '所有人', vl.所有人, 110) +
@@ -139,10 +146,10 @@ function documents() {
     pair(80, 376, '车辆识别代号', vl.车辆识别代号, 150) +
     pair(80, 420, '发动机号码', vl.发动机号码, 150) +
     pair(80, 464, '注册日期', vl.注册日期, 110) + pair(420, 464, '发证日期', vl.发证日期, 110) +
-    seal(660, 420, '样本')) + stamp(620, 250, 0.7);
+    seal(660, 420, '样本')) + stamp(620, 250, 0.7));
 
   const vb = d['vehicle-license-back.jpg'];
-  const vlBack = desk + card('vlb', vlTint,
+  const vlBack = onDesk(2, [-30, -15, -7, 0.88], card('vlb', vlTint,
     header('机动车行驶证副页（样本）', 'VEHICLE LICENSE DUPLICATE · SAMPLE', C.ink2) +
     pair(80, 200, '号牌号码', vb.号牌号码, 110, 26) + pair(400, 200, '档案编号', vb.档案编号, 110) +
     pair(80, 248, '核定载人数', vb.核定载人数, 130, 26) + pair(400, 248, '总质量', vb.总质量, 110) +
@@ -151,7 +158,7 @@ function documents() {
     pair(80, 392, '准牵引总质量', '--', 150) +
     pair(80, 460, '检验记录', vb.检验记录, 110) +
     `<rect x="520" y="350" width="200" height="120" rx="8" fill="#fff" opacity="0.8"/>` +
-    `<g transform="translate(530 380) scale(0.45)">${carSide({ id: 'vlc' })}</g>`) + stamp(410, 392, 0.6);
+    `<g transform="translate(530 380) scale(0.45)">${carSide({ id: 'vlc' })}</g>`) + stamp(410, 392, 0.6));
 
   return [
     ['server/assets/demo/id-front.jpg', idFront],
@@ -165,10 +172,15 @@ function documents() {
 
 // ---------------------------------------------------------------- car photos
 
+const vignette = `<defs>${radial('vg', [[0.6, '#000', 0], [1, '#000', 0.28]], { r: 0.75 })}</defs><rect width="${W}" height="${H}" fill="url(#vg)"/>`;
+
+// `frame` is where the camera stood for the interior shots (each owner photographs differently).
 const CARS = {
-  a: { kind: 'sedan', paint: PAINT.teal, plate: '京A·12345', seat: '#cdb894', seatDark: '#a8946d', stitch: '#f2e6cc', dash: '#3b3f3e', trim: '#d9d4c8' },
-  b: { kind: 'suv', paint: PAINT.red, plate: '沪B·6K802', seat: '#2a2b2d', seatDark: '#151617', stitch: '#b3343c', dash: '#232425', trim: '#3a3a3c' },
+  a: { kind: 'sedan', paint: PAINT.teal, plate: '京A·12345', seat: '#cdb894', seatDark: '#a8946d', stitch: '#f2e6cc', dash: '#3b3f3e', trim: '#77736b', frame: 'translate(70 -30) scale(1.06)' },
+  b: { kind: 'suv', paint: PAINT.red, plate: '沪B·6K802', seat: '#2a2b2d', seatDark: '#151617', stitch: '#b3343c', dash: '#232425', trim: '#3a3a3c', frame: 'translate(-90 60) scale(1.12)' },
 };
+
+const framed = (car, art) => svg(W, H, `<rect width="${W}" height="${H}" fill="${car.trim}"/><g transform="${car.frame}">${art}</g>${vignette}`);
 
 function garage() {
   return `<defs>${linear('gw', [[0, '#eceeec'], [1, '#d5d9d6']])}${linear('gf', [[0, '#b9bdba'], [1, '#9ea29f']])}</defs>` +
@@ -193,13 +205,32 @@ function outdoors() {
     `<rect y="400" width="${W}" height="200" fill="url(#oa)"/><path d="M0 560H800" stroke="#fff" stroke-width="8" stroke-dasharray="60 40"/>`;
 }
 
-const vignette = `<defs>${radial('vg', [[0.6, '#000', 0], [1, '#000', 0.28]], { r: 0.75 })}</defs><rect width="${W}" height="${H}" fill="url(#vg)"/>`;
+// What lies behind the car when it is photographed from behind: the garage aisle, or a building.
+function aisle() {
+  return `<defs>${linear('ga', [[0, '#9aa09d'], [1, '#7f8582']])}</defs>` +
+    `<rect width="${W}" height="${H}" fill="url(#ga)"/><rect width="${W}" height="150" fill="#4f5552"/>` +
+    [120, 360, 600].map((x) => `<rect x="${x}" y="60" width="120" height="14" rx="7" fill="#f4f7f6"/>`).join('') +
+    `<rect x="470" y="200" width="120" height="200" fill="#3c413f"/><rect x="500" y="170" width="60" height="22" rx="3" fill="#2e9a5b"/>` +
+    `<rect y="400" width="${W}" height="200" fill="#8c908d"/><path d="M0 400H800" stroke="#6d716e" stroke-width="3"/>` +
+    `<rect x="30" y="0" width="70" height="400" fill="#c9cdca"/>` +
+    Array.from({ length: 6 }, (_, i) => `<path d="M30 ${300 + i * 16}l70-18v8l-70 18z" fill="${i % 2 ? '#242424' : '#e8c440'}"/>`).join('') +
+    `<path d="M250 560l40-50 40 50h-24v30h-32v-30z" fill="#f4f7f6" opacity="0.85"/>`;
+}
 
-function exterior(car, scene, view) {
+function facade() {
+  const windows = Array.from({ length: 4 }, (_, row) => Array.from({ length: 7 }, (_, col) =>
+    `<rect x="${30 + col * 110}" y="${60 + row * 80}" width="70" height="50" rx="3" fill="#5d7f8c"/>`).join('')).join('');
+  return `<rect width="${W}" height="${H}" fill="#a9d6f2"/><rect y="30" width="${W}" height="370" fill="#ece6da"/>` + windows +
+    `<rect x="330" y="300" width="140" height="100" fill="#7b5b43"/>` +
+    `<rect y="400" width="${W}" height="200" fill="#7a7d7c"/><path d="M0 400H800" stroke="#5f6261" stroke-width="4"/>`;
+}
+
+function exterior(car, key, view) {
   const p = { kind: car.kind, paint: car.paint, id: `x${view}`, plate: car.plate };
+  const scene = view === 'back' ? (key === 'a' ? aisle() : facade()) : key === 'a' ? garage() : outdoors();
   const body = {
-    front: `<g transform="translate(100 205) scale(1.5)">${carFront(p)}</g>`,
-    back: `<g transform="translate(100 205) scale(1.5)">${carBack(p)}</g>`,
+    front: `<g transform="${key === 'a' ? 'translate(60 205) scale(1.5)' : 'translate(200 215) scale(1.4)'}">${carFront(p)}</g>`,
+    back: `<g transform="translate(210 250) scale(1.3)">${carBack(p)}</g>`,
     left: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
     right: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
   }[view];
@@ -221,22 +252,22 @@ function frontSeats(car) {
     `<path d="M${cx - 115} 600V400c0-40 30-60 70-60h90c40 0 70 20 70 60v200z" fill="${car.seat}"/>` +
     `<path d="M${cx - 80} 600V410c0-24 18-36 44-36h72c26 0 44 12 44 36v190" fill="none" stroke="${car.stitch}" stroke-width="3" stroke-dasharray="8 6"/>` +
     `<path d="M${cx - 115} 470h230" stroke="${car.seatDark}" stroke-width="4"/>`;
-  return svg(W, H,
-    `<rect width="${W}" height="${H}" fill="${car.trim}"/>` + outsideView('fo', 170, 630, 70, 300, car) +
+  return framed(car,
+    `<rect x="-200" y="-200" width="1200" height="1000" fill="${car.trim}"/>` + outsideView('fo', 170, 630, 70, 300, car) +
     `<path d="M0 0H170L100 300H0Z" fill="${car.dash}" opacity="0.85"/><path d="M800 0H630L700 300H800Z" fill="${car.dash}" opacity="0.85"/>` +
     `<path d="M40 300C200 282 600 282 760 300L780 400H20Z" fill="${car.dash}"/>` +
     `<rect x="355" y="300" width="90" height="56" rx="8" fill="#111"/><rect x="362" y="307" width="76" height="42" rx="4" fill="${C.teal}" opacity="0.55"/>` +
     `<rect x="150" y="322" width="60" height="14" rx="7" fill="#1a1b1c"/><rect x="590" y="322" width="60" height="14" rx="7" fill="#1a1b1c"/>` +
     `<ellipse cx="250" cy="360" rx="88" ry="72" fill="none" stroke="#1a1b1c" stroke-width="18"/>` +
     `<rect x="370" y="420" width="60" height="180" rx="10" fill="${car.dash}"/><circle cx="400" cy="450" r="16" fill="#9ea4a2"/>` +
-    seat(245) + seat(555) + vignette);
+    seat(245) + seat(555));
 }
 
 function backSeats(car) {
   const head = (cx) => `<rect x="${cx - 52}" y="168" width="104" height="66" rx="24" fill="${car.seat}"/>` +
     `<rect x="${cx - 18}" y="228" width="8" height="18" fill="#8a8d8b"/><rect x="${cx + 10}" y="228" width="8" height="18" fill="#8a8d8b"/>`;
-  return svg(W, H,
-    `<rect width="${W}" height="${H}" fill="${car.trim}"/>` + outsideView('bo', 190, 610, 40, 160, car) +
+  return framed(car,
+    `<rect x="-200" y="-200" width="1200" height="1000" fill="${car.trim}"/>` + outsideView('bo', 190, 610, 40, 160, car) +
     `<path d="M0 0H190L150 170H0Z" fill="${car.dash}" opacity="0.6"/><path d="M800 0H610L650 170H800Z" fill="${car.dash}" opacity="0.6"/>` +
     `<rect x="120" y="160" width="560" height="26" rx="8" fill="${car.dash}"/>` +
     head(220) + head(400) + head(580) +
@@ -246,7 +277,7 @@ function backSeats(car) {
     `<rect x="90" y="455" width="620" height="105" rx="30" fill="${car.seatDark}"/><rect x="100" y="452" width="600" height="80" rx="30" fill="${car.seat}"/>` +
     `<path d="M180 200L230 470M620 200L570 470" stroke="#4a4d4c" stroke-width="7"/>` +
     `<path d="M0 170H90V600H0Z" fill="${car.dash}"/><path d="M800 170H710V600H800Z" fill="${car.dash}"/>` +
-    `<rect y="560" width="${W}" height="40" fill="#1a1b1c"/>` + vignette);
+    `<rect x="-200" y="560" width="1200" height="240" fill="#1a1b1c"/>`);
 }
 
 function cover(car) {
@@ -264,9 +295,8 @@ export const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-sea
 function carPhotos() {
   const out = [];
   for (const [key, car] of Object.entries(CARS)) {
-    const scene = key === 'a' ? garage() : outdoors();
     for (const view of VIEWS) {
-      const art = view === 'front-seats' ? frontSeats(car) : view === 'back-seats' ? backSeats(car) : exterior(car, scene, view);
+      const art = view === 'front-seats' ? frontSeats(car) : view === 'back-seats' ? backSeats(car) : exterior(car, key, view);
       out.push([`server/assets/demo/car-${key}-${view}.jpg`, art]);
     }
   }

@@ -153,4 +153,3 @@ export function scenes() {
   return [...joinPictures(), ...avatars(), ...pictures()];
 }
 
-export { bubbles, sparkle };
