@@ -1,0 +1,73 @@
+// The vehicle-app link: for the phone's brand, the address under which the vehicle app is offered,
+// opened with the phone's system or copied for a browser.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { safeUrl } from '@/utils/safeUrl'
+
+/** One row of `/api/index/phone_url`. */
+export interface PhoneBrandLink {
+  name: string
+  urls: string
+}
+
+export const NOT_LISTED = '车辆APP未上架应用市场，请手动到其他应用市场下载'
+
+/**
+ * The link of the first row named like the brand, letter case aside; '' when there is no such row
+ * or its link is empty or not a web address. A later row for the same brand never counts.
+ */
+export function brandLink(rows: unknown, brand: string): string {
+  if (!Array.isArray(rows)) return ''
+  const wanted = brand.toLowerCase()
+  const row = rows.find((r) => typeof r?.name === 'string' && r.name.toLowerCase() === wanted) as Partial<PhoneBrandLink> | undefined
+  return row ? safeUrl(row.urls) : ''
+}
+
+/** The line shown when no link was found; the brand joins it only once it is known. */
+export const notListedText = (mobile: string): string => (mobile ? `${NOT_LISTED}，型号：${mobile}` : NOT_LISTED)
+
+export function createOutWeb(ctx: AppContext) {
+  const { api, platform } = ctx
+  const state = reactive({ address: '', mobile: '' })
+
+  async function lookUp() {
+    const { brand } = platform.device.getSystemInfo()
+    let rows: unknown
+    try {
+      rows = (await api<PhoneBrandLink[]>('/api/index/phone_url')).data
+      // the session check: an expired one leads to the login screen, a refusal leaves the screen bare
+      await api('/api/index/user_info', {})
+    } catch {
+      return
+    }
+    state.mobile = brand ?? ''
+    state.address = brandLink(rows, state.mobile)
+  }
+
+  return {
+    state,
+    get found(): boolean {
+      return state.address !== ''
+    },
+    get notListed(): string {
+      return notListedText(state.mobile)
+    },
+    onLoad() {
+      return lookUp()
+    },
+    /** "一键跳转" */
+    handleJump() {
+      if (state.address) platform.device.openURL(state.address)
+    },
+    /** "复制到游览器打开" */
+    async handleCopy() {
+      if (!state.address) return
+      try {
+        await platform.device.setClipboardData(state.address)
+      } catch (e) {
+        platform.log('copy failed', e)
+      }
+    },
+  }
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { safeUrl } from './safeUrl'
+
+describe('safeUrl', () => {
+  it.each([
+    ['https://appgallery.example.com/app/C100', 'https://appgallery.example.com/app/C100'],
+    ['http://m.example.cn/d?x=1#top', 'http://m.example.cn/d?x=1#top'],
+    ['HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM'],
+    ['  https://example.com/a  ', 'https://example.com/a'],
+  ])('keeps the web link %j', (input, expected) => {
+    expect(safeUrl(input)).toBe(expected)
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'market://details?id=com.example',
+    'file:///etc/passwd',
+    '//example.com/a',
+    '/public/apps/a.apk',
+    'http:example.com',
+    'https://',
+    'https:// spaced.example.com',
+    'example.com',
+    '',
+    null,
+    undefined,
+    42,
+    { href: 'https://example.com' },
+  ])('treats %j as no link', (input) => {
+    expect(safeUrl(input)).toBe('')
+  })
+})
