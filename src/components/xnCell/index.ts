@@ -1,0 +1,5 @@
+import xnCell from './xnCell.vue'
+
+export { xnCell }
+export default xnCell
+export { xnCellProps, type XnCellProps } from './types'

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush, ok, refuse } from '@/testing'
+import { createEditInfo } from './editInfo'
+
+function setup() {
+  const t = createTestContext()
+  t.fake.nav.reLaunch('/pages/center/center')
+  t.fake.nav.navigateTo('/pages/my/editInfo/editInfo')
+  const m = createEditInfo(t.ctx)
+  const routes = () => t.fake.nav.getCurrentPages().map((p) => p.route)
+  return { ...t, m, routes }
+}
+
+describe('profile editing', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a new avatar shows at once and is saved with the nickname only on "修改"', async () => {
+    const { m, fake, routes } = setup()
+    fake.script('/api/index/user_info', ok({ id: 1, nickname: '旧名', image: '', phone: '13800138000', auth: 1 }))
+    fake.script('/api/cleaner/user_save', ok())
+    await m.onLoad()
+    fake.imageAnswers.push('blob:avatar')
+    fake.uploadAnswers.push({ code: 1, data: '/uploads/a.png' })
+    await m.handleAvatar()
+    expect(m.state.userInfo.image).toBe('https://api.test/uploads/a.png')
+    expect(fake.requests.map((r) => r.url)).toEqual(['https://api.test/api/index/user_info'])
+    m.handleNickname('')
+    m.handleSubmit()
+    await flush()
+    expect(fake.requests.at(-1)!.data).toStrictEqual({ image: 'https://api.test/uploads/a.png', nickname: '' })
+    expect(fake.toasts).toEqual([{ title: '修改成功', icon: 'success', mask: true }])
+    vi.advanceTimersByTime(499)
+    expect(routes()).toEqual(['pages/center/center', 'pages/my/editInfo/editInfo'])
+    vi.advanceTimersByTime(1)
+    expect(routes()).toEqual(['pages/center/center'])
+  })
+
+  it('a cancelled choice or a failed upload changes nothing', async () => {
+    const { m, fake } = setup()
+    fake.script('/api/index/user_info', ok({ image: 'https://api.test/uploads/old.png', nickname: 'n' }))
+    await m.onLoad()
+    await m.handleAvatar()
+    fake.imageAnswers.push('blob:x')
+    fake.uploadAnswers.push({ code: 0, msg: '文件过大' })
+    await m.handleAvatar()
+    expect(m.state.userInfo.image).toBe('https://api.test/uploads/old.png')
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('saving before the profile arrived sends an empty record', async () => {
+    const { m, fake } = setup()
+    fake.script('/api/cleaner/user_save', ok())
+    m.handleSubmit()
+    await flush()
+    expect(fake.requests[0].data).toStrictEqual({})
+  })
+
+  it('a refused save stays on the screen', async () => {
+    const { m, fake, routes } = setup()
+    fake.script('/api/cleaner/user_save', refuse('昵称过长'))
+    m.handleSubmit()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['昵称过长'])
+    expect(routes().at(-1)).toBe('pages/my/editInfo/editInfo')
+  })
+})

@@ -1,0 +1,60 @@
+// Profile editing: the avatar and the nickname, saved together by "修改".
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { ProfileCopy } from '@/models/userProfile'
+import { choosePicture } from '@/utils/choosePicture'
+import { createOneShots } from '@/utils/oneShots'
+
+export function createEditInfo(ctx: AppContext) {
+  const { api, platform } = ctx
+  const state = reactive({
+    userInfo: {} as ProfileCopy,
+    noClick: true,
+  })
+  const waits = createOneShots(platform.timers)
+
+  async function getUserInfo() {
+    try {
+      const res = await api<ProfileCopy>('/api/index/user_info', {})
+      state.userInfo = (res.data ?? {}) as ProfileCopy
+    } catch {
+      /* the form stays as it is */
+    }
+  }
+
+  async function save() {
+    const params: Record<string, unknown> = {}
+    if ('image' in state.userInfo) params.image = state.userInfo.image
+    if ('nickname' in state.userInfo) params.nickname = state.userInfo.nickname
+    try {
+      await api('/api/cleaner/user_save', params)
+    } catch {
+      return
+    }
+    platform.ui.toast({ title: '修改成功', icon: 'success', mask: true })
+    waits.after(500, () => platform.nav.navigateBack())
+  }
+
+  return {
+    state,
+    onLoad() {
+      return getUserInfo()
+    },
+    onUnload() {
+      waits.clear()
+    },
+    getUserInfo,
+    /** a new avatar shows at once; it is saved only with "修改" */
+    async handleAvatar() {
+      const url = await choosePicture(platform, ctx.upload, 'avatar')
+      if (url) state.userInfo.image = url
+    },
+    handleNickname(value: string) {
+      state.userInfo.nickname = value
+    },
+    handleSubmit() {
+      ctx.noMultipleClicks(state, save)
+    },
+  }
+}

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { apiLogin, currentRoute, launchBrowser, newPhone, smsCode, startSandbox, type Sandbox } from './support'
+
+const DEMO = join(process.cwd(), 'server/assets/demo')
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const visible = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
+
+/** Taps a picture box and answers the chooser it opens with a demo file. */
+async function pick(page: Page, box: Locator, file: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()])
+  await chooser.setFiles(join(DEMO, file))
+}
+
+async function openCentre(page: Page) {
+  await page.locator('[data-tab="pages/center/center"]').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/center/center')
+}
+
+describe('identity road', () => {
+  it('verifies the real name, submits the licence, reads the refusal and resubmits', async () => {
+    const phone = '13955550001'
+    const { page, context } = await newPhone(browser, sandbox)
+
+    // log in
+    await openCentre(page)
+    await visible(page, '[data-test=go-login]').getByText('未登录').waitFor()
+    await visible(page, '[data-test=money]').getByText('0').waitFor()
+    await visible(page, '[data-test=go-login]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.getByText('发送验证码').click()
+    await page.getByText('验证码已发送').waitFor()
+    await page.getByPlaceholder('请输入验证码').fill(await smsCode(sandbox, phone))
+    await page.locator('.login__agree input[type=checkbox]').check()
+    await page.getByText('登 录').click()
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+
+    // the user centre, logged in
+    await openCentre(page)
+    await visible(page, '.head__phone').getByText(phone).waitFor()
+    expect(await visible(page, '[data-test=realname-badge]').count()).toBe(0)
+
+    // real name: identity card front and back are read by the server
+    await visible(page, '[data-cell=realName]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/RealNameAuth')
+    await visible(page, '[data-test=id-type]').getByText('身份证').waitFor()
+    await pick(page, visible(page, '[data-test=card-front]'), 'id-front.jpg')
+    await expect.poll(() => visible(page, 'input[name=real_name]').inputValue(), { timeout: 5000 }).toBe('林小安')
+    expect(await visible(page, 'input[name=card]').inputValue()).toBe('110101199003071233')
+    await pick(page, visible(page, '[data-test=card-back]'), 'id-back.jpg')
+    await expect.poll(() => visible(page, '[data-test=card-back] img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await visible(page, '[data-test=start]').click()
+
+    // face: the actions are shown before recording
+    await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/app_faceVerify')
+    await visible(page, '[data-test=face-actions] li').first().waitFor()
+    const actions = await visible(page, '[data-test=face-actions] li').allTextContents()
+    expect(actions.length).toBe(3)
+    for (const a of actions) expect(['眨眼', '缓慢抬头', '缓慢低头', '左右转头']).toContain(a.trim())
+    await pick(page, visible(page, '[data-test=record]'), 'face.webm')
+    await page.getByText('认证成功').waitFor({ timeout: 10_000 })
+    await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/center/center')
+    await visible(page, '[data-test=realname-badge]').waitFor()
+
+    // the stored identity shows read-only
+    await visible(page, '[data-cell=realName]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/RealNameAuth')
+    expect(await visible(page, '[data-test=start]').count()).toBe(0)
+    expect(await visible(page, 'input[name=real_name]').getAttribute('readonly')).not.toBeNull()
+    await visible(page, '.nav-bar__back').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/center/center')
+
+    // driving licence
+    const submitLicence = async () => {
+      await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/JZVerify')
+      await pick(page, visible(page, '[data-test=licence-front]'), 'driving-license-front.jpg')
+      await expect.poll(() => visible(page, '[data-test=licence-front] img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
+      await pick(page, visible(page, '[data-test=licence-back]'), 'driving-license-back.jpg')
+      await expect.poll(() => visible(page, '[data-test=licence-back] img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 3000 }).toBe(0)
+      await visible(page, '[data-test=licence-submit]').click()
+      await page.getByText('提交成功').waitFor()
+      await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/center/center')
+      await visible(page, '[data-cell=licence]').getByText('审核中').waitFor()
+    }
+    await visible(page, '[data-cell=licence]').click()
+    await submitLicence()
+
+    // the reviewer refuses; the user centre shows it the next time it shows
+    const review = await sandbox.post('/sandbox/review/licence', { phone, audit: 2, ramrk: '驾驶证照片不清晰，请重新拍摄' })
+    expect(review.status).toBe(200)
+    await page.locator('[data-tab="pages/index/index"]').click()
+    await openCentre(page)
+    await visible(page, '[data-test=refusal]').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByText('审核拒绝原因').waitFor()
+    await dialog.getByText('驾驶证照片不清晰，请重新拍摄').waitFor()
+    expect(await currentRoute(page)).toBe('pages/center/center')
+    await dialog.getByText('确定').click()
+
+    // resubmit
+    await submitLicence()
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    const info = await sandbox.post('/api/index/user_info', {}, token)
+    expect(info.data).toMatchObject({ auth: 1, audit: 0, ramrk: '', real_name: '林小安' })
+    await context.close()
+  })
+
+  it('logs out, and deletes the account so that the phone starts afresh', async () => {
+    const phone = '13955550003'
+    const first = await apiLogin(sandbox, phone)
+    const { page, context } = await newPhone(browser, sandbox, { token: first })
+    await openCentre(page)
+    await visible(page, '.head__phone').getByText(phone).waitFor()
+
+    await visible(page, '[data-cell=logout]').click()
+    await visible(page, '.van-dialog').getByText('是否退出登录？').waitFor()
+    await visible(page, '.van-dialog').getByText('取消').click()
+    await expect.poll(() => visible(page, '.van-dialog:visible').count()).toBe(0)
+    await visible(page, '[data-cell=logout]').click()
+    await visible(page, '.van-dialog').getByText('确认').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeFalsy()
+    expect((await sandbox.post('/api/index/user_info', {}, first)).status).toBe(200)
+
+    await page.evaluate((t) => localStorage.setItem('token', t), first)
+    await page.goto('/')
+    await openCentre(page)
+    await visible(page, '[data-cell=deletion]').click()
+    await visible(page, '.van-dialog').getByText('是否注销此账号？').waitFor()
+    await visible(page, '.van-dialog').getByText('确认').click()
+    await page.getByText('账号已注销').waitFor()
+    await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/login/login')
+    expect((await sandbox.post('/api/index/user_info', {}, first)).status).toBe(201)
+    await context.close()
+  })
+})
