@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { FALLBACK_CENTER, centerOf, colorOf, latLngOf, lineSpecs, markerSpecs, zoomOf } from './geometry'
+
+describe('latLngOf and centerOf', () => {
+  it.each([
+    [{ latitude: 34.26, longitude: 108.94 }, [34.26, 108.94]],
+    [{ latitude: '38.013468', longitude: '114.513284' }, [38.013468, 114.513284]],
+    [{ latitude: '', longitude: '114.5' }, null],
+    [{ latitude: 'abc', longitude: 1 }, null],
+    [{ latitude: 95, longitude: 10 }, null],
+    [{ latitude: 10, longitude: -181 }, null],
+  ])('%j → %j', (p, out) => {
+    expect(latLngOf(p)).toEqual(out)
+  })
+
+  it('a map without a usable centre still has one', () => {
+    expect(centerOf({ latitude: '', longitude: '' })).toEqual(FALLBACK_CENTER)
+  })
+})
+
+describe('zoomOf', () => {
+  it.each([
+    [14, 14],
+    ['16', 16],
+    [undefined, 14],
+    ['x', 14],
+    [1, 3],
+    [25, 20],
+    [12.6, 13],
+  ])('%j → %d', (scale, z) => {
+    expect(zoomOf(scale)).toBe(z)
+  })
+})
+
+describe('markerSpecs', () => {
+  it('stands each picture on its point at its size, and skips markers without a place', () => {
+    expect(
+      markerSpecs([
+        { id: 1, latitude: 39.9, longitude: 116.4, iconPath: '/static/icons/0/6.png', width: 103, height: 103 },
+        { id: 'b', latitude: '39.8', longitude: '116.3', iconPath: '', title: '车' },
+        { id: 3, latitude: '', longitude: 116, iconPath: '/x.png', width: 10, height: 10 },
+        { id: 4, latitude: 1, longitude: 2, iconPath: '/y.png', width: '20', height: 0 },
+      ]),
+    ).toEqual([
+      { id: 1, at: [39.9, 116.4], title: '', icon: { iconUrl: '/static/icons/0/6.png', iconSize: [103, 103], iconAnchor: [51.5, 103] } },
+      { id: 'b', at: [39.8, 116.3], title: '车', icon: null },
+      { id: 4, at: [1, 2], title: '', icon: { iconUrl: '/y.png', iconSize: [20, 32], iconAnchor: [10, 32] } },
+    ])
+  })
+})
+
+describe('colorOf', () => {
+  it.each([
+    ['#0091FF', { color: '#0091FF', opacity: 1 }],
+    ['#0091FF80', { color: '#0091FF', opacity: 0.5 }],
+    ['#00000000', { color: '#000000', opacity: 0 }],
+    ['red', { color: 'red', opacity: 1 }],
+    [undefined, { color: '#1989fa', opacity: 1 }],
+  ])('%s', (c, out) => {
+    expect(colorOf(c)).toEqual(out)
+  })
+})
+
+describe('lineSpecs', () => {
+  const pts = [
+    { latitude: 34.2, longitude: 108.9 },
+    { latitude: '34.3', longitude: '109.0' },
+  ]
+  it('draws the border under a wider line, dots a dotted line, drops lines without two points', () => {
+    expect(
+      lineSpecs([
+        { points: pts, color: '#0091FFDD', width: 6, borderColor: '#2f693c', dottedLine: true },
+        { points: [pts[0], { latitude: 'x', longitude: 1 }], color: '#f00', width: 4 },
+        { points: pts, color: '#f00', width: '3' },
+      ]),
+    ).toEqual([
+      { points: [[34.2, 108.9], [34.3, 109]], color: '#2f693c', opacity: 1, weight: 10 },
+      { points: [[34.2, 108.9], [34.3, 109]], color: '#0091FF', opacity: 0.87, weight: 6, dashArray: '6 12' },
+      { points: [[34.2, 108.9], [34.3, 109]], color: '#f00', opacity: 1, weight: 3 },
+    ])
+  })
+})

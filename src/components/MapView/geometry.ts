@@ -1,0 +1,91 @@
+// The phone map's shapes turned into what Leaflet draws. Coordinates are used as given (GCJ-02,
+// like the production tiles); values from the server may arrive as numeric texts.
+
+import type { MapMarker, MapPoint, MapPolyline } from './types'
+
+export const DEFAULT_ZOOM = 14
+export const MIN_ZOOM = 3
+export const MAX_ZOOM = 20
+/** Where a map without a usable centre looks (Tiananmen, GCJ-02). */
+export const FALLBACK_CENTER: [number, number] = [39.908823, 116.39747]
+const DEFAULT_ICON_PX = 32
+const BORDER_PX = 2
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
+
+/** [lat, lng] of a point, or null when it is no place on Earth. */
+export function latLngOf(p: MapPoint | null | undefined): [number, number] | null {
+  if (!p) return null
+  const lat = num(p.latitude)
+  const lng = num(p.longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  return [lat, lng]
+}
+
+export const centerOf = (p: MapPoint): [number, number] => latLngOf(p) ?? FALLBACK_CENTER
+
+export function zoomOf(scale: unknown): number {
+  const z = num(scale)
+  if (!Number.isFinite(z)) return DEFAULT_ZOOM
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(z)))
+}
+
+const px = (v: unknown, fallback: number): number => {
+  const n = num(v)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+export interface MarkerSpec {
+  id: number | string
+  at: [number, number]
+  title: string
+  /** null: the plain pin */
+  icon: { iconUrl: string; iconSize: [number, number]; iconAnchor: [number, number] } | null
+}
+
+/** Markers that can be placed; the picture stands on the point with its bottom centre. */
+export function markerSpecs(markers: MapMarker[]): MarkerSpec[] {
+  const out: MarkerSpec[] = []
+  for (const m of markers ?? []) {
+    const at = latLngOf(m)
+    if (!at) continue
+    const w = px(m.width, DEFAULT_ICON_PX)
+    const h = px(m.height, DEFAULT_ICON_PX)
+    out.push({
+      id: m.id,
+      at,
+      title: m.title ?? '',
+      icon: m.iconPath ? { iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w / 2, h] } : null,
+    })
+  }
+  return out
+}
+
+/** A CSS colour and its opacity; the phone's "#RRGGBBAA" splits into both. */
+export function colorOf(c: string | undefined, fallback = '#1989fa'): { color: string; opacity: number } {
+  const s = (c ?? '').trim()
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})$/i.exec(s)
+  if (m) return { color: `#${m[1]}`, opacity: Math.round((parseInt(m[2], 16) / 255) * 100) / 100 }
+  return { color: s || fallback, opacity: 1 }
+}
+
+export interface LineSpec {
+  points: [number, number][]
+  color: string
+  opacity: number
+  weight: number
+  dashArray?: string
+}
+
+/** Each polyline as the lines to draw, bottom first: its border (when asked), then the line. */
+export function lineSpecs(lines: MapPolyline[]): LineSpec[] {
+  const out: LineSpec[] = []
+  for (const line of lines ?? []) {
+    const points = (line.points ?? []).map(latLngOf).filter((p): p is [number, number] => p !== null)
+    if (points.length < 2) continue
+    const weight = px(line.width, 4)
+    if (line.borderColor) out.push({ points, ...colorOf(line.borderColor), weight: weight + 2 * BORDER_PX })
+    out.push({ points, ...colorOf(line.color), weight, ...(line.dottedLine ? { dashArray: `${weight} ${weight * 2}` } : {}) })
+  }
+  return out
+}

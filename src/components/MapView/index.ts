@@ -1,0 +1,3 @@
+export { default as MapView } from './MapView.vue'
+export { default } from './MapView.vue'
+export * from './types'

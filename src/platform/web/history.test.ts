@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Navigator } from '../navigator'
+import { bindHistory, type HistoryWindow } from './history'
+
+/** A browser session history: same-document entries, `go` answered by a later popstate. */
+class FakeBrowser implements HistoryWindow {
+  entries: { state: unknown; url: string }[]
+  index = 0
+  private listeners = new Set<(e: { state: unknown }) => void>()
+  private pendingGo: number | null = null
+  history = {
+    get state() {
+      return self.entries[self.index].state
+    },
+    pushState: (state: unknown, _u: string, url: string) => {
+      this.entries.splice(this.index + 1)
+      this.entries.push({ state, url: this.resolve(url) })
+      this.index++
+    },
+    replaceState: (state: unknown, _u: string, url: string) => {
+      this.entries[this.index] = { state, url: this.resolve(url) }
+    },
+    go: (delta: number) => {
+      this.pendingGo = delta
+    },
+  }
+  location = {
+    get href() {
+      return self.entries[self.index].url
+    },
+  }
+  constructor(url: string) {
+    self = this
+    this.entries = [{ state: null, url }]
+  }
+  private resolve(url: string) {
+    return url.startsWith('#') ? this.entries[this.index].url.split('#')[0] + url : url
+  }
+  addEventListener(_t: 'popstate', fn: (e: { state: unknown }) => void) {
+    this.listeners.add(fn)
+  }
+  removeEventListener(_t: 'popstate', fn: (e: { state: unknown }) => void) {
+    this.listeners.delete(fn)
+  }
+  setTimeout = (fn: () => void, ms: number) => setTimeout(fn, ms)
+  clearTimeout = (h: any) => clearTimeout(h)
+  /** lets the browser carry out a pending `go` (out of range: nothing happens, as in browsers) */
+  settle() {
+    const delta = this.pendingGo
+    this.pendingGo = null
+    if (delta === null) return
+    const to = this.index + delta
+    if (to < 0 || to >= this.entries.length) return
+    this.traverseTo(to)
+  }
+  /** the user's back or forward gesture */
+  gesture(delta: number) {
+    this.traverseTo(this.index + delta)
+  }
+  /** a hash typed into the address bar */
+  typeHash(hash: string) {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: null, url: this.entries[this.index].url.split('#')[0] + hash })
+    this.index++
+    this.emit()
+  }
+  private traverseTo(to: number) {
+    this.index = to
+    this.emit()
+  }
+  private emit() {
+    for (const fn of this.listeners) fn({ state: this.history.state })
+  }
+  get hash() {
+    return this.location.href.split('#')[1] ?? ''
+  }
+}
+let self: FakeBrowser
+
+const routes = {
+  has: (r: string) => r.startsWith('pages/'),
+  isTab: (r: string) => r === 'pages/index/index' || r === 'pages/center/center',
+}
+
+function setup() {
+  const browser = new FakeBrowser('http://app.test/#/pages/login/login?x=1')
+  const nav = new Navigator({ routes, onUnknown: () => {} })
+  const binding = bindHistory(nav, browser)
+  nav.reLaunch('/pages/index/index')
+  const routesOf = () => nav.stack.map((e) => e.route.split('/').pop())
+  return { browser, nav, binding, routesOf }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('bindHistory', () => {
+  it('opens at the entry page whatever hash the address bar held', () => {
+    const { browser } = setup()
+    expect(browser.entries).toHaveLength(1)
+    expect(browser.hash).toBe('/pages/index/index')
+  })
+
+  it('navigateTo pushes, redirect replaces, the hash shows the top route with its query', () => {
+    const { browser, nav } = setup()
+    nav.navigateTo('/pages/notice/notice?id=3')
+    nav.navigateTo('/pages/a/a')
+    nav.redirectTo('/pages/b/b?k=%7B%7D')
+    expect(browser.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/index/index', '/pages/notice/notice?id=3', '/pages/b/b?k=%7B%7D'])
+    expect(browser.index).toBe(2)
+  })
+
+  it("the app's own navigateBack goes back in the browser once, without popping a second page", () => {
+    const { browser, nav, routesOf } = setup()
+    nav.navigateTo('/pages/a/a')
+    nav.navigateTo('/pages/b/b')
+    const back = vi.spyOn(nav, 'navigateBack')
+    nav.navigateBack()
+    browser.settle()
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(routesOf()).toEqual(['index', 'a'])
+    expect([browser.index, browser.hash]).toEqual([1, '/pages/a/a'])
+  })
+
+  it('the back gesture is navigateBack', () => {
+    const { browser, nav, routesOf } = setup()
+    nav.navigateTo('/pages/a/a')
+    nav.navigateTo('/pages/b/b')
+    browser.gesture(-1)
+    expect(routesOf()).toEqual(['index', 'a'])
+    browser.gesture(-1)
+    expect(routesOf()).toEqual(['index'])
+    expect([browser.index, browser.hash]).toEqual([0, '/pages/index/index'])
+  })
+
+  it('a back gesture over two entries pops two pages', () => {
+    const { browser, nav, routesOf } = setup()
+    nav.navigateTo('/pages/a/a')
+    nav.navigateTo('/pages/b/b')
+    browser.gesture(-2)
+    expect(routesOf()).toEqual(['index'])
+  })
+
+  it('reLaunch and switchTab from a deep stack take the browser back to one entry', () => {
+    const { browser, nav } = setup()
+    nav.navigateTo('/pages/a/a')
+    nav.navigateTo('/pages/b/b')
+    nav.reLaunch('/pages/login/login')
+    browser.settle()
+    expect([browser.index, browser.hash]).toEqual([0, '/pages/login/login'])
+    nav.navigateTo('/pages/c/c')
+    nav.switchTab('/pages/center/center')
+    browser.settle()
+    expect([browser.index, browser.hash]).toEqual([0, '/pages/center/center'])
+    // a back gesture now leaves nothing behind to pop
+    expect(nav.stack).toHaveLength(1)
+  })
+
+  it('navigations made while the browser is still going back are written once it arrives', () => {
+    const { browser, nav } = setup()
+    nav.navigateTo('/pages/a/a')
+    nav.navigateTo('/pages/b/b')
+    nav.navigateBack()
+    nav.navigateTo('/pages/c/c')
+    nav.navigateTo('/pages/d/d')
+    expect(browser.index).toBe(2) // nothing written during the traversal
+    browser.settle()
+    expect(browser.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/index/index', '/pages/a/a', '/pages/c/c', '/pages/d/d'])
+    expect(browser.index).toBe(3)
+    browser.gesture(-1)
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a', 'pages/c/c'])
+  })
+
+  it('an open sheet takes the back gesture; the page and its entry stay', () => {
+    const { browser, nav, binding } = setup()
+    nav.navigateTo('/pages/a/a')
+    const closeSheet = vi.fn()
+    const release = binding.onBack(closeSheet)
+    browser.gesture(-1)
+    expect(closeSheet).toHaveBeenCalledTimes(1)
+    expect(nav.stack).toHaveLength(2)
+    expect([browser.index, browser.hash]).toEqual([1, '/pages/a/a'])
+    release()
+    browser.gesture(-1)
+    expect(closeSheet).toHaveBeenCalledTimes(1)
+    expect(nav.stack).toHaveLength(1)
+  })
+
+  it('a forward gesture to a page that is gone comes back to the top', () => {
+    const { browser, nav } = setup()
+    nav.navigateTo('/pages/a/a')
+    browser.gesture(-1)
+    browser.gesture(1)
+    browser.settle()
+    expect(nav.stack).toHaveLength(1)
+    expect([browser.index, browser.hash]).toEqual([0, '/pages/index/index'])
+  })
+
+  it('a typed hash does not navigate; the address shows the top page again', () => {
+    const { browser, nav } = setup()
+    nav.navigateTo('/pages/a/a')
+    browser.typeHash('#/pages/center/center')
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(browser.hash).toBe('/pages/a/a')
+    browser.gesture(-1)
+    browser.settle()
+    expect(browser.hash).toBe('/pages/a/a')
+    expect(nav.stack).toHaveLength(2)
+  })
+
+  it('a traversal that never arrives is given up and the current entry adopted', () => {
+    vi.useFakeTimers()
+    const { browser, nav } = setup()
+    nav.navigateTo('/pages/a/a')
+    browser.entries.splice(0, 1) // the entry below vanished (another tab of history tools, a reload race)
+    browser.index = 0
+    nav.navigateBack()
+    browser.settle()
+    vi.advanceTimersByTime(1000)
+    expect(browser.hash).toBe('/pages/index/index')
+    nav.navigateTo('/pages/b/b')
+    expect([browser.index, browser.hash]).toEqual([1, '/pages/b/b'])
+  })
+
+  it('dispose stops listening', () => {
+    const { browser, nav, binding } = setup()
+    nav.navigateTo('/pages/a/a')
+    binding.dispose()
+    browser.gesture(-1)
+    expect(nav.stack).toHaveLength(2)
+  })
+})

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { settings } from '@/utils/settings'
+import { createWebPlatform } from '.'
+import { createStorage } from './storage'
+import { createAppLifecycle } from './app'
+
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/field/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('vant/es/button/style', () => ({}))
+
+const routes = { has: (r: string) => ['pages/index/index', 'pages/notice/notice'].includes(r), isTab: (r: string) => r === 'pages/index/index' }
+
+describe('createWebPlatform', () => {
+  it('opens at the entry page, writes the top route into the hash, and toasts an unknown page', async () => {
+    location.hash = '#/pages/login/login'
+    const platform = createWebPlatform({ routes, settings, getToken: () => '' })
+    platform.nav.reLaunch('/pages/index/index')
+    expect(location.hash).toBe('#/pages/index/index')
+    platform.nav.navigateTo('/pages/notice/notice?id=5')
+    expect(location.hash).toBe('#/pages/notice/notice?id=5')
+    expect(platform.nav.navigateTo('/pages/nowhere/nowhere')).toBe(false)
+    await nextTick()
+    expect(document.querySelector('.van-toast')?.textContent).toContain('页面不存在')
+    expect(platform.device.android).toBeNull()
+  })
+})
+
+describe('createStorage', () => {
+  it('answers empty text for a missing key and keeps values for the session when storage refuses', () => {
+    const s = createStorage(() => localStorage)
+    expect(s.get('token')).toBe('')
+    s.set('token', 'abc')
+    expect([s.get('token'), localStorage.getItem('token')]).toEqual(['abc', 'abc'])
+    s.remove('token')
+    expect(s.get('token')).toBe('')
+
+    const log = vi.fn()
+    const refusing = createStorage(() => {
+      throw new DOMException('denied', 'SecurityError')
+    }, log)
+    refusing.set('token', 'x')
+    expect(refusing.get('token')).toBe('x')
+    expect(log).toHaveBeenCalledWith('storage unavailable', expect.any(DOMException))
+  })
+})
+
+describe('createAppLifecycle', () => {
+  it('turns visibility changes into hide and show, once each, until unsubscribed', () => {
+    let state: DocumentVisibilityState = 'visible'
+    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
+    const app = createAppLifecycle(document)
+    const seen: string[] = []
+    const offShow = app.onShow(() => seen.push('show'))
+    app.onHide(() => seen.push('hide'))
+    const flip = (to: DocumentVisibilityState) => {
+      state = to
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    flip('hidden')
+    flip('hidden')
+    flip('visible')
+    offShow()
+    flip('hidden')
+    flip('visible')
+    expect(seen).toEqual(['hide', 'show', 'hide'])
+    app.dispose()
+    flip('hidden')
+    expect(seen).toHaveLength(3)
+  })
+})

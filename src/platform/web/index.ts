@@ -1,0 +1,59 @@
+// The browser implementation of the platform. Only the composition root imports it.
+
+import { Navigator, type RouteTable } from '../navigator'
+import type { Platform } from '../types'
+import type { Settings } from '@/utils/settings'
+import { createMapService } from '@/utils/mapService'
+import { createFileRegistry } from './files'
+import { createHttp } from './http'
+import { createStorage } from './storage'
+import { bindHistory } from './history'
+import { createUi } from './ui'
+import { createMedia } from './media'
+import { createLocation } from './location'
+import { createPayment } from './payment'
+import { createDevice } from './device'
+import { createAppLifecycle, createTimers, log } from './app'
+
+export interface WebPlatformOptions {
+  routes: RouteTable
+  settings: Settings
+  /** the session token, sent to the payment sandbox */
+  getToken(): string
+}
+
+export function createWebPlatform(opts: WebPlatformOptions): Platform {
+  const { settings } = opts
+  const files = createFileRegistry()
+  const http = createHttp(files)
+  // `ui` needs the history's back handling and the navigator needs `ui` for its toast
+  let browserHistory: ReturnType<typeof bindHistory> | null = null
+  const onBack = (fn: () => void) => browserHistory?.onBack(fn) ?? (() => {})
+  const ui = createUi(onBack)
+  const nav = new Navigator({
+    routes: opts.routes,
+    onUnknown: () => ui.toast({ title: '页面不存在', icon: 'none' }),
+    onError: (e) => log('page hook failed', e),
+  })
+  browserHistory = bindHistory(nav, window)
+
+  return {
+    http,
+    storage: createStorage(() => window.localStorage, log),
+    nav,
+    ui,
+    media: createMedia({ files, toast: (title) => ui.toast({ title, icon: 'none' }), log }),
+    location: createLocation({
+      geolocation: () => navigator.geolocation,
+      mapService: () => createMapService(http, settings.MAP_SERVICE_URL, settings.mapKey()),
+      tileUrl: settings.MAP_TILE_URL,
+      onBack,
+      log,
+    }),
+    payment: createPayment({ http, baseUrl: settings.BASE_URL, getToken: opts.getToken, onBack, log }),
+    device: createDevice({ installedApps: settings.INSTALLED_APPS, log }),
+    timers: createTimers(window),
+    app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e)),
+    log,
+  }
+}
