@@ -136,6 +136,253 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX sms_outbox_phone ON sms_outbox(phone, id);
     `,
   },
+  {
+    id: 'identity-1',
+    sql: `
+      -- a deleted account keeps its row (orders and wallet records point at it) but frees its phone
+      ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+      -- liveness checks handed out by /api/index/rl_code; a passing one allows one /api/index/auth
+      -- from the same login session for the identity it checked
+      CREATE TABLE face_checks (
+        session_id  TEXT PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash  TEXT NOT NULL,
+        code        TEXT NOT NULL,
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        passed_name TEXT,
+        passed_card TEXT,
+        passed_at   INTEGER,
+        used_at     INTEGER
+      );
+      CREATE INDEX face_checks_user ON face_checks(user_id);
+    `,
+  },
+  {
+    id: 'wallet-1',
+    sql: `
+      -- what a recharge may buy; song NULL: no bonus
+      CREATE TABLE recharge_packages (
+        id     INTEGER PRIMARY KEY AUTOINCREMENT,
+        money  INTEGER NOT NULL CHECK (money > 0),
+        song   INTEGER CHECK (song IS NULL OR song > 0),
+        sort   INTEGER NOT NULL DEFAULT 0,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+      -- a recharge keeps the package's amounts as they were when it was asked for
+      CREATE TABLE recharges (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        package_id INTEGER NOT NULL REFERENCES recharge_packages(id),
+        money      INTEGER NOT NULL CHECK (money > 0),
+        song       INTEGER NOT NULL DEFAULT 0 CHECK (song >= 0),
+        intent_id  TEXT REFERENCES payment_intents(id),
+        order_sn   TEXT NOT NULL,
+        state      TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid')),
+        created_at INTEGER NOT NULL,
+        paid_at    INTEGER
+      );
+      CREATE INDEX recharges_user ON recharges(user_id);
+      -- audit: 0 under review, 1 paid out, 2 refused (the amount went back to shouyi)
+      CREATE TABLE withdrawals (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        money       INTEGER NOT NULL CHECK (money > 0),
+        tx_username TEXT NOT NULL,
+        bank        TEXT NOT NULL DEFAULT '',
+        bank_card   TEXT NOT NULL DEFAULT '',
+        audit       INTEGER NOT NULL DEFAULT 0 CHECK (audit IN (0, 1, 2)),
+        order_sn    TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        created_at  INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
+    `,
+  },
+  {
+    id: 'vehicles-1',
+    sql: `
+      -- a deleted vehicle keeps its row (orders point at it); appearance and trim are JSON lists of URLs
+      CREATE TABLE vehicles (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        is_default    INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        brand         TEXT NOT NULL,
+        model         TEXT NOT NULL,
+        initial       TEXT NOT NULL DEFAULT '',
+        license       TEXT NOT NULL,
+        image         TEXT NOT NULL,
+        appearance    TEXT NOT NULL,
+        trim          TEXT NOT NULL,
+        driving1      TEXT NOT NULL,
+        driving2      TEXT NOT NULL,
+        username      TEXT NOT NULL,
+        id_crad       TEXT NOT NULL,
+        engine        TEXT NOT NULL,
+        frame         TEXT NOT NULL,
+        seat          TEXT NOT NULL,
+        traffic       TEXT NOT NULL,
+        vehicle       TEXT NOT NULL,
+        province_id   INTEGER NOT NULL,
+        province_name TEXT NOT NULL,
+        city_id       INTEGER NOT NULL,
+        city_name     TEXT NOT NULL,
+        area_id       INTEGER NOT NULL,
+        area_name     TEXT NOT NULL,
+        manual        INTEGER NOT NULL CHECK (manual IN (1, 2)),
+        power         INTEGER NOT NULL CHECK (power BETWEEN 1 AND 7),
+        oil_type      INTEGER NOT NULL CHECK (oil_type BETWEEN 1 AND 4),
+        car_number    TEXT NOT NULL DEFAULT '',
+        band_id       TEXT NOT NULL DEFAULT '',
+        address       TEXT NOT NULL DEFAULT '',
+        latitude      TEXT NOT NULL DEFAULT '',
+        longitude     TEXT NOT NULL DEFAULT '',
+        created_at    INTEGER NOT NULL,
+        updated_at    INTEGER NOT NULL,
+        deleted_at    INTEGER
+      );
+      CREATE INDEX vehicles_user ON vehicles(user_id, id);
+      CREATE UNIQUE INDEX vehicles_plate ON vehicles(user_id, license) WHERE deleted_at IS NULL;
+      -- what the licence reader read from an uploaded picture, for the check when the vehicle is added
+      CREATE TABLE licence_readings (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        upload     TEXT NOT NULL,
+        side       INTEGER NOT NULL CHECK (side IN (1, 2)),
+        words      TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, upload, side)
+      );
+      -- the owner's reference picture of each view (sort 0..5) with its perceptual hash
+      CREATE TABLE view_references (
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        upload     TEXT NOT NULL,
+        sort       INTEGER NOT NULL CHECK (sort BETWEEN 0 AND 5),
+        hash       TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, upload, sort)
+      );
+    `,
+  },
+  {
+    id: 'wash-1',
+    sql: `
+      -- wash packages; area_id NULL: offered in every district
+      CREATE TABLE wash_meals (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        area_id INTEGER,
+        name    TEXT NOT NULL,
+        image   TEXT NOT NULL DEFAULT '',
+        jianjie TEXT NOT NULL DEFAULT '',
+        money   INTEGER NOT NULL CHECK (money > 0),
+        sort    INTEGER NOT NULL DEFAULT 0,
+        active  INTEGER NOT NULL DEFAULT 1
+      );
+      -- sandbox switch: districts that are offered no package at all
+      CREATE TABLE wash_closed_areas (
+        area_id INTEGER PRIMARY KEY
+      );
+      -- sandbox switches of the dispatcher ('no_pickup': no pick-up person takes a call)
+      CREATE TABLE wash_switches (
+        name  TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      -- the company's people; a cleaner stands for a wash shop, at the shop's address and position
+      CREATE TABLE wash_staff (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        role      TEXT NOT NULL CHECK (role IN ('driver', 'cleaner', 'senddriver')),
+        real_name TEXT NOT NULL,
+        nickname  TEXT NOT NULL DEFAULT '',
+        phone     TEXT NOT NULL,
+        image     TEXT NOT NULL DEFAULT '',
+        address   TEXT NOT NULL DEFAULT '',
+        latitude  REAL,
+        longitude REAL
+      );
+      -- status: 1 open, 2 finished, 3 cancelled (or the call timed out). The vehicle's plate,
+      -- model and picture are kept as they were when ordered. stage and the leg_* columns are the
+      -- dispatcher's: the current stage, when it began, and the route of the leg being driven.
+      CREATE TABLE wash_orders (
+        id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id            INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        vehicle_id         INTEGER NOT NULL REFERENCES vehicles(id),
+        meal_id            INTEGER NOT NULL REFERENCES wash_meals(id),
+        order_sn           TEXT NOT NULL UNIQUE,
+        status             INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+        is_pay             INTEGER NOT NULL DEFAULT 0 CHECK (is_pay IN (0, 1)),
+        pay_type           INTEGER NOT NULL CHECK (pay_type BETWEEN 1 AND 4),
+        money              INTEGER NOT NULL CHECK (money > 0),
+        refunded           INTEGER NOT NULL DEFAULT 0 CHECK (refunded IN (0, 1)),
+        create_time        TEXT NOT NULL,
+        pay_time           TEXT NOT NULL DEFAULT '',
+        cleane_time        TEXT NOT NULL DEFAULT '',
+        reamk              TEXT NOT NULL DEFAULT '',
+        address            TEXT NOT NULL,
+        latitude           REAL NOT NULL,
+        longitude          REAL NOT NULL,
+        image              TEXT NOT NULL DEFAULT '',
+        license            TEXT NOT NULL DEFAULT '',
+        model              TEXT NOT NULL DEFAULT '',
+        driver_id          INTEGER REFERENCES wash_staff(id),
+        driver_status      INTEGER NOT NULL DEFAULT 0,
+        driver_lat         REAL,
+        driver_lng         REAL,
+        cleaner_id         INTEGER REFERENCES wash_staff(id),
+        cleaner_status     INTEGER NOT NULL DEFAULT 0,
+        senddriver_id      INTEGER REFERENCES wash_staff(id),
+        send_driver_status INTEGER,
+        send_lat           REAL,
+        send_lng           REAL,
+        jindu              TEXT NOT NULL DEFAULT '',
+        stage              INTEGER NOT NULL DEFAULT 0,
+        stage_at           INTEGER,
+        leg_points         TEXT,
+        leg_duration       INTEGER,
+        created_at         INTEGER NOT NULL
+      );
+      CREATE INDEX wash_orders_user ON wash_orders(user_id, id);
+      CREATE INDEX wash_orders_open ON wash_orders(status, is_pay);
+      CREATE INDEX wash_orders_vehicle ON wash_orders(vehicle_id, status);
+    `,
+  },
+  {
+    id: 'vehicleapp-1',
+    sql: `
+      -- a brand may have several rows; the app takes the first, so the order is part of the data
+      CREATE TABLE phone_brand_links (
+        id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        urls TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    id: 'join-1',
+    sql: `
+      CREATE TABLE join_us (
+        id              INTEGER PRIMARY KEY CHECK (id = 1),
+        up_car_image    TEXT NOT NULL DEFAULT '',
+        up_car_content  TEXT NOT NULL DEFAULT '',
+        cleaner_image   TEXT NOT NULL DEFAULT '',
+        cleaner_content TEXT NOT NULL DEFAULT '',
+        join_us_image   TEXT NOT NULL DEFAULT '',
+        join_us_content TEXT NOT NULL DEFAULT ''
+      );
+      -- post: 2 pick-up person, 3 cleaner, 1 none chosen (the general section)
+      CREATE TABLE job_applications (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        username   TEXT NOT NULL,
+        sex        INTEGER NOT NULL CHECK (sex IN (1, 2)),
+        post       INTEGER NOT NULL CHECK (post IN (1, 2, 3)),
+        jianjie    TEXT NOT NULL,
+        content    TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX job_applications_user ON job_applications(user_id);
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

@@ -5,6 +5,10 @@ import type { Db } from './db'
 import { applyLedger, KIND } from './ledger'
 import { initConfig, initHomeMedia, initNotice } from './repo/content'
 import { findOrCreateUser, updateProfile } from './repo/users'
+import { seedWallet } from './routes/wallet'
+import { seedWash } from './routes/wash'
+import { seedVehicleApp } from './routes/vehicleApp'
+import { seedJoin } from './routes/join'
 
 export const DEMO_PHONE = '13800000000'
 export const CUSTOMER_PHONE = '400-820-6688'
@@ -95,5 +99,9 @@ export function seed(db: Db): void {
       updateProfile(db, user.id, { nickname: '演示用户' })
       applyLedger(db, { userId: user.id, kind: KIND.recharge, deltas: { money: 50000 }, amount: 50000, note: 'demo balance' })
     }
+    seedWallet(db, DEMO_PHONE)
+    seedWash(db)
+    seedVehicleApp(db)
+    seedJoin(db)
   })()
 }

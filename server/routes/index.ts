@@ -5,13 +5,23 @@ import type { FastifyInstance } from 'fastify'
 import account from './account'
 import assets from './assets'
 import content from './content'
+import identity from './identity'
+import join from './join'
 import map from './map'
 import sandbox from './sandbox'
 import upload from './upload'
+import vehicleApp from './vehicleApp'
+import vehicles from './vehicles'
+import wallet from './wallet'
+import wash from './wash'
+import carData from '../sandbox/carData'
+import identitySandbox from '../sandbox/identity'
+import walletReview from '../sandbox/walletReview'
+import washSandbox from '../sandbox/washDispatcher'
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>
 
-export const routes: RoutePlugin[] = [account, content, upload, map, assets]
+export const routes: RoutePlugin[] = [account, content, upload, map, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash]
 
 /** Registered only in sandbox mode. Everything under /sandbox/ belongs here and nowhere else. */
-export const sandboxRoutes: RoutePlugin[] = [sandbox]
+export const sandboxRoutes: RoutePlugin[] = [sandbox, identitySandbox, walletReview, washSandbox]

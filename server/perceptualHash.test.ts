@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import jpeg from 'jpeg-js'
+import { PNG } from 'pngjs'
+import { decodePicture, hashDistance, hashPicture, sameView, shrink } from './perceptualHash'
+
+const demo = (name: string) => readFileSync(new URL(`./assets/demo/${name}`, import.meta.url))
+
+/** The picture scaled to half size, brightened and saved as a low-quality JPEG: the same view taken again. */
+function retaken(buf: Buffer): Buffer {
+  const src = jpeg.decode(buf, { useTArray: true })
+  const w = Math.floor(src.width / 2)
+  const h = Math.floor(src.height / 2)
+  const data = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let c = 0; c < 4; c++) {
+        const v = src.data[((y * 2) * src.width + x * 2) * 4 + c]
+        data[(y * w + x) * 4 + c] = c === 3 ? 255 : Math.min(255, v + 20)
+      }
+  return jpeg.encode({ width: w, height: h, data }, 40).data
+}
+
+function png(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
+  const img = new PNG({ width, height })
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4
+      img.data[o] = img.data[o + 1] = img.data[o + 2] = pixel(x, y)
+      img.data[o + 3] = 255
+    }
+  return PNG.sync.write(img)
+}
+
+describe('perceptual hash', () => {
+  const views = ['car-a-front.jpg', 'car-a-left.jpg', 'car-a-back.jpg', 'car-a-front-seats.jpg', 'vehicle-license-front.jpg', 'vehicle-license-back.jpg']
+
+  it('a view taken again stays within the same-view distance', () => {
+    for (const v of views) {
+      const a = hashPicture(demo(v))!
+      const b = hashPicture(retaken(demo(v)))!
+      expect(sameView(a, b), v).toBe(true)
+    }
+  })
+
+  it('unlike views are told apart', () => {
+    // front and back of the drawn demo car share one silhouette, so only one of them is here
+    const unlike = ['car-a-front.jpg', 'car-a-left.jpg', 'car-a-right.jpg', 'car-a-front-seats.jpg', 'car-a-back-seats.jpg', 'vehicle-license-front.jpg', 'id-front.jpg']
+    const hashes = unlike.map((v) => hashPicture(demo(v))!)
+    for (let i = 0; i < hashes.length; i++)
+      for (let j = i + 1; j < hashes.length; j++) expect(sameView(hashes[i], hashes[j]), `${unlike[i]} / ${unlike[j]}`).toBe(false)
+  })
+
+  it('reads PNG as well as JPEG, and refuses what is neither', () => {
+    const stripes = png(64, 48, (x) => (x % 16 < 8 ? 0 : 255))
+    const flipped = png(64, 48, (x) => (x % 16 < 8 ? 255 : 0))
+    const h = hashPicture(stripes)
+    expect(h).toMatch(/^[0-9a-f]{16}$/)
+    expect(hashDistance(h!, hashPicture(flipped)!)).toBeGreaterThan(20)
+    expect(hashPicture(Buffer.from('GIF89a not decodable here'))).toBeNull()
+    expect(hashPicture(demo('car-a-front.jpg').subarray(0, 600))).toBeNull()
+  })
+
+  it('refuses a PNG that claims a huge size before decoding it', () => {
+    const small = png(4, 4, () => 128)
+    const claimed = Buffer.from(small)
+    claimed.writeUInt32BE(100_000, 16)
+    claimed.writeUInt32BE(100_000, 20)
+    expect(decodePicture(claimed)).toBeNull()
+  })
+
+  it('shrinks by area average', () => {
+    const img = { width: 4, height: 2, data: Float64Array.from([0, 100, 200, 200, 0, 100, 200, 200]) }
+    expect([...shrink(img, 2)]).toEqual([50, 200, 50, 200])
+  })
+
+  it('measures bit distance', () => {
+    expect(hashDistance('0000000000000000', 'ffffffffffffffff')).toBe(64)
+    expect(hashDistance('00000000000000f1', '0000000000000000')).toBe(5)
+    expect(() => hashDistance('xyz', '0000000000000000')).toThrow()
+  })
+})

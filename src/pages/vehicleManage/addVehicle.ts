@@ -1,0 +1,366 @@
+// Adding or editing a vehicle. It rests on the vehicle licence: the server reads its two sides and
+// fills the owner, plate, engine, identification number and seats; on a new vehicle those five
+// must still match what was read when the form is sent.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { Query } from '@/platform/navigator'
+import { handleCheck } from '@/utils/permission'
+import { isValidIDCard } from '@/utils/idCard'
+import { validateLicensePlate } from '@/utils/plate'
+import { createOneShots } from '@/utils/oneShots'
+import {
+  APPEARANCE_VIEWS,
+  emptyVehicle,
+  GEARBOXES,
+  OIL_TYPES,
+  parseVehicleQuery,
+  POWERS,
+  regionText,
+  seatFromText,
+  TRIM_VIEWS,
+  type Vehicle,
+} from '@/models/vehicle'
+import type { RegionChoice } from '@/components/city/city'
+
+export type VehicleForm = Omit<Vehicle, 'id'> & { id?: number; [field: string]: unknown }
+
+/** The chosen brand and model, as the brand screen hands it back. */
+export interface BandDetail {
+  brand?: string
+  model?: string
+  initial?: string
+  [field: string]: unknown
+}
+
+/** The values last read from the vehicle licence. */
+export interface LicenceOrigin {
+  username: string
+  license: string
+  engine: string
+  frame: string
+  seat: string
+}
+
+/** A picture box of the screen. */
+export type PictureSlot = 'driving1' | 'driving2' | 'image' | { appearance: number } | { trim: number }
+
+export type DateField = 'traffic' | 'vehicle'
+
+type Entries = Record<string, { words?: unknown } | undefined>
+
+/** The licence entries of the front, in reading order, with the field each fills. */
+const FRONT_ENTRIES = [
+  ['所有人', 'username'],
+  ['号牌号码', 'license'],
+  ['发动机号码', 'engine'],
+  ['车辆识别代号', 'frame'],
+] as const
+
+const ORIGIN_FIELDS = ['username', 'license', 'engine', 'frame', 'seat'] as const
+
+const emptyOrigin = (): LicenceOrigin => ({ username: '', license: '', engine: '', frame: '', seat: '' })
+
+/** `words_result` when it has entries, else null. */
+function entriesOf(data: unknown): Entries | null {
+  const w = (data as { words_result?: unknown } | null | undefined)?.words_result
+  if (!w || typeof w !== 'object' || Array.isArray(w) || Object.keys(w).length === 0) return null
+  return w as Entries
+}
+
+/** The words of an entry, or undefined when the paper had no such entry. */
+function entry(words: Entries, key: string): string | undefined {
+  const e = words[key]
+  if (!e || typeof e !== 'object' || !('words' in e)) return undefined
+  const v = e.words
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+
+/** Exactly `n` entries, missing ones empty. */
+const boxes = (list: unknown, n: number): string[] =>
+  Array.from({ length: n }, (_, i) => (Array.isArray(list) && typeof list[i] === 'string' ? (list[i] as string) : ''))
+
+export function createAddVehicle(ctx: AppContext) {
+  const { api, platform } = ctx
+  const { nav, ui } = platform
+  const state = reactive({
+    type: 1,
+    form: emptyVehicle() as VehicleForm,
+    bandDetail: {} as BandDetail,
+    appearance: ['', '', '', ''],
+    trim: ['', ''],
+    car_image: [''],
+    origin: emptyOrigin(),
+    license: '',
+    showKey: false,
+    /** which date picker is open */
+    datePicker: null as DateField | null,
+    noClick: true,
+  })
+  const waits = createOneShots(platform.timers)
+  const toast = (title: string) => ui.toast({ title, icon: 'none' })
+  const editing = () => state.type === 2
+
+  /** Asks the reader about one side; undefined when refused (the picture is then emptied). */
+  async function askReader(field: 'driving1' | 'driving2', type: 1 | 2): Promise<{ words: Entries | null } | undefined> {
+    ui.showLoading({ title: '识别中', mask: true })
+    try {
+      const res = await api('/api/index/xs_license', { image: state.form[field], type })
+      ui.hideLoading()
+      return { words: entriesOf(res.data) }
+    } catch {
+      state.form[field] = ''
+      ui.hideLoading()
+      return undefined
+    }
+  }
+
+  /** A reading that failed: the picture is emptied, so the submit stops until one is read. */
+  function unreadable(field: 'driving1' | 'driving2') {
+    state.form[field] = ''
+    toast('识别失败')
+  }
+
+  async function readFront() {
+    const read = await askReader('driving1', 1)
+    if (!read) return
+    const { words } = read
+    if (!words) return unreadable('driving1')
+    for (const [key, field] of FRONT_ENTRIES) {
+      const value = entry(words, key)
+      if (value === undefined) return unreadable('driving1')
+      state.form[field] = value
+    }
+    if (entry(words, '品牌型号') === undefined) return unreadable('driving1')
+    const f = state.form
+    Object.assign(state.origin, { username: f.username, license: f.license, engine: f.engine, frame: f.frame })
+  }
+
+  async function readBack() {
+    const read = await askReader('driving2', 2)
+    if (!read) return
+    const seats = read.words ? entry(read.words, '核定载人数') : undefined
+    if (seats === undefined) return unreadable('driving2')
+    state.form.seat = seatFromText(seats)
+    state.origin.seat = state.form.seat
+  }
+
+  async function register(url: string, sort: number) {
+    try {
+      await api('/api/index/similar', { image: url, sort })
+    } catch {
+      /* the REST client showed the refusal; the picture stays */
+    }
+  }
+
+  /** The first failing submit check, or ''. */
+  function submitProblem(): string {
+    const f = state.form
+    const b = state.bandDetail
+    if (Object.keys(b).length === 0 || (isEmpty(b.brand) && isEmpty(b.model))) return '请选择品牌车型'
+    if (!f.driving1) return '请上传正面照'
+    if (!f.driving2) return '请上传反面照'
+    const basics = [f.username, f.id_crad, f.engine, f.traffic, f.vehicle, f.frame, f.province_id, f.seat, f.car_number]
+    if (basics.some(isEmpty)) return '请补充车辆基础信息'
+    if (!isValidIDCard(String(f.id_crad))) return '身份证格式错误'
+    if (!validateLicensePlate(String(f.license ?? ''))) return '车牌号格式错误'
+    if (!editing() && ORIGIN_FIELDS.some((k) => String(state.origin[k]) !== String(f[k] ?? ''))) return '填写信息与行驶证信息不符'
+    if (state.appearance.some((u) => !u)) return '上传最少4张车辆外观图'
+    if (state.trim.some((u) => !u)) return '上传最少2张车辆内饰图'
+    if (!state.car_image[0]) return '上传最少1张车辆整体图'
+    return ''
+  }
+
+  async function save() {
+    const f = state.form
+    f.appearance = [...state.appearance]
+    f.trim = [...state.trim]
+    f.model = String(state.bandDetail.model ?? '')
+    f.brand = String(state.bandDetail.brand ?? '')
+    f.initial = String(state.bandDetail.initial ?? '')
+    f.image = state.car_image[0]
+    if (editing()) delete f.CarBrandModel
+    else delete f.id
+    try {
+      await api('/api/index/vehicle_save', { ...f })
+    } catch {
+      return // the REST client showed the refusal; the screen stays
+    }
+    toast(editing() ? '修改成功' : '添加成功')
+    waits.after(1000, () => nav.navigateBack())
+  }
+
+  return {
+    state,
+    gearboxes: GEARBOXES,
+    powers: POWERS,
+    oilTypes: OIL_TYPES,
+    appearanceViews: APPEARANCE_VIEWS,
+    trimViews: TRIM_VIEWS,
+    get title(): string {
+      return editing() ? '修改车辆' : '添加车辆'
+    },
+    get editing(): boolean {
+      return editing()
+    },
+    get bandText(): string {
+      const { brand, model } = state.bandDetail
+      return brand && model ? `${brand} ${model}` : '选择品牌车型'
+    },
+    get regionText(): string {
+      return regionText(state.form) || '选择区域'
+    },
+    onLoad(query: Query) {
+      state.type = Number(query.type) === 2 ? 2 : 1
+      const row = parseVehicleQuery(query.data)
+      if (!row) return
+      state.form = { ...row } as VehicleForm
+      state.bandDetail = { brand: row.brand, model: row.model, initial: row.initial }
+      state.appearance = boxes(row.appearance, 4)
+      state.trim = boxes(row.trim, 2)
+      state.car_image = [typeof row.image === 'string' ? row.image : '']
+    },
+    onUnload() {
+      waits.clear()
+    },
+
+    /** the brand screen hands the chosen model back here */
+    setBandDetail(model: BandDetail) {
+      state.bandDetail = model
+    },
+    handleBrand() {
+      nav.navigateTo('/pages/vehicleManage/brandSelect')
+    },
+
+    /** A tap on a picture box: the permission check beside the chooser, then upload and what the box does with it. */
+    async handleChoose(slot: PictureSlot) {
+      void handleCheck(platform, 'cameraAndStorage')
+      let path: string
+      try {
+        path = (await platform.media.chooseImage({ sourceType: ['album', 'camera'], count: 1 })).tempFilePaths[0]
+      } catch {
+        return
+      }
+      let url: string
+      try {
+        url = await ctx.upload(path)
+      } catch (e) {
+        platform.log('vehicle picture upload failed', e)
+        return
+      }
+      if (slot === 'driving1') {
+        state.form.driving1 = url
+        return readFront()
+      }
+      if (slot === 'driving2') {
+        state.form.driving2 = url
+        return readBack()
+      }
+      if (slot === 'image') {
+        state.car_image[0] = url
+        return
+      }
+      if ('appearance' in slot) {
+        state.appearance[slot.appearance] = url
+        return register(url, APPEARANCE_VIEWS[slot.appearance].sort)
+      }
+      state.trim[slot.trim] = url
+      return register(url, TRIM_VIEWS[slot.trim].sort)
+    },
+
+    /** typed fields; read-only ones on edit stay as they are */
+    handleInput(field: 'username' | 'id_crad' | 'engine' | 'frame' | 'seat' | 'car_number', value: string) {
+      const readOnly = field === 'username' || field === 'engine' || field === 'frame' || field === 'seat'
+      if (readOnly && editing()) return
+      state.form[field] = field === 'seat' || field === 'car_number' ? value.replace(/\D/g, '') : value
+    },
+
+    handleChip(field: 'manual' | 'power' | 'oil_type', code: number) {
+      state.form[field] = code
+    },
+
+    // plate keyboard
+    handleOpenKey() {
+      if (editing()) return
+      state.license = String(state.form.license ?? '')
+      state.showKey = true
+    },
+    handleKey(char: string) {
+      state.license += char
+    },
+    handleBackspace() {
+      state.license = state.license.slice(0, -1)
+    },
+    handleKeyConfirm() {
+      state.form.license = state.license
+      state.showKey = false
+    },
+    /** cancel, close and a tap outside */
+    handleKeyClose() {
+      state.showKey = false
+      state.license = ''
+    },
+
+    // dates
+    handleOpenDate(field: DateField) {
+      state.datePicker = field
+    },
+    handleDateConfirm(text: string) {
+      if (state.datePicker) state.form[state.datePicker] = text
+      state.datePicker = null
+    },
+    handleDateCancel() {
+      state.datePicker = null
+    },
+    async handleFetchTraffic() {
+      const plate = String(state.form.license ?? '')
+      if (!plate) return toast('请输入车牌号')
+      let data: { retdata?: { data?: { latest_insurance_date_end?: unknown } } } | undefined
+      try {
+        data = (await api('/api/index/jq', { plate_number: plate })).data
+      } catch {
+        return
+      }
+      const record = data?.retdata?.data
+      if (!record) return
+      state.form.traffic = typeof record.latest_insurance_date_end === 'string' ? record.latest_insurance_date_end : ''
+    },
+    async handleFetchInspection() {
+      const plate = String(state.form.license ?? '')
+      if (!plate) return toast('请输入车牌号')
+      let data: { detail?: { inspectionDateEnd?: unknown } | '' } | undefined
+      try {
+        data = (await api('/api/index/nianjian', { plate_number: plate })).data
+      } catch {
+        return
+      }
+      const detail = data?.detail
+      if (!detail || typeof detail !== 'object' || Object.keys(detail).length === 0) return toast('查询不到年检')
+      state.form.vehicle = typeof detail.inspectionDateEnd === 'string' ? detail.inspectionDateEnd : ''
+    },
+
+    // region
+    /** the ids the region sheet opens with */
+    regionIds(): [unknown, unknown, unknown] {
+      return [state.form.province_id, state.form.city_id, state.form.area_id]
+    },
+    handleRegionConfirm(e: RegionChoice) {
+      Object.assign(state.form, {
+        province_id: e.selectedCity.id,
+        province_name: e.selectedCity.name,
+        city_id: e.selectedRegion.id,
+        city_name: e.selectedRegion.name,
+        area_id: e.selectedArea.id,
+        area_name: e.selectedArea.name,
+      })
+    },
+
+    handleSubmit() {
+      const problem = submitProblem()
+      if (problem) return toast(problem)
+      ctx.noMultipleClicks(state, save)
+    },
+  }
+}

@@ -1,0 +1,105 @@
+// Brand and model from the outside car-data catalogue. Tapping a model hands its record to the
+// add and edit screen below and goes back; the screen has no other result.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { BandDetail } from './addVehicle'
+
+/** A brand as this screen keeps it. */
+export interface Brand {
+  id: number | string
+  name: string
+  initial: string
+}
+
+/** A model as the catalogue lists it. */
+export interface CarModel {
+  model_id: number | string
+  model: string
+  brand?: string
+  initial?: string
+  [field: string]: unknown
+}
+
+/** The catalogue's payload: the list under `showapi_res_body.data`, or empty. */
+export function catalogueList<T>(body: unknown): T[] {
+  const list = (body as { showapi_res_body?: { data?: unknown } } | null | undefined)?.showapi_res_body?.data
+  return Array.isArray(list) ? (list as T[]) : []
+}
+
+export function toBrand(row: { brand_id?: unknown; brand?: unknown; initial?: unknown }): Brand {
+  return { id: row.brand_id as number, name: String(row.brand ?? ''), initial: String(row.initial ?? '') }
+}
+
+/** Brands grouped by initial, letters in alphabetical order, brands in the order received. */
+export function groupByInitial(brands: readonly Brand[]): Array<{ initial: string; brands: Brand[] }> {
+  const groups = new Map<string, Brand[]>()
+  for (const b of brands) {
+    const key = /^[A-Za-z]/.test(b.initial) ? b.initial[0].toUpperCase() : '#'
+    if (!groups.has(key)) groups.set(key, [])
+    groups.get(key)!.push(b)
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))
+    .map(([initial, list]) => ({ initial, brands: list }))
+}
+
+export function createBrandSelect(ctx: AppContext) {
+  const { platform, carData, CAR_KEY } = ctx
+  const { nav, ui } = platform
+  const state = reactive({
+    dataList: [] as Brand[],
+    carList: [] as CarModel[],
+    /** the brand last tapped */
+    current: null as Brand['id'] | null,
+  })
+  // a slow answer for an earlier tap must not replace the models of a later one
+  let asked = 0
+
+  async function getList() {
+    ui.showLoading({ title: '加载中', mask: true })
+    let body: unknown
+    try {
+      body = (await carData(`/1467-1?appKey=${CAR_KEY}`, {}, 'GET')).data
+    } catch {
+      ui.hideLoading()
+      return
+    }
+    ui.hideLoading()
+    state.dataList = catalogueList<Parameters<typeof toBrand>[0]>(body).map(toBrand)
+    const first = state.dataList[0]
+    if (first) await handleBrand(first)
+  }
+
+  async function handleBrand(b: Brand) {
+    state.current = b.id
+    const mine = ++asked
+    let body: unknown
+    try {
+      body = (await carData(`/1467-2?appKey=${CAR_KEY}`, { brandName: b.name, brandId: b.id }, 'POST')).data
+    } catch {
+      return // the models stay as they were
+    }
+    if (mine !== asked) return
+    const models = (body as { showapi_res_body?: { data?: unknown } } | null)?.showapi_res_body?.data
+    if (Array.isArray(models)) state.carList = models as CarModel[]
+  }
+
+  return {
+    state,
+    getList,
+    handleBrand,
+    get groups() {
+      return groupByInitial(state.dataList)
+    },
+    onLoad() {
+      void getList()
+    },
+    handleModel(model: CarModel) {
+      const pages = nav.getCurrentPages()
+      const below = pages[pages.length - 2]?.model as { setBandDetail?: (m: BandDetail) => void } | null | undefined
+      below?.setBandDetail?.(model)
+      nav.navigateBack()
+    },
+  }
+}
