@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush, ok, refuse } from '@/testing'
+import { AWAIT_DELAY, createPayOrder, washPaymentRequest, washProvider } from './payOrder'
+import { payOrderUrl } from './createOrder'
+import { parseUrl } from '@/platform/navigator'
+
+const WX_INFO = { appid: 'wx1', partnerid: 'mch1', prepayid: 'p1', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'RSA', paySign: 's1' }
+const ALI_INFO = 'app_id=sandbox&out_trade_no=w-7&total_amount=39.90&sign=xyz'
+const PLACE = { address: '陕西省西安市雁塔区雁塔路', latitude: 34.2186, longitude: 108.9642 }
+
+async function setup() {
+  const t = createTestContext()
+  t.fake.nav.reLaunch('/pages/washIndex/washIndex')
+  t.fake.nav.navigateTo('/pages/CarWash/createOrder')
+  const url = payOrderUrl({ id: 11 }, { id: 3, name: '', image: '', jianjie: '', money: '39.9' }, '停B2层', PLACE)
+  t.fake.nav.navigateTo(url)
+  t.fake.script('/api/index/user_info', ok({ id: 1, money: '120.5' }))
+  t.fake.script('/api/index/vehicle_qz', ok())
+  t.fake.script('/api/index/create_order', (req: { data: { pay_type: number } }) =>
+    ok(req.data.pay_type === 1 ? { id: 7 } : { pay_info: req.data.pay_type === 2 ? WX_INFO : ALI_INFO, order: { id: 8 } }),
+  )
+  t.fake.script('/api/index/order_delais', ok({ id: 7 }))
+  const m = createPayOrder(t.ctx)
+  await m.onLoad(parseUrl(url).query)
+  return { ...t, m }
+}
+
+const sent = (fake: { requests: { url: string; data?: unknown }[] }, path: string) =>
+  fake.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
+const routes = (fake: { nav: { getCurrentPages(): { route: string }[] } }) => fake.nav.getCurrentPages().map((p) => p.route)
+
+const ORDER_PARAMS = { vehicle_id: 11, meal_id: 3, reamk: '停B2层', version: 1, latitude: PLACE.latitude, longitude: PLACE.longitude, address: PLACE.address }
+
+describe('wash pay screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the amount, starts on the balance and shows it from the profile', async () => {
+    const { m } = await setup()
+    expect(m.state.money).toBe('39.90')
+    expect(m.state.current).toBe(1)
+    expect(m.payList.map((p) => [p.id, p.name, p.desc, p.icon])).toEqual([
+      [1, '余额支付', '当前余额：120.50', 'https://img.test/public/imgs/icons/0/yue.png'],
+      [2, '微信支付', '使用微信支付', 'https://img.test/public/imgs/icons/0/wx.png'],
+      [3, '支付宝支付', '使用支付宝支付', 'https://img.test/public/imgs/icons/0/zfb.png'],
+    ])
+  })
+
+  it('balance: one order with pay_type 1 and version 1, then the wait screen replaces the pay screen 500 ms after the detail answers', async () => {
+    const { m, fake } = await setup()
+    m.handleGoPay()
+    expect(fake.loading).toBeNull()
+    await flush()
+    expect(sent(fake, '/api/index/vehicle_qz')).toEqual([{ vehicle_id: 11 }])
+    expect(sent(fake, '/api/index/create_order')).toEqual([{ pay_type: 1, ...ORDER_PARAMS }])
+    expect(sent(fake, '/api/index/user_info').length).toBe(2)
+    expect(fake.loading).toBeNull()
+    expect(fake.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    expect(sent(fake, '/api/index/order_delais')).toEqual([{ id: 7 }])
+    expect(fake.payments).toEqual([])
+    await flush()
+    vi.advanceTimersByTime(AWAIT_DELAY - 1)
+    expect(fake.nav.top()?.route).toBe('pages/CarWash/payOrder')
+    vi.advanceTimersByTime(1)
+    expect(routes(fake)).toEqual(['pages/washIndex/washIndex', 'pages/CarWash/createOrder', 'pages/CarWash/awaitCarPerson'])
+    expect(fake.nav.top()?.query.id).toBe('7')
+    expect(fake.nav.history.at(-1)?.kind).toBe('redirectTo')
+  })
+
+  it('WeChat Pay: the facility gets pay_info whole plus its five fields; the order of `order` moves on', async () => {
+    const { m, fake } = await setup()
+    m.handlePay(2)
+    m.handleGoPay()
+    await flush()
+    expect(sent(fake, '/api/index/create_order')).toEqual([{ pay_type: 2, ...ORDER_PARAMS }])
+    expect(fake.payments).toEqual([
+      { provider: 'wxpay', orderInfo: WX_INFO, timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'RSA', paySign: 's1' },
+    ])
+    expect(fake.payments[0].orderInfo).toBe(WX_INFO)
+    await flush()
+    expect(fake.loading).toBeNull()
+    expect(fake.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    expect(sent(fake, '/api/index/order_delais')).toEqual([{ id: 8 }])
+    vi.advanceTimersByTime(AWAIT_DELAY)
+    expect(fake.nav.top()?.url).toBe('/pages/CarWash/awaitCarPerson?id=8')
+  })
+
+  it('Alipay: the facility gets the order text unchanged', async () => {
+    const { m, fake } = await setup()
+    m.handlePay(3)
+    m.handleGoPay()
+    await flush()
+    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: ALI_INFO }])
+    await flush()
+    vi.advanceTimersByTime(AWAIT_DELAY)
+    expect(fake.nav.top()?.url).toBe('/pages/CarWash/awaitCarPerson?id=8')
+  })
+
+  it.each([2, 3])('a failed or cancelled payment (pay_type %i) says 支付失败 and opens the wash order list on top', async (payType) => {
+    const { m, fake } = await setup()
+    fake.paymentAnswers.push('fail')
+    m.handlePay(payType as 2 | 3)
+    m.handleGoPay()
+    await flush()
+    expect(fake.loading).toBeNull()
+    expect(fake.toasts).toEqual([{ title: '支付失败', icon: 'none' }])
+    expect(fake.logs.length).toBe(1)
+    expect(routes(fake)).toEqual(['pages/washIndex/washIndex', 'pages/CarWash/createOrder', 'pages/CarWash/payOrder', 'pages/my/carWashList/carWashList'])
+    expect(sent(fake, '/api/index/order_delais')).toEqual([])
+  })
+
+  it('a refused check shows the message only: no indicator, no order', async () => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/vehicle_qz', refuse('该车辆有未完成的洗车订单'))
+    m.handleGoPay()
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该车辆有未完成的洗车订单'])
+    expect(fake.loading).toBeNull()
+    expect(sent(fake, '/api/index/create_order')).toEqual([])
+  })
+
+  it('a refused order: the message, then 创建订单失败 with a mask; the screen stays and may try again', async () => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/create_order', refuse('余额不足'))
+    m.handleGoPay()
+    await flush()
+    expect(fake.loading).toBeNull()
+    expect(fake.toasts).toEqual([
+      { title: '余额不足', icon: 'none' },
+      { title: '创建订单失败', icon: 'none', mask: true },
+    ])
+    expect(fake.payments).toEqual([])
+    expect(fake.nav.top()?.route).toBe('pages/CarWash/payOrder')
+    vi.advanceTimersByTime(1000)
+    fake.script('/api/index/create_order', ok({ id: 9 }))
+    m.handleGoPay()
+    await flush()
+    expect(sent(fake, '/api/index/create_order').length).toBe(2)
+  })
+
+  it('a failing detail after payment leaves the pay screen open with 支付成功', async () => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/order_delais', refuse('订单不存在'))
+    m.handleGoPay()
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['支付成功', '订单不存在'])
+    expect(fake.nav.top()?.route).toBe('pages/CarWash/payOrder')
+  })
+
+  it('two quick taps on 确认支付 make one order', async () => {
+    const { m, fake } = await setup()
+    m.handlePay(2)
+    m.handleGoPay()
+    m.handleGoPay()
+    await flush()
+    expect(sent(fake, '/api/index/create_order').length).toBe(1)
+    expect(fake.payments.length).toBe(1)
+  })
+
+  it('"充值" selects the balance and opens the recharge screen', async () => {
+    const { m, fake } = await setup()
+    m.handlePay(3)
+    m.handleRecharge()
+    expect(m.state.current).toBe(1)
+    expect(fake.nav.top()?.route).toBe('pages/recharge/recharge')
+  })
+
+  it('leaving before the wait screen opens cancels the hand-over', async () => {
+    const { m, fake } = await setup()
+    m.handleGoPay()
+    await flush()
+    m.onUnload()
+    vi.advanceTimersByTime(AWAIT_DELAY)
+    expect(fake.nav.top()?.route).toBe('pages/CarWash/payOrder')
+  })
+
+  it.each([
+    [2, 'wxpay'],
+    ['3', 'alipay'],
+    [1, null],
+    [4, null],
+    [undefined, null],
+  ])('pay_type %j is paid through %j', (payType, provider) => {
+    expect(washProvider(payType)).toBe(provider)
+  })
+
+  it('a WeChat record missing a field passes on the ones it has, as texts', () => {
+    const data = { a: 1, timeStamp: 1700000000, nonceStr: 'n' }
+    expect(washPaymentRequest('wxpay', data)).toEqual({ provider: 'wxpay', orderInfo: data, timeStamp: '1700000000', nonceStr: 'n' })
+  })
+})

@@ -1,0 +1,186 @@
+// The wash pay screen: the order form is created and paid in one step, by the balance or through
+// a payment provider, and a paid order moves on to the wait for a pick-up person.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { PayProvider, PaymentRequest } from '@/platform/types'
+import { PAY_TYPE } from '@/models/washOrder'
+import type { ProfileCopy } from '@/models/userProfile'
+import { moneyText } from '@/utils/money'
+import { createOneShots } from '@/utils/oneShots'
+import type { CarLocation } from './createOrder'
+
+export const WASH_LIST_URL = '/pages/my/carWashList/carWashList'
+export const RECHARGE_URL = '/pages/recharge/recharge'
+export const awaitUrl = (id: unknown) => `/pages/CarWash/awaitCarPerson?id=${id}`
+
+/** ms between the paid order's detail answering and the wait screen */
+export const AWAIT_DELAY = 500
+
+export type WashPayType = typeof PAY_TYPE.balance | typeof PAY_TYPE.wxpay | typeof PAY_TYPE.alipay
+
+const WX_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
+
+/** The provider that pays an order of this `pay_type` in the app; null when none does. */
+export function washProvider(payType: unknown): PayProvider | null {
+  const type = Number(payType)
+  if (type === PAY_TYPE.wxpay) return 'wxpay'
+  if (type === PAY_TYPE.alipay) return 'alipay'
+  return null
+}
+
+/**
+ * What the payment facility is asked for with the server's payment data: WeChat Pay takes the
+ * record whole plus its five signing fields, Alipay the order text as it came.
+ */
+export function washPaymentRequest(provider: PayProvider, data: unknown): PaymentRequest {
+  if (provider === 'alipay') return { provider, orderInfo: data }
+  const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  const req: PaymentRequest = { provider, orderInfo: data }
+  for (const k of WX_FIELDS) if (record[k] !== undefined && record[k] !== null) req[k] = String(record[k])
+  return req
+}
+
+/** A query value as written in the URL, decoded once; malformed escapes count as empty. */
+function decoded(raw: string | undefined): string {
+  if (raw === undefined) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return ''
+  }
+}
+
+function parseLocation(raw: string | undefined): CarLocation {
+  try {
+    const v = JSON.parse(decoded(raw)) as Partial<CarLocation> | null
+    if (v && typeof v === 'object') return { address: String(v.address ?? ''), latitude: v.latitude ?? '', longitude: v.longitude ?? '' }
+  } catch {
+    /* no location */
+  }
+  return { address: '', latitude: '', longitude: '' }
+}
+
+interface CreateOrderAnswer {
+  id?: number
+  pay_info?: unknown
+  order?: { id?: number }
+}
+
+export function createPayOrder(ctx: AppContext) {
+  const { api, platform, settings } = ctx
+  const { ui, nav } = platform
+  const state = reactive({
+    vehicle_id: 0,
+    meal_id: 0,
+    /** two decimals */
+    money: '0.00',
+    reamk: '',
+    address: { address: '', latitude: '', longitude: '' } as CarLocation,
+    current: PAY_TYPE.balance as WashPayType,
+    userInfo: {} as ProfileCopy,
+    noClick: true,
+  })
+  const waits = createOneShots(platform.timers)
+
+  async function getUserInfo() {
+    try {
+      const res = await api<ProfileCopy>('/api/index/user_info', {})
+      state.userInfo = (res.data ?? {}) as ProfileCopy
+    } catch {
+      /* keep the balance shown */
+    }
+  }
+
+  async function goToOrder(id: unknown) {
+    try {
+      await api('/api/index/order_delais', { id })
+    } catch {
+      return
+    }
+    waits.after(AWAIT_DELAY, () => nav.redirectTo(awaitUrl(id)))
+  }
+
+  async function pay() {
+    try {
+      await api('/api/index/vehicle_qz', { vehicle_id: state.vehicle_id })
+    } catch {
+      return
+    }
+    ui.showLoading({ title: '支付中', mask: true })
+    const payType = state.current
+    let data: CreateOrderAnswer
+    try {
+      const res = await api<CreateOrderAnswer>('/api/index/create_order', {
+        pay_type: payType,
+        vehicle_id: state.vehicle_id,
+        meal_id: state.meal_id,
+        reamk: state.reamk,
+        version: 1,
+        latitude: state.address.latitude,
+        longitude: state.address.longitude,
+        address: state.address.address,
+      })
+      data = (res.data ?? {}) as CreateOrderAnswer
+    } catch (err) {
+      ui.hideLoading()
+      platform.log('create wash order failed', err)
+      ui.toast({ title: '创建订单失败', icon: 'none', mask: true })
+      return
+    }
+    void getUserInfo()
+    if (payType === PAY_TYPE.balance) {
+      ui.hideLoading()
+      ui.toast({ title: '支付成功', icon: 'success' })
+      return goToOrder(data.id)
+    }
+    try {
+      await platform.payment.requestPayment(washPaymentRequest(washProvider(payType)!, data.pay_info))
+    } catch (err) {
+      ui.hideLoading()
+      platform.log('wash payment failed', err)
+      ui.toast({ title: '支付失败', icon: 'none' })
+      nav.navigateTo(WASH_LIST_URL)
+      return
+    }
+    ui.hideLoading()
+    ui.toast({ title: '支付成功', icon: 'success' })
+    return goToOrder(data.order?.id)
+  }
+
+  return {
+    state,
+    /** the three methods in their fixed order */
+    get payList() {
+      const host = settings.ICON_HOST
+      return [
+        { id: PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(state.userInfo.money), recharge: true },
+        { id: PAY_TYPE.wxpay, name: '微信支付', icon: host + '/public/imgs/icons/0/wx.png', desc: '使用微信支付', recharge: false },
+        { id: PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付', recharge: false },
+      ] as const
+    },
+    onLoad(query: Record<string, string>) {
+      state.vehicle_id = Number(query.vehicle_id)
+      state.meal_id = Number(query.meal_id)
+      state.money = moneyText(Number(decoded(query.money)))
+      state.reamk = decoded(query.reamk)
+      state.address = parseLocation(query.address)
+      return getUserInfo()
+    },
+    onUnload() {
+      waits.clear()
+    },
+    getUserInfo,
+    handlePay(id: WashPayType) {
+      state.current = id
+    },
+    /** "充值" selects the balance as well */
+    handleRecharge() {
+      state.current = PAY_TYPE.balance
+      nav.navigateTo(RECHARGE_URL)
+    },
+    handleGoPay() {
+      ctx.noMultipleClicks(state, pay)
+    },
+  }
+}

@@ -1,0 +1,150 @@
+// One tab of the wash order list: its rows page by page, following a paid order, and paying an
+// unpaid one from the row. A tab loads nothing until it first becomes current.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { createPagedList } from '@/utils/pagedList'
+import { createOneShots } from '@/utils/oneShots'
+import { moneyText } from '@/utils/money'
+import { listDate, listStatusLabel, PAY_TYPE, WASH_STATUS, type WashOrder } from '@/models/washOrder'
+import { awaitUrl, washPaymentRequest, washProvider } from '@/pages/CarWash/payOrder'
+
+/** ms between a tab first becoming current and its first page being asked for */
+export const FIRST_LOAD_DELAY = 100
+/** ms between a paid row's detail answering and the wait screen */
+export const PAID_AWAIT_DELAY = 500
+export const PAGE_SIZE = 10
+
+export const detailUrl = (id: unknown) => `/pages/my/carWashList/orderDetail?id=${id}`
+export const trackingUrl = (id: unknown) => `/pages/CarWash/index?id=${id}`
+export const waitUrl = (row: Pick<WashOrder, 'id' | 'order_sn'>) => `/pages/CarWash/awaitCarPerson?id=${row.id}&order_sn=${encodeURIComponent(row.order_sn ?? '')}`
+
+const isPaid = (row: WashOrder) => row.is_pay === 1
+
+/** What a row's card shows. */
+export interface WashRowView {
+  label: string
+  timeLabel: '下单时间' | '创建时间'
+  time: string
+  amount: string
+  /** "查看进度", "去支付", or no button for a cancelled order */
+  button: 'progress' | 'pay' | null
+}
+
+export function washRowView(row: WashOrder): WashRowView {
+  const paid = isPaid(row)
+  return {
+    label: listStatusLabel(row),
+    timeLabel: paid ? '下单时间' : '创建时间',
+    time: listDate(paid ? row.pay_time : row.create_time),
+    amount: '¥' + moneyText(row.money),
+    button: row.status === WASH_STATUS.cancelled ? null : paid ? 'progress' : 'pay',
+  }
+}
+
+function orderRows(data: unknown): WashOrder[] {
+  const rows = (data as { data?: unknown } | null | undefined)?.data
+  return Array.isArray(rows) ? (rows as WashOrder[]) : []
+}
+
+export function createWashListItem(ctx: AppContext, tabId: number) {
+  const { api, platform } = ctx
+  const { ui, nav } = platform
+  const state = reactive({
+    /** the tab has been current once: its list may load from now on */
+    started: false,
+    /** the first page has answered */
+    loaded: false,
+    noClick: true,
+  })
+  const list = createPagedList<WashOrder>({
+    limit: PAGE_SIZE,
+    fetchPage: async (page, limit) => {
+      const rows = orderRows((await api('/api/index/order_list', { page, limit, status: tabId })).data)
+      state.loaded = true
+      return rows
+    },
+  })
+  const waits = createOneShots(platform.timers)
+
+  async function pay(row: WashOrder) {
+    ui.showLoading({ title: '支付中', mask: true })
+    if (Number(row.pay_type) === PAY_TYPE.miniProgram) {
+      ui.hideLoading()
+      ui.toast({ title: '请在小程序中支付', icon: 'none' })
+      return
+    }
+    const provider = washProvider(row.pay_type)
+    if (!provider) {
+      ui.hideLoading()
+      ui.toast({ title: '暂不支持该支付方式', icon: 'none' })
+      return
+    }
+    let data: unknown
+    try {
+      data = (await api('/api/index/alipay_pay', { id: row.id, pay_type: row.pay_type })).data
+    } catch {
+      ui.hideLoading()
+      return
+    }
+    try {
+      await platform.payment.requestPayment(washPaymentRequest(provider, data))
+    } catch (err) {
+      ui.hideLoading()
+      platform.log('wash list payment failed', err)
+      ui.toast({ title: '支付失败', icon: 'none' })
+      return
+    }
+    ui.hideLoading()
+    ui.toast({ title: '支付成功', icon: 'success' })
+    void list.reload()
+    try {
+      await api('/api/index/order_delais', { id: row.id })
+    } catch {
+      return
+    }
+    waits.after(PAID_AWAIT_DELAY, () => nav.navigateTo(awaitUrl(row.id)))
+  }
+
+  return {
+    tabId,
+    state,
+    list,
+    /** each loaded row with what its card shows */
+    get rows(): { row: WashOrder; view: WashRowView }[] {
+      return list.state.list.map((row) => ({ row, view: washRowView(row) }))
+    },
+    /** the list screen tells each tab which one is current */
+    onCurrent(currentId: number) {
+      if (state.started || currentId !== tabId) return
+      state.started = true
+      waits.after(FIRST_LOAD_DELAY, () => void list.reload())
+    },
+    /** reloads from the first page (the screen's `refresh`) */
+    refresh() {
+      return list.reload()
+    },
+    /** pull-down: shows the spinner until page 1 has answered */
+    handleRefresh() {
+      list.state.refreshing = true
+      return list.reload()
+    },
+    handleLoadMore() {
+      return list.loadMore()
+    },
+    handleOpen(row: WashOrder) {
+      if (isPaid(row)) nav.navigateTo(detailUrl(row.id))
+    },
+    handleProgress(row: WashOrder) {
+      nav.navigateTo(row.driver ? trackingUrl(row.id) : waitUrl(row))
+    },
+    handleGoPay(row: WashOrder) {
+      ctx.noMultipleClicks(state, () => pay(row))
+    },
+    dispose() {
+      waits.clear()
+    },
+  }
+}
+
+export type WashListItemModel = ReturnType<typeof createWashListItem>

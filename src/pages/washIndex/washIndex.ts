@@ -1,0 +1,142 @@
+// The wash tab: the user's vehicles as cards, the choice of the one to wash, and the server's check
+// that it may take a new wash order before the order form opens.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { createOneShots } from '@/utils/oneShots'
+import { addVehicleGate, type ProfileCopy } from '@/models/userProfile'
+import { defaultVehicle, isDefaultVehicle, vehicleQuery, type Vehicle } from '@/models/vehicle'
+import { ADD_VEHICLE_URL, editVehicleUrl, fetchVehicles } from '@/pages/vehicleManage/vehicleManage'
+
+export const WASH_LOGIN_URL = '/pages/login/login?path=/pages/washIndex/washIndex&type=switch'
+export const WASH_LIST_URL = '/pages/my/carWashList/carWashList'
+
+/** ms between a refused vehicle check and the order list */
+export const REFUSED_CHECK_DELAY = 800
+
+export const createOrderUrl = (v: Vehicle) => `/pages/CarWash/createOrder?data=${vehicleQuery(v)}`
+
+export function createWashIndex(ctx: AppContext) {
+  const { api, platform, token } = ctx
+  const { nav, ui } = platform
+  const state = reactive({
+    list: [] as Vehicle[],
+    /** the vehicle tapped last; kept across reloads */
+    selected: null as Vehicle | null,
+    /** the vehicle the delete dialog asks about */
+    pendingDelete: null as Vehicle | null,
+    showDel: false,
+    userInfo: null as ProfileCopy | null,
+    noClick: true,
+  })
+  const waits = createOneShots(platform.timers)
+  const loggedIn = () => token.getToken() !== ''
+
+  async function getUserInfo() {
+    try {
+      const res = await api<ProfileCopy>('/api/index/user_info', {})
+      state.userInfo = (res.data ?? {}) as ProfileCopy
+    } catch {
+      /* keep what was shown */
+    }
+  }
+
+  async function getList() {
+    try {
+      state.list = await fetchVehicles(api)
+      // an edit made elsewhere travels on with the selection; a vehicle deleted is no choice any more
+      if (state.selected) state.selected = state.list.find((v) => v.id === state.selected!.id) ?? null
+    } catch {
+      /* keep what was shown */
+    }
+  }
+
+  async function check(chosen: Vehicle) {
+    try {
+      await api('/api/index/vehicle_qz', { vehicle_id: chosen.id })
+    } catch {
+      waits.after(REFUSED_CHECK_DELAY, () => nav.navigateTo(WASH_LIST_URL))
+      return
+    }
+    nav.navigateTo(createOrderUrl(chosen))
+  }
+
+  async function deleteVehicle() {
+    const v = state.pendingDelete
+    if (!v) return
+    try {
+      await api('/api/index/vehicle_del', { id: v.id })
+    } catch {
+      return
+    }
+    state.pendingDelete = null
+    state.showDel = false
+    ui.toast({ title: '删除成功', icon: 'none' })
+    await getList()
+  }
+
+  return {
+    state,
+    isSelected(v: Vehicle): boolean {
+      return state.selected?.id === v.id
+    },
+    isDefault: isDefaultVehicle,
+    onShow() {
+      if (!loggedIn()) return
+      return Promise.all([getUserInfo(), getList()])
+    },
+    onUnload() {
+      waits.clear()
+    },
+    getList,
+    getUserInfo,
+    handleSelect(v: Vehicle) {
+      state.selected = v
+    },
+    async handleDefault(v: Vehicle) {
+      if (isDefaultVehicle(v)) return
+      try {
+        await api('/api/index/vehicle_moren', { id: v.id })
+      } catch {
+        return
+      }
+      await getList()
+    },
+    handleDelete(v: Vehicle) {
+      state.pendingDelete = v
+      state.showDel = true
+    },
+    handleDelCancel() {
+      state.pendingDelete = null
+      state.showDel = false
+    },
+    handleDelConfirm() {
+      ctx.noMultipleClicks(state, deleteVehicle)
+    },
+    handleEdit(v: Vehicle) {
+      nav.navigateTo(editVehicleUrl(v))
+    },
+    handleAdd() {
+      if (!loggedIn()) {
+        nav.navigateTo(WASH_LOGIN_URL)
+        return
+      }
+      if (!state.userInfo) return
+      const gate = addVehicleGate(state.userInfo)
+      if (gate.kind === 'toast') ui.toast({ title: gate.title, icon: 'none', mask: true })
+      else if (gate.kind === 'go') nav.navigateTo(ADD_VEHICLE_URL)
+    },
+    handleConfirm() {
+      if (!loggedIn()) {
+        nav.navigateTo(WASH_LOGIN_URL)
+        return
+      }
+      const chosen = state.selected ?? defaultVehicle(state.list)
+      if (!chosen) {
+        ui.toast({ title: '请选择清洗车辆', icon: 'none' })
+        return
+      }
+      ctx.noMultipleClicks(state, () => check(chosen))
+    },
+  }
+}
