@@ -50,3 +50,17 @@ describe('paged list', () => {
     expect(l.isEmpty).toBe(true)
   })
 })
+
+describe('pull-down reload', () => {
+  it('shows the spinner until page 1 has answered, also when it fails', async () => {
+    let fail = false
+    const l = createPagedList({ fetchPage: async (p) => { if (fail) throw new Error('x'); return [p] } })
+    const done = l.pullRefresh()
+    expect(l.state.refreshing).toBe(true)
+    await done
+    expect(l.state.refreshing).toBe(false)
+    fail = true
+    await l.pullRefresh()
+    expect(l.state.refreshing).toBe(false)
+  })
+})

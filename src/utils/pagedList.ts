@@ -16,6 +16,8 @@ export interface PagedList<T> {
   readonly state: { list: T[]; page: number; status: ListStatus; finished: boolean; refreshing: boolean }
   /** starts again from page 1 */
   reload(): Promise<void>
+  /** pull-down: the spinner shows until page 1 has answered */
+  pullRefresh(): Promise<void>
   /** the next page, unless one is loading or the list is complete */
   loadMore(): Promise<void>
   readonly isEmpty: boolean
@@ -44,11 +46,17 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  const reload = () => {
+    state.finished = false
+    return load(1)
+  }
+
   return {
     state: state as PagedList<T>['state'],
-    reload: () => {
-      state.finished = false
-      return load(1)
+    reload,
+    pullRefresh: () => {
+      state.refreshing = true
+      return reload()
     },
     loadMore: async () => {
       if (state.status === 'loading' || state.finished) return

@@ -3,12 +3,13 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { PayProvider, PaymentRequest } from '@/platform/types'
+import type { PayProvider } from '@/platform/types'
 import { PAY_TYPE } from '@/models/washOrder'
 import type { ProfileCopy } from '@/models/userProfile'
 import { moneyText } from '@/utils/money'
 import { createOneShots } from '@/utils/oneShots'
 import type { CarLocation } from './createOrder'
+import { paymentRequest } from '@/utils/payment'
 
 export const WASH_LIST_URL = '/pages/my/carWashList/carWashList'
 export const RECHARGE_URL = '/pages/recharge/recharge'
@@ -18,8 +19,6 @@ export const awaitUrl = (id: unknown) => `/pages/CarWash/awaitCarPerson?id=${id}
 export const AWAIT_DELAY = 500
 
 export type WashPayType = typeof PAY_TYPE.balance | typeof PAY_TYPE.wxpay | typeof PAY_TYPE.alipay
-
-const WX_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
 
 /** The provider that pays an order of this `pay_type` in the app; null when none does. */
 export function washProvider(payType: unknown): PayProvider | null {
@@ -33,13 +32,8 @@ export function washProvider(payType: unknown): PayProvider | null {
  * What the payment facility is asked for with the server's payment data: WeChat Pay takes the
  * record whole plus its five signing fields, Alipay the order text as it came.
  */
-export function washPaymentRequest(provider: PayProvider, data: unknown): PaymentRequest {
-  if (provider === 'alipay') return { provider, orderInfo: data }
-  const record = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  const req: PaymentRequest = { provider, orderInfo: data }
-  for (const k of WX_FIELDS) if (record[k] !== undefined && record[k] !== null) req[k] = String(record[k])
-  return req
-}
+/** Wash orders pay with the server's payment data as it came. */
+export const washPaymentRequest = paymentRequest
 
 /** A query value as written in the URL, decoded once; malformed escapes count as empty. */
 function decoded(raw: string | undefined): string {

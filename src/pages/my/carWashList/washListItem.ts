@@ -124,11 +124,7 @@ export function createWashListItem(ctx: AppContext, tabId: number) {
     refresh() {
       return list.reload()
     },
-    /** pull-down: shows the spinner until page 1 has answered */
-    handleRefresh() {
-      list.state.refreshing = true
-      return list.reload()
-    },
+    handleRefresh: () => list.pullRefresh(),
     handleLoadMore() {
       return list.loadMore()
     },
