@@ -383,6 +383,59 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX job_applications_user ON job_applications(user_id);
     `,
   },
+  {
+    id: 'listings-1',
+    sql: `
+      -- a vehicle offered for rent by its owner (user_id, the vehicle's owner when saved).
+      -- time: 0 by the hour, 1 by the day, 2 by the week. The car can be rented from start_time to
+      -- end_time (days YYYY-MM-DD, both included) and, by the hour, from hour_start to hour_end each
+      -- day (NULL in the other modes). low_duration counts hours, days or weeks according to time.
+      -- Prices and deposit are cents; a price is NULL where none was entered (the price of the
+      -- listing's own mode is always set). brand, model and seat are the vehicle's when saved.
+      -- status: 1 open for booking, 0 closed. rented_out: 1 while a renter has the car, set by the
+      -- rental orders. A deleted listing keeps its row (deleted_at set), so orders can still name it;
+      -- a vehicle has at most one live listing.
+      CREATE TABLE listings (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        vehicle_id   INTEGER NOT NULL REFERENCES vehicles(id),
+        brand        TEXT NOT NULL,
+        model        TEXT NOT NULL,
+        seat         TEXT NOT NULL,
+        time         INTEGER NOT NULL CHECK (time IN (0, 1, 2)),
+        start_time   TEXT NOT NULL,
+        end_time     TEXT NOT NULL CHECK (start_time <= end_time),
+        hour_start   INTEGER CHECK (hour_start BETWEEN 0 AND 23),
+        hour_end     INTEGER CHECK (hour_end BETWEEN 0 AND 23),
+        low_duration INTEGER NOT NULL CHECK (low_duration >= 1),
+        hour_price   INTEGER CHECK (hour_price >= 0),
+        days_price   INTEGER CHECK (days_price >= 0),
+        week_price   INTEGER CHECK (week_price >= 0),
+        deposit      INTEGER NOT NULL CHECK (deposit >= 0),
+        status       INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
+        rented_out   INTEGER NOT NULL DEFAULT 0 CHECK (rented_out IN (0, 1)),
+        created_at   INTEGER NOT NULL,
+        updated_at   INTEGER NOT NULL,
+        deleted_at   INTEGER,
+        CHECK ((time = 0 AND hour_start IS NOT NULL AND hour_end IS NOT NULL AND hour_start < hour_end)
+            OR (time <> 0 AND hour_start IS NULL AND hour_end IS NULL))
+      );
+      CREATE INDEX listings_user ON listings(user_id, id);
+      CREATE INDEX listings_open ON listings(status, deleted_at);
+      CREATE UNIQUE INDEX listings_vehicle ON listings(vehicle_id) WHERE deleted_at IS NULL;
+      -- where renters may return the car, in the owner's order (sort from 0); the first is where the
+      -- car stands. A save replaces a listing's rows, so orders copy the place they use.
+      CREATE TABLE listing_places (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        sort       INTEGER NOT NULL,
+        address    TEXT NOT NULL,
+        latitude   REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude  REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        UNIQUE (listing_id, sort)
+      );
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

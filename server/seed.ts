@@ -9,6 +9,7 @@ import { seedWallet } from './routes/wallet'
 import { seedWash } from './routes/wash'
 import { seedVehicleApp } from './routes/vehicleApp'
 import { seedJoin } from './routes/join'
+import { seedListings } from './seedListings'
 
 export const DEMO_PHONE = '13800000000'
 export const CUSTOMER_PHONE = '400-820-6688'
@@ -103,5 +104,6 @@ export function seed(db: Db): void {
     seedWash(db)
     seedVehicleApp(db)
     seedJoin(db)
+    seedListings(db)
   })()
 }

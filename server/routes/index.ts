@@ -7,6 +7,7 @@ import assets from './assets'
 import content from './content'
 import identity from './identity'
 import join from './join'
+import listings from './listings'
 import map from './map'
 import sandbox from './sandbox'
 import upload from './upload'
@@ -21,7 +22,7 @@ import washSandbox from '../sandbox/washDispatcher'
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>
 
-export const routes: RoutePlugin[] = [account, content, upload, map, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash]
+export const routes: RoutePlugin[] = [account, content, upload, map, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash, listings]
 
 /** Registered only in sandbox mode. Everything under /sandbox/ belongs here and nowhere else. */
 export const sandboxRoutes: RoutePlugin[] = [sandbox, identitySandbox, walletReview, washSandbox]

@@ -1,0 +1,188 @@
+// The tracking screen: follows a wash order from the moment a pick-up person took it until the car
+// is back, with the people and the car on the map, the route of the current leg, the expected
+// time and the stage in words and as a progress bar.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { Query } from '@/platform/navigator'
+import type { TimerHandle } from '@/platform/types'
+import type { MapMarker, MapPolyline } from '@/components/MapView/types'
+import { lngLat, type MapService } from '@/utils/mapService'
+import {
+  ROUTE_STYLE,
+  expectedTime,
+  footerKind,
+  mapPlan,
+  progressStage,
+  routePoints,
+  tipLine,
+  waitClock,
+  type FooterKind,
+  type MapPlan,
+  type ProgressStage,
+  type TipLine,
+  type WashOrder,
+} from '@/models/washOrder'
+
+export const DETAIL = { name: 'detail', interval: 5000 } as const
+
+/** What the cancel dialog says before its question, by footer. */
+export const CANCEL_LEADS: Readonly<Record<FooterKind, string>> = {
+  calling: '正在努力呼叫接车员，',
+  coming: '接车员正在努力赶来，',
+  progress: '',
+}
+
+export function createCarWashIndex(ctx: AppContext) {
+  const { api, platform, store, noMultipleClicks } = ctx
+  const { nav, ui, timers, device } = platform
+  const named = store.timerModule
+
+  const state = reactive({
+    id: 0,
+    info: null as WashOrder | null,
+    latitude: '' as number | string,
+    longitude: '' as number | string,
+    markers: [] as MapMarker[],
+    polyline: [] as MapPolyline[],
+    expectedTime: '-',
+    waitTime: '00:00',
+    noClick: true,
+  })
+  let mapService: MapService | null = null
+  let ticker: TimerHandle | undefined
+  let leaving: TimerHandle | undefined
+  const pendingRoutes = new Set<TimerHandle>()
+  let unloaded = false
+
+  async function drawRoute(plan: MapPlan & { route: NonNullable<MapPlan['route']> }) {
+    if (unloaded || !mapService) return
+    const { from, to } = plan.route
+    let answer
+    try {
+      answer = await mapService.drivingRoute(lngLat(from.longitude, from.latitude), lngLat(to.longitude, to.latitude))
+    } catch (e) {
+      platform.log('driving route failed', e)
+      return
+    }
+    const path = answer.paths[0]
+    if (unloaded || !path) return
+    state.expectedTime = expectedTime(plan.base, path.duration)
+    state.polyline = [{ points: routePoints(path.steps), ...ROUTE_STYLE }]
+    state.markers = plan.markers
+  }
+
+  async function getInfo() {
+    let o: WashOrder | undefined
+    try {
+      o = (await api<WashOrder>('/api/index/order_delais', { id: state.id })).data
+    } catch {
+      return
+    }
+    if (!o || unloaded) return
+    state.info = o
+    const plan = mapPlan(o)
+    if (!plan) return
+    state.latitude = plan.centre.latitude
+    state.longitude = plan.centre.longitude
+    if (!plan.route) {
+      state.markers = plan.markers
+      state.polyline = []
+      return
+    }
+    const withRoute = plan as MapPlan & { route: NonNullable<MapPlan['route']> }
+    if (!plan.route.delayMs) {
+      await drawRoute(withRoute)
+      return
+    }
+    const handle = timers.setTimeout(() => {
+      pendingRoutes.delete(handle)
+      void drawRoute(withRoute)
+    }, plan.route.delayMs)
+    pendingRoutes.add(handle)
+  }
+
+  function stopAll() {
+    named.clearAllTimers()
+    if (ticker !== undefined) timers.clearInterval(ticker)
+    if (leaving !== undefined) timers.clearTimeout(leaving)
+    for (const h of pendingRoutes) timers.clearTimeout(h)
+    pendingRoutes.clear()
+    ticker = leaving = undefined
+  }
+
+  const footer = (): FooterKind => (state.info ? footerKind(state.info) : 'calling')
+
+  return {
+    state,
+    /** which lower part shows */
+    get footer(): FooterKind {
+      return footer()
+    },
+    /** the stage's title and progress step; null: neither title nor bar */
+    get stage(): ProgressStage | null {
+      return state.info ? progressStage(state.info) : null
+    },
+    get tip(): TipLine {
+      return state.info ? tipLine(state.info, state.expectedTime) : { text: '', cancel: false }
+    },
+    onLoad(query: Query) {
+      state.id = Number(query.id)
+      mapService = ctx.mapService()
+      ticker = timers.setInterval(() => {
+        // the clock counts only while no pick-up person is known
+        if (state.info?.driver == null) state.waitTime = waitClock(state.info?.pay_time, timers.now())
+      }, 1000)
+      return getInfo()
+    },
+    onShow() {
+      named.startTimer({
+        ...DETAIL,
+        action: () => {
+          if (state.info && state.info.send_driver_status === 2) {
+            named.clearAllTimers()
+            return
+          }
+          return getInfo()
+        },
+      })
+    },
+    onHide() {
+      named.clearAllTimers()
+    },
+    onUnload() {
+      unloaded = true
+      stopAll()
+    },
+    handleBack() {
+      nav.navigateBack()
+    },
+    async handleCopy() {
+      const phone = state.info?.driver?.phone ?? ''
+      try {
+        await device.setClipboardData(String(phone))
+      } catch (e) {
+        platform.log('clipboard failed', e)
+        return
+      }
+      ui.toast({ title: '复制成功', icon: 'success' })
+    },
+    async handleCancel() {
+      const answer = await ui.showModal({ title: '订单提示', content: CANCEL_LEADS[footer()] + '是否取消当前订单？', showCancel: true })
+      if (!answer.confirm) return
+      noMultipleClicks(state, async () => {
+        try {
+          await api('/api/index/cancel', { id: state.id })
+        } catch {
+          return
+        }
+        ui.toast({ title: '订单已取消', icon: 'success' })
+        const pages = nav.getCurrentPages()
+        pages[pages.length - 2]?.model?.refresh?.()
+        leaving = timers.setTimeout(() => nav.navigateBack(), 500)
+      })
+    },
+  }
+}
+
+export type CarWashIndexModel = ReturnType<typeof createCarWashIndex>

@@ -1,0 +1,229 @@
+import { readFile } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { apiLogin, currentRoute, launchBrowser, newPhone, stackRoutes, startSandbox, type Sandbox } from './support'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
+  ;[sandbox, browser] = await Promise.all([startSandbox({ DISPATCH_SPEED: '0.001' }), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const PHONE = '13900000066'
+const DEMO = new URL('../../server/assets/demo/', import.meta.url)
+
+async function uploadDemo(name: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([await readFile(new URL(name, DEMO))], { type: 'image/jpeg' }), name)
+  const res = await fetch(`${sandbox.url}/commons/upimg`, { method: 'POST', body: form })
+  const body = await res.json()
+  if (body.status !== 200) throw new Error(`upload ${name}: ${body.msg}`)
+  return body.data
+}
+
+/** Registers the demo licence's car for the user, the way the add-vehicle screen does. */
+async function addVehicle(token: string): Promise<void> {
+  const [driving1, driving2, image, front, left, backSide, right, frontSeats, backSeats] = await Promise.all(
+    [
+      'vehicle-license-front.jpg',
+      'vehicle-license-back.jpg',
+      'car-a-cover.jpg',
+      'car-a-front.jpg',
+      'car-a-left.jpg',
+      'car-a-back.jpg',
+      'car-a-right.jpg',
+      'car-a-front-seats.jpg',
+      'car-a-back-seats.jpg',
+    ].map(uploadDemo),
+  )
+  for (const [type, url] of [
+    [1, driving1],
+    [2, driving2],
+  ] as const) {
+    const read = await sandbox.post('/api/index/xs_license', { image: url, type }, token)
+    if (read.status !== 200) throw new Error(`licence reading: ${read.msg}`)
+  }
+  const saved = await sandbox.post(
+    '/api/index/vehicle_save',
+    {
+      brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', image, appearance: [front, left, backSide, right],
+      trim: [frontSeats, backSeats], driving1, driving2, username: '林小安', id_crad: '110101199003071233', engine: 'TV15A08812',
+      frame: 'LTVS2021000012345', seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30', car_number: '1234567',
+      province_id: 110000, city_id: 110100, area_id: 110105, manual: 2, power: 1, oil_type: 1,
+    },
+    token,
+  )
+  if (saved.status !== 200) throw new Error(`vehicle_save: ${saved.msg}`)
+}
+
+const visible = (page: Page) => page.locator('section.page:visible')
+
+async function order(token: string) {
+  const list = await sandbox.post('/api/index/order_list', { page: 1, limit: 10, status: 0 }, token)
+  return list.data.data[0]
+}
+
+/** A balance-paid order for the user's vehicle, as the pay screen would place it. */
+async function paidOrder(token: string): Promise<{ id: number; order_sn: string }> {
+  const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
+  const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
+  const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
+  const res = await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)
+  if (res.status !== 200) throw new Error(`create_order: ${res.msg}`)
+  return res.data
+}
+
+const money = async (token: string) => (await sandbox.post('/api/index/user_info', {}, token)).data.money
+
+/** The wash order list, opened afresh from the user centre. */
+async function openList(page: Page) {
+  await page.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/center/center')
+  await visible(page).getByText('我的洗车订单').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/my/carWashList/carWashList')
+  return visible(page).locator('[role=tabpanel][aria-hidden=false] [data-test=wash-order]')
+}
+
+describe('wash road: choose, order, pay, wait, follow every leg, find it in the list', () => {
+  it('washes the car from the wash tab until it is back, then shows it under 已完成 with its log', async () => {
+    const token = await apiLogin(sandbox, PHONE)
+    await sandbox.post('/sandbox/user', { phone: PHONE, auth: 1 })
+    await addVehicle(token)
+    const { page } = await newPhone(browser, sandbox, { token, geolocation: { latitude: 39.9087, longitude: 116.3975 } })
+
+    // wash tab: the default vehicle is chosen without a tap
+    await page.locator('.tab-bar__item[data-tab="pages/washIndex/washIndex"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/washIndex/washIndex')
+    await visible(page).locator('[data-test=vehicle-card]').filter({ hasText: '京A12345' }).waitFor()
+    await visible(page).locator('[data-test=confirm-vehicle]').click()
+
+    // order form: the first package is chosen; the car's place from the location chooser
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/createOrder')
+    await expect.poll(() => visible(page).locator('[data-test=meal]').count()).toBe(3)
+    await expect.poll(() => visible(page).locator('[data-test=order-total]').textContent()).toBe('￥39.00')
+    await visible(page).locator('[data-test=car-control]').click()
+    await visible(page).locator('[data-test=car-location]').click()
+    const chooser = page.locator('.tav-location')
+    await chooser.locator('input').fill('国贸')
+    await chooser.locator('.tav-location__result').filter({ hasText: '国贸商城' }).click()
+    await chooser.locator('.tav-location__confirm').click()
+    await expect.poll(() => visible(page).locator('[data-test=car-location]').textContent()).toContain('建国门外大街1号')
+    await visible(page).locator('input[name=reamk]').fill('钥匙在前台')
+    await visible(page).locator('[data-test=submit-order]').click()
+
+    // pay with WeChat Pay through the sandbox cashier
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/payOrder')
+    await expect.poll(() => visible(page).locator('[data-test=pay-amount]').textContent()).toBe('￥39.00')
+    await visible(page).locator('[data-test=pay-2]').click()
+    await visible(page).locator('[data-test=confirm-pay]').click()
+    const cashier = page.locator('.sandbox-pay')
+    await cashier.waitFor()
+    expect(await cashier.textContent()).toContain('39.00')
+    await cashier.locator('.sandbox-pay__confirm').click()
+
+    // the wait: the car on the map, the clock running, the call's place as its one step
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/CarWash/awaitCarPerson')
+    const wait = visible(page)
+    await expect.poll(() => wait.textContent()).toContain('正在呼叫接车员')
+    expect(await wait.textContent()).toContain('建国门外大街1号')
+    await expect.poll(() => wait.locator('.leaflet-marker-icon').count()).toBe(1)
+    await expect.poll(() => wait.locator('[data-test=wait-clock]').textContent(), { timeout: 5000 }).not.toBe('00:00')
+    const o = await order(token)
+    expect(o).toMatchObject({ is_pay: 1, pay_type: 2, money: 39, reamk: '钥匙在前台', license: '京A12345' })
+
+    // a pick-up person takes it: the wait screen's poll hands over to the tracking screen
+    await sandbox.post(`/sandbox/wash/${o.id}/advance`)
+    await expect.poll(() => currentRoute(page), { timeout: 12_000 }).toBe('pages/CarWash/index')
+    expect(await stackRoutes(page)).not.toContain('pages/CarWash/awaitCarPerson')
+    const track = visible(page)
+    await expect.poll(() => track.locator('[data-test=footer-coming]').textContent()).toContain('接车员正在赶来')
+    await expect.poll(() => track.locator('[data-test=expected-time]').textContent()).toMatch(/^\d\d:\d\d$/)
+    await expect.poll(() => track.locator('.leaflet-marker-icon').count()).toBe(2)
+    await expect.poll(() => track.locator('path.leaflet-interactive, .leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+
+    const title = () => track.locator('[data-test=stage-title]').textContent()
+    const step = () => track.locator('[data-test=car-wash-progress]').getAttribute('data-progress')
+    const stages: [advances: number, title: string, step: string, tip: RegExp | string][] = [
+      [1, '接车员正在前往', '1', /^预计到达时间：\d\d:\d\d$/],
+      [1, '到达洗车店', '2', '到达洗车店'],
+      [2, '正在洗车', '2', /^归还预计时间： \d\d:\d\d$/],
+      [1, '正在送还车辆', '2', /^归还预计时间： /],
+      [1, '正在送还车辆', '3', /^归还预计时间： \d\d:\d\d$/],
+      [1, '已送还车辆', '4', '车辆已归还到达指定位置'],
+    ]
+    for (const [advances, name, at, tip] of stages) {
+      for (let i = 0; i < advances; i++) expect((await sandbox.post(`/sandbox/wash/${o.id}/advance`)).status).toBe(200)
+      await expect.poll(async () => `${await title()}/${await step()}`, { timeout: 12_000 }).toBe(`${name}/${at}`)
+      await expect.poll(() => track.locator('[data-test=tip-line]').textContent(), { timeout: 6_000 }).toMatch(tip)
+    }
+    // back: one car marker where it was parked, no route, nothing to cancel
+    await expect.poll(() => track.locator('.leaflet-marker-icon').count()).toBe(1)
+    expect(await track.getByText('取消订单').count()).toBe(0)
+    expect(await track.locator('[data-test=car-wash-progress]').textContent()).toContain('Tavrelo洁净洗车店')
+
+    // the list: under 已支付 the order reads 已完成, and its detail shows the whole log
+    await page.evaluate(() => history.back())
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/createOrder')
+    await page.evaluate(() => history.back())
+    await expect.poll(() => currentRoute(page)).toBe('pages/washIndex/washIndex')
+    const rows = await openList(page)
+    await visible(page).locator('[data-test=wash-tab-3]').click()
+    const row = rows.filter({ hasText: o.order_sn })
+    await expect.poll(() => row.locator('[data-test=wash-order-label]').textContent()).toBe('已完成')
+    await row.click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/my/carWashList/orderDetail')
+    const detail = visible(page)
+    await expect.poll(() => detail.locator('[data-test=jindu] .van-step').count()).toBe(9)
+    const log = await detail.locator('[data-test=jindu]').textContent()
+    for (const entry of ['订单已支付', '接车员已接单', '到达洗车店', '开始洗车', '已送还车辆']) expect(log).toContain(entry)
+    expect(await detail.textContent()).toContain('京A12345')
+    expect(await detail.textContent()).toContain('微信')
+  })
+
+  it('from the list: a call nobody takes times out and goes back; a cancelled call refreshes the list', async () => {
+    const phone = '13900000067'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await addVehicle(token)
+    await sandbox.post('/sandbox/credit', { phone, money: 100 })
+    const first = await paidOrder(token)
+    expect(await money(token)).toBe(61)
+    const { page } = await newPhone(browser, sandbox, { token })
+
+    // nobody takes the call: "呼叫超时", back to the list, the money back on the balance
+    let rows = await openList(page)
+    await rows.filter({ hasText: first.order_sn }).locator('[data-test=wash-order-progress]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/awaitCarPerson')
+    await sandbox.post('/sandbox/wash/no-pickup', { on: true })
+    expect((await sandbox.post(`/sandbox/wash/${first.id}/advance`)).data.status).toBe(3)
+    await page.getByText('呼叫超时').waitFor({ timeout: 12_000 })
+    await expect.poll(() => currentRoute(page)).toBe('pages/my/carWashList/carWashList')
+    expect(await money(token)).toBe(100)
+    await sandbox.post('/sandbox/wash/no-pickup', { on: false })
+
+    // a pick-up person takes the next one; the user calls it off from the tracking screen
+    const second = await paidOrder(token)
+    await page.evaluate(() => history.back())
+    rows = await openList(page)
+    await rows.filter({ hasText: second.order_sn }).locator('[data-test=wash-order-progress]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/awaitCarPerson')
+    await sandbox.post(`/sandbox/wash/${second.id}/advance`)
+    await expect.poll(() => currentRoute(page), { timeout: 12_000 }).toBe('pages/CarWash/index')
+    await visible(page).locator('[data-test=footer-coming]').getByText('取消呼叫').click()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('接车员正在努力赶来，是否取消当前订单？')
+    await dialog.locator('.van-dialog__confirm').click()
+    await page.getByText('订单已取消').first().waitFor()
+    await expect.poll(() => currentRoute(page)).toBe('pages/my/carWashList/carWashList')
+    const row = rows.filter({ hasText: second.order_sn })
+    await expect.poll(() => row.locator('[data-test=wash-order-label]').textContent()).toBe('订单已取消')
+    expect(await row.locator('[data-test=wash-order-progress]').count()).toBe(0)
+    expect(await money(token)).toBe(100)
+  })
+})
