@@ -436,6 +436,65 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 'rental-1',
+    sql: `
+      -- a renter's booking of a listing (zu_id). owner_id is the listing's owner when booked.
+      -- status: 0 waiting for pick-up, 1 picked up, 2 returned, 3 cancelled. type: 1 by the hour,
+      -- 2 by the day, 3 by the week. start_time / end_time are the texts the app sent, start_at /
+      -- end_at the same moments as epoch ms (the period a paid order holds is [start_at, end_at)).
+      -- rent, deposit and money (= rent + deposit) are cents worked out by the server; the unit
+      -- prices, car and pick-up place are copied from the listing as they were when booked.
+      -- The huan_* columns are the return place, copied from the listing's places at the return.
+      -- refunded / settled: the cancel refund and the return payout were made, once.
+      CREATE TABLE rental_orders (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        owner_id       INTEGER NOT NULL REFERENCES users(id),
+        listing_id     INTEGER NOT NULL REFERENCES listings(id),
+        vehicle_id     INTEGER NOT NULL REFERENCES vehicles(id),
+        order_sn       TEXT NOT NULL UNIQUE,
+        status         INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+        is_pay         INTEGER NOT NULL DEFAULT 0 CHECK (is_pay IN (0, 1)),
+        pay_type       INTEGER NOT NULL CHECK (pay_type IN (1, 3, 4)),
+        type           INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        start_time     TEXT NOT NULL,
+        end_time       TEXT NOT NULL,
+        start_at       INTEGER NOT NULL,
+        end_at         INTEGER NOT NULL CHECK (end_at > start_at),
+        rent           INTEGER NOT NULL CHECK (rent >= 0),
+        deposit        INTEGER NOT NULL CHECK (deposit >= 0),
+        money          INTEGER NOT NULL CHECK (money = rent + deposit),
+        hour_price     INTEGER,
+        days_price     INTEGER,
+        week_price     INTEGER,
+        brand          TEXT NOT NULL DEFAULT '',
+        model          TEXT NOT NULL DEFAULT '',
+        license        TEXT NOT NULL DEFAULT '',
+        image          TEXT NOT NULL DEFAULT '',
+        address        TEXT NOT NULL DEFAULT '',
+        latitude       REAL,
+        longitude      REAL,
+        huan_address   TEXT,
+        huan_latitude  REAL,
+        huan_longitude REAL,
+        appearance     TEXT,
+        trim           TEXT,
+        appearance_end TEXT,
+        trim_end       TEXT,
+        create_time    TEXT NOT NULL,
+        pay_time       TEXT NOT NULL DEFAULT '',
+        pick_time      TEXT NOT NULL DEFAULT '',
+        return_time    TEXT NOT NULL DEFAULT '',
+        refunded       INTEGER NOT NULL DEFAULT 0 CHECK (refunded IN (0, 1)),
+        settled        INTEGER NOT NULL DEFAULT 0 CHECK (settled IN (0, 1)),
+        created_at     INTEGER NOT NULL
+      );
+      CREATE INDEX rental_orders_user ON rental_orders(user_id, id);
+      CREATE INDEX rental_orders_owner ON rental_orders(owner_id, id);
+      CREATE INDEX rental_orders_listing ON rental_orders(listing_id, status, is_pay);
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

@@ -9,6 +9,8 @@ import identity from './identity'
 import join from './join'
 import listings from './listings'
 import map from './map'
+import rentalOrders from './rentalOrders'
+import rentalSearch from './rentalSearch'
 import sandbox from './sandbox'
 import upload from './upload'
 import vehicleApp from './vehicleApp'
@@ -22,7 +24,7 @@ import washSandbox from '../sandbox/washDispatcher'
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>
 
-export const routes: RoutePlugin[] = [account, content, upload, map, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash, listings]
+export const routes: RoutePlugin[] = [account, content, upload, map, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash, listings, rentalSearch, rentalOrders]
 
 /** Registered only in sandbox mode. Everything under /sandbox/ belongs here and nowhere else. */
 export const sandboxRoutes: RoutePlugin[] = [sandbox, identitySandbox, walletReview, washSandbox]

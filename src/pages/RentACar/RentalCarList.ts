@@ -1,0 +1,136 @@
+// My offered cars: each listing with its rental and booking state; booking on or off, edit, delete,
+// and the way to a new offer.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { rentalListOfferGate, type ProfileCopy } from '@/models/userProfile'
+import { isBookingOpen, isRentedOut, listingQuery, type RentalListing } from '@/models/rentalListing'
+import { fetchVehicles, ADD_VEHICLE_URL } from '@/pages/vehicleManage/vehicleManage'
+import { createOneShots } from '@/utils/oneShots'
+
+export const NEW_OFFER_URL = '/pages/RentACar/RentACar?type=1'
+export const editOfferUrl = (l: RentalListing) => `/pages/RentACar/RentACar?type=2&data=${listingQuery(l)}`
+
+const RENTED_OUT = '车辆租用中'
+
+export function createRentalCarList(ctx: AppContext) {
+  const { api, platform } = ctx
+  const { ui, nav } = platform
+  const state = reactive({
+    dataList: [] as RentalListing[],
+    current: null as RentalListing | null,
+    car_len: 0,
+    userInfo: {} as ProfileCopy,
+    delForm: null as RentalListing | null,
+    showDel: false,
+    noClick: true,
+  })
+  const waits = createOneShots(platform.timers)
+  const toast = (title: string) => ui.toast({ title, icon: 'none' })
+
+  async function getList() {
+    let rows: unknown
+    try {
+      rows = (await api<RentalListing[]>('/api/Zuche/zuche_list', {})).data
+    } catch {
+      return // the rows shown stay
+    }
+    state.dataList = Array.isArray(rows) ? (rows as RentalListing[]) : []
+    // a chosen card follows its fresh row, so its booking state is the current one
+    const id = state.current?.id
+    state.current = id === undefined ? null : (state.dataList.find((l) => l.id === id) ?? null)
+  }
+
+  async function getUserInfo() {
+    try {
+      state.userInfo = ((await api<ProfileCopy>('/api/index/user_info', {})).data ?? {}) as ProfileCopy
+    } catch {
+      /* keep the profile */
+    }
+  }
+
+  async function getCarLen() {
+    try {
+      state.car_len = (await fetchVehicles(api)).length
+    } catch {
+      /* keep the count */
+    }
+  }
+
+  async function changeStatus(l: RentalListing) {
+    const status = isBookingOpen(l) ? 0 : 1
+    try {
+      await api('/api/Zuche/status', { id: l.id, status })
+    } catch {
+      return
+    }
+    ui.toast({ title: status === 0 ? '取消预约成功' : '预约成功', icon: 'success', mask: true })
+    state.current = null
+    await getList()
+  }
+
+  async function del() {
+    const row = state.delForm
+    if (!row) return
+    try {
+      await api('/api/Zuche/zuche_del', { id: row.id })
+    } catch {
+      return // the dialog stays open
+    }
+    state.delForm = null
+    state.showDel = false
+    toast('删除成功')
+    await getList()
+  }
+
+  return {
+    state,
+    getList,
+    getUserInfo,
+    onShow() {
+      return Promise.all([getUserInfo(), getList(), getCarLen()])
+    },
+    onUnload() {
+      waits.clear()
+    },
+    isRentedOut,
+    isChosen: (l: RentalListing) => state.current?.id === l.id,
+    bookingButtonText: () => (state.current && !isBookingOpen(state.current) ? '开启预约' : '取消预约'),
+
+    handleChoose(l: RentalListing) {
+      state.current = l
+    },
+    handleStatus() {
+      const l = state.current
+      if (!l) return toast('请选择车辆')
+      if (isRentedOut(l)) return toast(RENTED_OUT)
+      ctx.noMultipleClicks(state, () => changeStatus(l))
+    },
+    handleEdit(l: RentalListing) {
+      if (isRentedOut(l)) return toast(RENTED_OUT)
+      nav.navigateTo(editOfferUrl(l))
+    },
+    handleDel(l: RentalListing) {
+      if (isRentedOut(l)) return toast(RENTED_OUT)
+      state.delForm = l
+      state.showDel = true
+    },
+    handleDelCancel() {
+      state.showDel = false
+      state.delForm = null
+    },
+    handleDelConfirm() {
+      ctx.noMultipleClicks(state, del)
+    },
+    handleAdd() {
+      const gate = rentalListOfferGate(state.userInfo)
+      if (gate.kind === 'toast') return ui.toast({ title: gate.title, icon: 'none', mask: true })
+      if (state.car_len === 0) {
+        ui.toast({ title: '暂无车辆，去创建车辆', icon: 'none', mask: true })
+        waits.after(800, () => nav.navigateTo(ADD_VEHICLE_URL))
+        return
+      }
+      nav.navigateTo(NEW_OFFER_URL)
+    },
+  }
+}
