@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { ok } from '../http'
+import { ok, requireUser } from '../http'
 import { initBrandLink, listBrandLinks, type PhoneBrandLink } from '../repo/vehicleApp'
 
 export const VEHICLE_APP_PAGE = '/public/apps/vehicle-app.html'
@@ -30,8 +30,8 @@ const PAGE = readFileSync(new URL('../assets/apps/vehicle-app.html', import.meta
 export default async function vehicleApp(app: FastifyInstance) {
   const { db } = app
 
-  // no session needed: which store carries the app is public, and the screen checks the session itself
-  app.post('/api/index/phone_url', async (req) =>
+  // only the middle button of a logged-in user opens the screen that asks
+  app.post('/api/index/phone_url', { preHandler: requireUser }, async (req) =>
     ok(listBrandLinks(db).map((l) => ({ name: l.name, urls: absoluteLink(req, l.urls) }))),
   )
 

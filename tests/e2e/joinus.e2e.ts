@@ -21,6 +21,16 @@ afterAll(async () => {
 
 const visible = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
 
+/** Files the sandbox has stored so far, seeded demo pictures included. */
+function storedUploads(): number {
+  const db = new Database(join(sandbox.dataDir, 'tavrelo.db'), { readonly: true })
+  try {
+    return Number(db.prepare('SELECT COUNT(*) FROM uploads').pluck().get())
+  } finally {
+    db.close()
+  }
+}
+
 describe('car control and recruiting road', () => {
   it('the middle button opens the vehicle-app link for the phone brand, which opens and copies', async () => {
     const token = await apiLogin(sandbox, '13966660001')
@@ -100,6 +110,7 @@ describe('car control and recruiting road', () => {
     await editor.click()
     await page.keyboard.type('曾在门店做清洗和内饰护理。')
     await expect.poll(() => visible(page, '[data-test=editor-count]').textContent()).toBe('13/2000')
+    const uploadsBefore = storedUploads()
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), visible(page, '[data-test=editor-image]').click()])
     await chooser.setFiles(PICTURE)
     await expect.poll(() => editor.locator('img').getAttribute('src')).toMatch(/^blob:/)
@@ -116,10 +127,9 @@ describe('car control and recruiting road', () => {
 
     const db = new Database(join(sandbox.dataDir, 'tavrelo.db'), { readonly: true })
     const rows = db.prepare('SELECT username, sex, post, jianjie, content FROM job_applications').all() as Record<string, unknown>[]
-    // sending after the save did not upload the picture a second time
-    const uploads = db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
     db.close()
-    expect(uploads).toBe(1)
+    // sending after the save did not upload the picture a second time
+    expect(storedUploads() - uploadsBefore).toBe(1)
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ username: '王师傅', sex: 2, post: 3, jianjie: '洗车五年\n汽车美容' })
     const content = String(rows[0].content)

@@ -17,12 +17,7 @@ export function createCarRecord() {
     onLoad() {
       return list.reload()
     },
-    handleRefresh() {
-      list.state.refreshing = true
-      return list.reload()
-    },
-    handleLoadMore() {
-      return list.loadMore()
-    },
+    handleRefresh: () => list.pullRefresh(),
+    handleLoadMore: () => list.loadMore(),
   }
 }

@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { PaymentRequest } from '@/platform/types'
 import { packageTile, toPackage, type RechargePackage } from '@/models/walletRecord'
+import { paymentRequest } from '@/utils/payment'
 
 /** This screen's own `pay_type` numbering (the wash and the rental number them differently). */
 export const RECHARGE_PAY = { wxpay: 3, alipay: 2 } as const
@@ -14,13 +14,8 @@ export const RECORDS_URL = '/pages/recharge/rechargeRecord'
 
 export const RECHARGE_NOTES = ['1、充值金额只能在APP内使用，不能用于其他平台。', '2、充值金额无使用期限，但充值后无法退款，不可提现。'] as const
 
-type WxFields = Pick<PaymentRequest, 'timeStamp' | 'nonceStr' | 'package' | 'signType' | 'paySign'>
-
-const wxFields = (data: unknown): WxFields => {
-  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  const pick = (k: string) => (d[k] === undefined || d[k] === null ? undefined : String(d[k]))
-  return { timeStamp: pick('timeStamp'), nonceStr: pick('nonceStr'), package: pick('package'), signType: pick('signType'), paySign: pick('paySign') }
-}
+/** Alipay takes its order information as text. */
+const orderText = (data: unknown): string => (typeof data === 'string' ? data : JSON.stringify(data ?? ''))
 
 export function createRecharge(ctx: AppContext) {
   const { api, platform } = ctx
@@ -55,11 +50,8 @@ export function createRecharge(ctx: AppContext) {
       return
     }
     const wx = payType === RECHARGE_PAY.wxpay
-    const req: PaymentRequest = wx
-      ? { provider: 'wxpay', orderInfo: data, ...wxFields(data) }
-      : { provider: 'alipay', orderInfo: typeof data === 'string' ? data : JSON.stringify(data ?? '') }
     try {
-      await platform.payment.requestPayment(req)
+      await platform.payment.requestPayment(wx ? paymentRequest('wxpay', data) : paymentRequest('alipay', orderText(data)))
     } catch (err) {
       platform.log('recharge payment failed', err)
       ui.toast({ title: '支付失败', icon: 'none', mask: !wx })

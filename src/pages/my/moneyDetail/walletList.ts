@@ -28,10 +28,7 @@ export function createWalletList<T>(
   })
   return {
     list,
-    handleRefresh() {
-      list.state.refreshing = true
-      return list.reload()
-    },
+    handleRefresh: () => list.pullRefresh(),
     handleLoadMore: () => list.loadMore(),
   }
 }
