@@ -4,6 +4,8 @@
  * Every rule is a pure function of the profile, so screens only map the result onto toasts and routes.
  */
 
+import type { ApiClient } from '@/utils/request'
+
 /** Money figures arrive as numbers or numeric texts (yuan). */
 export type MoneyValue = number | string
 
@@ -173,6 +175,16 @@ export function figureText(v: MoneyValue | null | undefined): string {
   const n = Number(v)
   if (v === '' || v === null || v === undefined || !Number.isFinite(n)) return '0'
   return n.toFixed(2)
+}
+
+/**
+ * The caller's profile, asked afresh (no screen keeps another's copy). Fails as every call does: a
+ * refusal has already been shown, so callers only keep what they showed.
+ */
+export async function fetchProfile(api: ApiClient): Promise<ProfileCopy> {
+  const res = await api<ProfileCopy>('/api/index/user_info', {})
+  const p = res.data
+  return p && typeof p === 'object' && !Array.isArray(p) ? p : {}
 }
 
 /** The profile as it travels in a route's `data` key. */

@@ -52,6 +52,14 @@ describe('driving-licence screen', () => {
     expect(fake.loading).toBeNull()
   })
 
+  it('leaving during the back\'s "识别中" takes the indicator away', async () => {
+    const { m, fake, choose } = setup()
+    await choose('back')
+    fake.nav.navigateBack()
+    m.onUnload()
+    expect(fake.loading).toBeNull()
+  })
+
   it('submitting with the back only asks for the licence', async () => {
     const { m, fake, choose } = setup()
     await choose('back')

@@ -19,6 +19,8 @@ export function createJZVerify(ctx: AppContext) {
     noClick: true,
   })
   const waits = createOneShots(platform.timers)
+  /** the one-second "识别中" of a new back picture is up */
+  let backIndicator = false
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
 
   async function readFront(url: string) {
@@ -62,6 +64,9 @@ export function createJZVerify(ctx: AppContext) {
     },
     onUnload() {
       waits.clear()
+      // the wait that would have hidden it is gone with the screen
+      if (backIndicator) ui.hideLoading()
+      backIndicator = false
     },
     async handleChoose(side: Side) {
       const rules = licenceForm(state.userInfo)
@@ -72,7 +77,11 @@ export function createJZVerify(ctx: AppContext) {
       // the back is not read; the indicator only acknowledges the picture
       state.form.driving_license1 = url
       ui.showLoading({ title: '识别中', mask: true })
-      waits.after(1000, () => ui.hideLoading())
+      backIndicator = true
+      waits.after(1000, () => {
+        backIndicator = false
+        ui.hideLoading()
+      })
     },
     handleSubmit() {
       if (!state.form.driving_license || !state.form.driving_license1) return toast('请上传驾照')

@@ -40,6 +40,19 @@ describe('real-name screen', () => {
   })
   afterEach(() => vi.useRealTimers())
 
+  it.each<[unknown, { editable: boolean; verified: boolean; typed: string }]>([
+    [0, { editable: true, verified: false, typed: '李四' }],
+    [1, { editable: false, verified: true, typed: '张三' }],
+    // codes other than 0 and 1: kind and pictures fixed, but name, number and start stay open
+    [2, { editable: false, verified: false, typed: '李四' }],
+    [undefined, { editable: false, verified: false, typed: '李四' }],
+  ])('auth %s: kind and pictures editable, verified, typed name', (auth, want) => {
+    const { m } = setup({ ...BLANK, auth: auth as number, real_name: '张三' })
+    expect([m.editable, m.verified]).toEqual([want.editable, want.verified])
+    m.handleInput('real_name', '李四')
+    expect(m.state.form.real_name).toBe(want.typed)
+  })
+
   it('fills the form from the profile; verified profiles are read-only with no start', () => {
     const { m } = setup({ ...BLANK, auth: 1, id_card_type: 3, real_name: '张三', card: VALID_ID, card_image: 'a' })
     expect(m.editable).toBe(false)

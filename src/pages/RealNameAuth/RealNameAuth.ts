@@ -10,6 +10,7 @@ import { choosePicture } from '@/utils/choosePicture'
 import {
   ID_CARD_TYPE_OPTIONS,
   idCardTypeName,
+  isRealNameVerified,
   parseProfileQuery,
   realNameEditable,
   type ProfileCopy,
@@ -126,8 +127,13 @@ export function createRealNameAuth(ctx: AppContext) {
   return {
     state,
     typeOptions: ID_CARD_TYPE_OPTIONS,
+    /** the kind and the pictures can be changed */
     get editable(): boolean {
       return realNameEditable(state.userInfo)
+    },
+    /** verified: the name and number are read-only and there is nothing to start */
+    get verified(): boolean {
+      return isRealNameVerified(state.userInfo)
     },
     get typeName(): string {
       return idCardTypeName(state.form.id_card_type)
@@ -172,9 +178,10 @@ export function createRealNameAuth(ctx: AppContext) {
       else await readBack(url)
     },
     handleInput(field: 'real_name' | 'card', value: string) {
-      if (realNameEditable(state.userInfo)) state.form[field] = value
+      if (!isRealNameVerified(state.userInfo)) state.form[field] = value
     },
     handleSubmit() {
+      if (isRealNameVerified(state.userInfo)) return
       const problem = startProblem()
       if (problem) return toast(problem)
       ctx.noMultipleClicks(state, () => platform.nav.navigateTo(faceVerifyUrl(state.form)))

@@ -73,13 +73,15 @@ describe('user centre', () => {
   })
 
   it('keeps the profile but hides the logged-in parts once the session is gone', async () => {
-    const { m, ctx } = setup({ token: 'tok' })
+    const { m, ctx } = setup({ token: 'tok', profile: { ...PROFILE, image: 'https://api.test/uploads/me.png' } })
     await m.onShow()
+    expect(m.avatar).toBe('https://api.test/uploads/me.png')
     ctx.token.removeToken()
     await m.onShow()
     expect(m.state.isLogin).toBe(false)
     expect(m.state.userInfo.nickname).toBe('小王')
     expect(m.figures.money).toBe('0')
+    expect(m.avatar).toBe('')
   })
 
   it.each<[CellKey, string]>([
@@ -210,6 +212,14 @@ describe('user centre', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['有未完成的订单'])
     expect(ctx.token.getToken()).toBe('tok')
     expect(routes()).toEqual(['pages/center/center'])
+  })
+
+  it('every label starts at the same place whatever its icon size', async () => {
+    const { m } = setup({ token: 'tok' })
+    await m.onShow()
+    const starts = new Set(m.cells.map((c) => c.ml + (c.width ?? 40) + c.mr))
+    expect(starts.size).toBe(1)
+    expect(m.cells.every((c) => c.ml >= 0)).toBe(true)
   })
 
   it('the edit picture opens profile editing', async () => {

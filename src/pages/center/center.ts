@@ -6,6 +6,7 @@ import { createOneShots } from '@/utils/oneShots'
 import { LOGIN_URL } from '@/routes'
 import {
   balanceText,
+  fetchProfile,
   figureText,
   isRealNameVerified,
   licenceLine,
@@ -61,6 +62,21 @@ const PLAIN_TARGETS: Partial<Record<CellKey, string>> = {
   privacy: '/pages/privacy/privacy',
 }
 
+/** Icons of different sizes sit centred in one column, so that every label starts at the same place. */
+const ICON_COLUMN = 44
+const LABEL_GAP = 24
+const DEFAULT_ICON = 40
+
+export interface PlacedCell extends CenterCell {
+  ml: number
+  mr: number
+}
+
+export function placeCell(c: CenterCell): PlacedCell {
+  const side = (ICON_COLUMN - (c.width ?? DEFAULT_ICON)) / 2
+  return { ...c, ml: side, mr: side + LABEL_GAP }
+}
+
 export const realNameUrl = (p: ProfileCopy) => `/pages/RealNameAuth/RealNameAuth?data=${profileQuery(p)}`
 export const licenceUrl = (p: ProfileCopy) => `/pages/RealNameAuth/JZVerify?data=${profileQuery(p)}`
 
@@ -85,8 +101,7 @@ export function createCenter(ctx: AppContext) {
 
   async function getUserInfo() {
     try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
-      state.userInfo = (res.data ?? {}) as ProfileCopy
+      state.userInfo = await fetchProfile(api)
     } catch {
       /* keep what was shown */
     }
@@ -117,8 +132,9 @@ export function createCenter(ctx: AppContext) {
 
   return {
     state,
+    /** '' shows the default picture; a profile kept from before the session ended is not shown */
     get avatar(): string {
-      return state.userInfo.image || ''
+      return state.isLogin ? state.userInfo.image || '' : ''
     },
     /** the three wallet figures as shown */
     get figures() {
@@ -129,8 +145,8 @@ export function createCenter(ctx: AppContext) {
         zhichu: figureText(state.userInfo.zhichu),
       }
     },
-    get cells(): CenterCell[] {
-      return CELLS.filter((c) => !c.loggedInOnly || state.isLogin)
+    get cells(): PlacedCell[] {
+      return CELLS.filter((c) => !c.loggedInOnly || state.isLogin).map(placeCell)
     },
     get realNameBadge(): boolean {
       return isRealNameVerified(state.userInfo)

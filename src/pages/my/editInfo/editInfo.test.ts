@@ -65,4 +65,31 @@ describe('profile editing', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['昵称过长'])
     expect(routes().at(-1)).toBe('pages/my/editInfo/editInfo')
   })
+
+  it('what the user changed before the profile arrived survives its late answer', async () => {
+    const { m, fake } = setup()
+    let answer!: (body: unknown) => void
+    fake.script('/api/index/user_info', () => new Promise((r) => (answer = r)))
+    const loading = m.onLoad()
+    await flush()
+    m.handleNickname('新名')
+    answer(ok({ nickname: '旧名', image: 'https://api.test/uploads/old.png', phone: '13800138000' }))
+    await loading
+    expect(m.state.userInfo).toMatchObject({ nickname: '新名', image: 'https://api.test/uploads/old.png', phone: '13800138000' })
+  })
+
+  it('a save answered after the user left goes back nowhere', async () => {
+    const { m, fake, routes } = setup()
+    let answer!: (body: unknown) => void
+    fake.script('/api/cleaner/user_save', () => new Promise((r) => (answer = r)))
+    m.handleSubmit()
+    await flush()
+    fake.nav.navigateBack()
+    m.onUnload()
+    fake.nav.navigateTo('/pages/privacy/privacy')
+    answer(ok())
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(routes()).toEqual(['pages/center/center', 'pages/privacy/privacy'])
+  })
 })

@@ -2,9 +2,11 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import type { ProfileCopy } from '@/models/userProfile'
+import { fetchProfile, type ProfileCopy } from '@/models/userProfile'
 import { choosePicture } from '@/utils/choosePicture'
 import { createOneShots } from '@/utils/oneShots'
+
+type Editable = Pick<ProfileCopy, 'image' | 'nickname'>
 
 export function createEditInfo(ctx: AppContext) {
   const { api, platform } = ctx
@@ -13,11 +15,17 @@ export function createEditInfo(ctx: AppContext) {
     noClick: true,
   })
   const waits = createOneShots(platform.timers)
+  /** what the user changed here, so that a profile answering late does not undo it */
+  const edits: Editable = {}
+
+  function edit<K extends keyof Editable>(field: K, value: Editable[K]) {
+    edits[field] = value
+    state.userInfo[field] = value
+  }
 
   async function getUserInfo() {
     try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
-      state.userInfo = (res.data ?? {}) as ProfileCopy
+      state.userInfo = { ...(await fetchProfile(api)), ...edits }
     } catch {
       /* the form stays as it is */
     }
@@ -48,10 +56,10 @@ export function createEditInfo(ctx: AppContext) {
     /** a new avatar shows at once; it is saved only with "修改" */
     async handleAvatar() {
       const url = await choosePicture(platform, ctx.upload, 'avatar')
-      if (url) state.userInfo.image = url
+      if (url) edit('image', url)
     },
     handleNickname(value: string) {
-      state.userInfo.nickname = value
+      edit('nickname', value)
     },
     handleSubmit() {
       ctx.noMultipleClicks(state, save)
