@@ -5,6 +5,7 @@
  */
 
 import type { ApiClient } from '@/utils/request'
+import { decodeRecord } from '@/utils/routeRecord'
 
 /** Money figures arrive as numbers or numeric texts (yuan). */
 export type MoneyValue = number | string
@@ -193,11 +194,5 @@ export function profileQuery(p: ProfileCopy): string {
 }
 
 export function parseProfileQuery(raw: string | undefined): ProfileCopy {
-  if (!raw) return {}
-  try {
-    const v: unknown = JSON.parse(decodeURIComponent(raw))
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ProfileCopy) : {}
-  } catch {
-    return {}
-  }
+  return decodeRecord<ProfileCopy>(raw) ?? {}
 }

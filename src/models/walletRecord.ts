@@ -2,6 +2,7 @@
 // and recharge packages, with the texts each screen shows for them.
 
 import { priceText, signedPriceText, toYuanNumber, type Money } from '@/utils/money'
+import { decodeRecord } from '@/utils/routeRecord'
 
 /** A row of `/api/index/jilu`. */
 export interface WalletRecord {
@@ -65,13 +66,7 @@ export const incomeDetailUrl = (r: WalletRecord): string =>
   `/pages/my/moneyDetail/incomeDetail?data=${encodeURIComponent(JSON.stringify(r))}`
 
 export function parseRecordQuery(raw: string | undefined): WalletRecord | null {
-  if (!raw) return null
-  try {
-    const v: unknown = JSON.parse(decodeURIComponent(raw))
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as WalletRecord) : null
-  } catch {
-    return null
-  }
+  return decodeRecord<WalletRecord>(raw) ?? null
 }
 
 export interface DetailRow {
