@@ -13,8 +13,8 @@ const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : fileURLToPat
 
 async function main() {
   const app = buildApp({ logger: true })
-  seed(app.db)
   const { port, sandbox, dataDir } = app.config
+  seed(app.db, dataDir)
 
   if (existsSync(DIST)) {
     // '/' answers index.html; the app routes by hash, so no other fallback is needed

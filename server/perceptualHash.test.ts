@@ -21,6 +21,19 @@ function retaken(buf: Buffer): Buffer {
   return jpeg.encode({ width: w, height: h, data }, 40).data
 }
 
+/** The picture as taken 3% further left, right, up or down: a strip cut off one side. */
+const ASIDE: Array<[number, number]> = [[0.03, 0], [-0.03, 0], [0, 0.03], [0, -0.03]]
+function steppedAside(buf: Buffer, dx: number, dy: number): Buffer {
+  const src = jpeg.decode(buf, { useTArray: true })
+  const x0 = Math.round(src.width * Math.max(0, dx))
+  const y0 = Math.round(src.height * Math.max(0, dy))
+  const w = src.width - Math.round(src.width * Math.abs(dx))
+  const h = src.height - Math.round(src.height * Math.abs(dy))
+  const data = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++) data.set(src.data.subarray(((y + y0) * src.width + x0) * 4, ((y + y0) * src.width + x0 + w) * 4), y * w * 4)
+  return jpeg.encode({ width: w, height: h, data }, 80).data
+}
+
 function png(width: number, height: number, pixel: (x: number, y: number) => number): Buffer {
   const img = new PNG({ width, height })
   for (let y = 0; y < height; y++)
@@ -33,7 +46,7 @@ function png(width: number, height: number, pixel: (x: number, y: number) => num
 }
 
 describe('perceptual hash', () => {
-  const views = ['car-a-front.jpg', 'car-a-left.jpg', 'car-a-back.jpg', 'car-a-front-seats.jpg', 'vehicle-license-front.jpg', 'vehicle-license-back.jpg']
+  const views = ['car-a-front.jpg', 'car-a-left.jpg', 'car-a-back.jpg', 'car-b-back.jpg', 'car-a-front-seats.jpg', 'vehicle-license-front.jpg', 'vehicle-license-back.jpg']
 
   it('a view taken again stays within the same-view distance', () => {
     for (const v of views) {
@@ -43,12 +56,23 @@ describe('perceptual hash', () => {
     }
   })
 
+  const CAR_VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']
+
   it('unlike views are told apart', () => {
-    // front and back of the drawn demo car share one silhouette, so only one of them is here
-    const unlike = ['car-a-front.jpg', 'car-a-left.jpg', 'car-a-right.jpg', 'car-a-front-seats.jpg', 'car-a-back-seats.jpg', 'vehicle-license-front.jpg', 'id-front.jpg']
+    const unlike = [...['a', 'b'].flatMap((car) => CAR_VIEWS.map((v) => `car-${car}-${v}.jpg`)), 'vehicle-license-front.jpg', 'id-front.jpg']
     const hashes = unlike.map((v) => hashPicture(demo(v))!)
     for (let i = 0; i < hashes.length; i++)
       for (let j = i + 1; j < hashes.length; j++) expect(sameView(hashes[i], hashes[j]), `${unlike[i]} / ${unlike[j]}`).toBe(false)
+  })
+
+  // a car's front and back share one outline: what stands around it has to tell them apart,
+  // also when the photo is framed a little differently
+  it.each(['a', 'b'])('the front and the back of car %s stay apart, taken again or from a step aside', (car) => {
+    const front = demo(`car-${car}-front.jpg`)
+    const back = demo(`car-${car}-back.jpg`)
+    const variants = (buf: Buffer) => [retaken(buf), ...ASIDE.map(([dx, dy]) => steppedAside(buf, dx, dy))]
+    for (const b of variants(back)) expect(sameView(hashPicture(front)!, hashPicture(b)!)).toBe(false)
+    for (const f of variants(front)) expect(sameView(hashPicture(back)!, hashPicture(f)!)).toBe(false)
   })
 
   it('reads PNG as well as JPEG, and refuses what is neither', () => {

@@ -9,6 +9,7 @@ import { seedWallet } from './routes/wallet'
 import { seedWash } from './routes/wash'
 import { seedVehicleApp } from './routes/vehicleApp'
 import { seedJoin } from './routes/join'
+import { seedDemoVehicle } from './routes/vehicles'
 import { seedListings } from './seedListings'
 
 export const DEMO_PHONE = '13800000000'
@@ -87,7 +88,8 @@ export const NOTICES = [
   },
 ]
 
-export function seed(db: Db): void {
+/** `dataDir` (where the uploads live) lets the demo user start with a car; without it none is made. */
+export function seed(db: Db, dataDir?: string): void {
   db.transaction(() => {
     initConfig(db, 'privacy', PRIVACY)
     initConfig(db, 'zhu', SERVICE)
@@ -100,6 +102,7 @@ export function seed(db: Db): void {
       updateProfile(db, user.id, { nickname: '演示用户' })
       applyLedger(db, { userId: user.id, kind: KIND.recharge, deltas: { money: 50000 }, amount: 50000, note: 'demo balance' })
     }
+    if (dataDir) seedDemoVehicle(db, dataDir, user.id)
     seedWallet(db, DEMO_PHONE)
     seedWash(db)
     seedVehicleApp(db)

@@ -205,7 +205,7 @@ function outdoors() {
     `<rect y="400" width="${W}" height="200" fill="url(#oa)"/><path d="M0 560H800" stroke="#fff" stroke-width="8" stroke-dasharray="60 40"/>`;
 }
 
-// What lies behind the car when it is photographed from behind: the garage aisle, or a building.
+// What lies behind car a when it is photographed from behind: the garage aisle.
 function aisle() {
   return `<defs>${linear('ga', [[0, '#9aa09d'], [1, '#7f8582']])}</defs>` +
     `<rect width="${W}" height="${H}" fill="url(#ga)"/><rect width="${W}" height="150" fill="#4f5552"/>` +
@@ -217,20 +217,27 @@ function aisle() {
     `<path d="M250 560l40-50 40 50h-24v30h-32v-30z" fill="#f4f7f6" opacity="0.85"/>`;
 }
 
-function facade() {
-  const windows = Array.from({ length: 4 }, (_, row) => Array.from({ length: 7 }, (_, col) =>
-    `<rect x="${30 + col * 110}" y="${60 + row * 80}" width="70" height="50" rx="3" fill="#5d7f8c"/>`).join('')).join('');
-  return `<rect width="${W}" height="${H}" fill="#a9d6f2"/><rect y="30" width="${W}" height="370" fill="#ece6da"/>` + windows +
-    `<rect x="330" y="300" width="140" height="100" fill="#7b5b43"/>` +
-    `<rect y="400" width="${W}" height="200" fill="#7a7d7c"/><path d="M0 400H800" stroke="#5f6261" stroke-width="4"/>`;
+// Behind car b when it is photographed from behind: the dark glass front of an office block on a
+// light stone plaza. Front and back share one outline, so only what stands around the car and
+// where the owner framed it tell the two photos apart; both differ here as they do in real photos.
+function plaza() {
+  const mullions = Array.from({ length: 9 }, (_, i) => `<path d="M${20 + i * 95} 0V330" stroke="#7d939c" stroke-width="4"/>`).join('');
+  const floors = [90, 180, 270].map((y) => `<path d="M0 ${y}H800" stroke="#7d939c" stroke-width="3"/>`).join('');
+  const joints = Array.from({ length: 7 }, (_, i) => `<path d="M${i * 140 - 100} 600L${i * 110 + 40} 360" stroke="#aaa69d" stroke-width="2"/>`).join('');
+  return `<defs>${linear('pg', [[0, '#2f3f48'], [1, '#46606c']])}</defs>` +
+    `<rect width="${W}" height="330" fill="url(#pg)"/>` + mullions + floors +
+    `<path d="M60 40L200 300M420 30L560 290" stroke="#fff" stroke-opacity="0.10" stroke-width="40"/>` +
+    `<rect y="330" width="${W}" height="30" fill="#8d8a84"/>` +
+    `<rect y="360" width="${W}" height="240" fill="#d9d5cc"/>` + joints +
+    `<path d="M0 360H800" stroke="#b5b1a8" stroke-width="3"/>`;
 }
 
 function exterior(car, key, view) {
   const p = { kind: car.kind, paint: car.paint, id: `x${view}`, plate: car.plate };
-  const scene = view === 'back' ? (key === 'a' ? aisle() : facade()) : key === 'a' ? garage() : outdoors();
+  const scene = view === 'back' ? (key === 'a' ? aisle() : plaza()) : key === 'a' ? garage() : outdoors();
   const body = {
     front: `<g transform="${key === 'a' ? 'translate(60 205) scale(1.5)' : 'translate(200 215) scale(1.4)'}">${carFront(p)}</g>`,
-    back: `<g transform="translate(210 250) scale(1.3)">${carBack(p)}</g>`,
+    back: `<g transform="${key === 'a' ? 'translate(210 250) scale(1.3)' : 'translate(110 230) scale(1.4)'}">${carBack(p)}</g>`,
     left: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
     right: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
   }[view];

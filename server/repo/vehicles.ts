@@ -114,6 +114,11 @@ export function countVehicles(db: Db, userId: number): number {
   return sql(db, 'SELECT COUNT(*) AS n FROM vehicles WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number
 }
 
+/** Whether the user has ever registered a vehicle, deleted ones included. */
+export function hasHadVehicle(db: Db, userId: number): boolean {
+  return !!sql(db, 'SELECT 1 FROM vehicles WHERE user_id = ? LIMIT 1').get(userId)
+}
+
 /** The caller's own vehicle, not deleted; undefined for anyone else's. */
 export function findOwnVehicle(db: Db, userId: number, id: number): VehicleRow | undefined {
   return sql(db, 'SELECT * FROM vehicles WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as VehicleRow | undefined

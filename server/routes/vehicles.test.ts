@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { registerVehicleBusyCheck } from '../repo/vehicles'
+import { findUserByPhone } from '../repo/users'
 import { login, multipart, post, testApp } from '../testing'
-import { compareWithVehicleView, MAX_VEHICLES } from './vehicles'
+import { compareWithVehicleView, MAX_VEHICLES, seedDemoVehicle } from './vehicles'
 
 const demo = (name: string) => readFileSync(new URL(`../assets/demo/${name}`, import.meta.url))
 
@@ -352,5 +353,44 @@ describe('car-data service', () => {
       expect(body.showapi_res_code).not.toBe(0)
       expect(body.showapi_res_body.data).toBeUndefined()
     }
+  })
+})
+
+describe('the demo vehicle', () => {
+  it('is registered as the add screen would leave it, once, and stays deleted when deleted', async () => {
+    const token = await login(app, '13900000009')
+    const userId = findUserByPhone(app.db, '13900000009')!.id
+    seedDemoVehicle(app.db, app.config.dataDir, userId)
+    seedDemoVehicle(app.db, app.config.dataDir, userId)
+    const rows = await list(token)
+    expect(rows).toHaveLength(1)
+    const [v] = rows
+    expect(v).toMatchObject({
+      status: 1,
+      license: '京A12345',
+      username: '林小安',
+      id_crad: '110101199003071233',
+      engine: 'TV15A08812',
+      frame: 'LTVS2021000012345',
+      seat: '5',
+      province_name: '陕西省',
+      city_name: '西安市',
+      area_name: '雁塔区',
+    })
+    for (const url of [v.image, v.driving1, v.driving2, ...v.appearance, ...v.trim]) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+    }
+    // the pictures are the owner's references of each view
+    expect(compareWithVehicleView(app.db, v.id, 0, demo('car-a-front.jpg'))?.same).toBe(true)
+    expect(compareWithVehicleView(app.db, v.id, 2, demo('car-a-front.jpg'))?.same).toBe(false)
+    // the server's own checks take it as it is
+    expect(await post(app, '/api/index/vehicle_save', { ...v }, token)).toMatchObject({ status: 200 })
+    expect((await post(app, '/api/index/vehicle_qz', { vehicle_id: v.id }, token)).status).toBe(200)
+
+    expect((await post(app, '/api/index/vehicle_del', { id: v.id }, token)).status).toBe(200)
+    seedDemoVehicle(app.db, app.config.dataDir, userId)
+    expect(await list(token)).toEqual([])
   })
 })

@@ -2,6 +2,8 @@
 // the insurance and inspection lookups, the view references of the car's pictures; the region tables.
 // Every call touches the caller's own vehicles only: another user's id reads as "车辆不存在".
 
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -12,7 +14,7 @@ import type { Db } from '../db'
 import { ok, okResult, params, Refusal, requireUser } from '../http'
 import { hashDistance, hashPicture, sameView } from '../perceptualHash'
 import { cities, districts, provinces, regionPath } from '../regions'
-import { isStoredUpload } from '../repo/uploads'
+import { isStoredUpload, recordUpload } from '../repo/uploads'
 import {
   countVehicles,
   deleteVehicle,
@@ -20,6 +22,7 @@ import {
   findVehicleById,
   findReading,
   findViewReference,
+  hasHadVehicle,
   insertVehicle,
   listVehicles,
   plateTaken,
@@ -31,7 +34,15 @@ import {
   vehicleBusyReason,
   type VehicleFields,
 } from '../repo/vehicles'
-import { lookUpInspection, lookUpInsurance, readVehicleLicence, type LicenceSide } from '../sandbox/vehicleReaders'
+import {
+  demoDocumentWords,
+  inspectionEnd,
+  insuranceEnd,
+  lookUpInspection,
+  lookUpInsurance,
+  readVehicleLicence,
+  type LicenceSide,
+} from '../sandbox/vehicleReaders'
 import { uploadsDir } from './upload'
 
 export const MAX_VEHICLES = 10
@@ -153,6 +164,15 @@ export function vehicleFields(db: Db, userId: number, body: Record<string, unkno
   }
 }
 
+/** The id of the caller's own vehicle that no service holds now; refuses with the reason otherwise. */
+function idleOwnVehicle(db: Db, userId: number, v: unknown): number {
+  const id = positiveId(v)
+  if (!findOwnVehicle(db, userId, id)) throw new Refusal(NO_VEHICLE)
+  const busy = vehicleBusyReason(db, { id, userId })
+  if (busy) throw new Refusal(busy)
+  return id
+}
+
 function plateParam(v: unknown): string {
   const plate = text(v)
   if (!plate) throw new Refusal('请输入车牌号')
@@ -197,19 +217,13 @@ export default async function vehicles(app: FastifyInstance) {
     })
 
     scoped.post('/api/index/vehicle_del', async (req) => {
-      const id = positiveId(params(req).id)
-      if (!findOwnVehicle(db, req.user.id, id)) throw new Refusal(NO_VEHICLE)
-      const busy = vehicleBusyReason(db, { id, userId: req.user.id })
-      if (busy) throw new Refusal(busy)
+      const id = idleOwnVehicle(db, req.user.id, params(req).id)
       deleteVehicle(db, req.user.id, id)
       return ok(null)
     })
 
     scoped.post('/api/index/vehicle_qz', async (req) => {
-      const id = positiveId(params(req).vehicle_id)
-      if (!findOwnVehicle(db, req.user.id, id)) throw new Refusal(NO_VEHICLE)
-      const busy = vehicleBusyReason(db, { id, userId: req.user.id })
-      if (busy) throw new Refusal(busy)
+      idleOwnVehicle(db, req.user.id, params(req).vehicle_id)
       return ok(null)
     })
 
@@ -278,4 +292,72 @@ export function compareWithVehicleView(db: Db, vehicleId: number, sort: number, 
   const hash = hashPicture(photo)
   if (!reference || !hash) return undefined
   return { distance: hashDistance(reference, hash), same: sameView(reference, hash) }
+}
+
+const DEMO_DIR = new URL('../assets/demo/', import.meta.url)
+
+/** Copies a demo picture into the uploads under a generated name, as an upload would; answers its path. */
+export function storeDemoPicture(db: Db, dir: string, file: string): string {
+  const buf = readFileSync(new URL(file, DEMO_DIR))
+  const name = `${randomBytes(16).toString('hex')}.jpg`
+  writeFileSync(join(dir, name), buf, { flag: 'wx' })
+  recordUpload(db, { name, mime: 'image/jpeg', size: buf.length })
+  return `/uploads/${name}`
+}
+
+/** The demo photos of car a, in view order (`sort` 0..5). */
+const DEMO_VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats'].map((v) => `car-a-${v}.jpg`)
+
+/**
+ * Gives a user the car of the demo vehicle licence, registered as the add screen would leave it
+ * (pictures stored as uploads, each view with its reference), so the wash tab offers it at once.
+ * Only a user who never had a vehicle gets it: one the user deleted stays deleted.
+ */
+export function seedDemoVehicle(db: Db, dataDir: string, userId: number, now = Date.now()): void {
+  if (hasHadVehicle(db, userId)) return
+  const front = demoDocumentWords('vehicle-license-front.jpg')
+  const back = demoDocumentWords('vehicle-license-back.jpg')
+  const owner = demoDocumentWords('id-front.jpg')
+  if (!front || !back || !owner) throw new Error('demo documents missing: run node scripts/art/generate.mjs photos')
+  const dir = uploadsDir(dataDir)
+  mkdirSync(dir, { recursive: true })
+  const views = DEMO_VIEWS.map((file) => storeDemoPicture(db, dir, file))
+  views.forEach((url, sort) => {
+    const hash = hashPicture(readFileSync(new URL(DEMO_VIEWS[sort], DEMO_DIR)))
+    if (hash) saveViewReference(db, userId, uploadName(db, url)!, sort, hash)
+  })
+  const region = regionPath(610000, 610100, 610113)!
+  const license = front.号牌号码
+  insertVehicle(db, userId, {
+    brand: '大众',
+    model: '朗逸',
+    initial: 'D',
+    license,
+    image: storeDemoPicture(db, dir, 'car-a-cover.jpg'),
+    appearance: views.slice(0, 4),
+    trim: views.slice(4),
+    driving1: storeDemoPicture(db, dir, 'vehicle-license-front.jpg'),
+    driving2: storeDemoPicture(db, dir, 'vehicle-license-back.jpg'),
+    username: front.所有人,
+    id_crad: owner.公民身份号码,
+    engine: front.发动机号码,
+    frame: front.车辆识别代号,
+    seat: seatFromText(back.核定载人数),
+    traffic: insuranceEnd(license, now),
+    vehicle: inspectionEnd(license, now),
+    province_id: 610000,
+    province_name: region.province,
+    city_id: 610100,
+    city_name: region.city,
+    area_id: 610113,
+    area_name: region.area,
+    manual: 2,
+    power: 1,
+    oil_type: 2,
+    car_number: '80231',
+    band_id: '',
+    address: '',
+    latitude: '',
+    longitude: '',
+  })
 }

@@ -54,6 +54,11 @@ function knownDocuments(): KnownDocument[] {
   return known
 }
 
+/** The words printed on a demo document, by its file name in the demo folder. */
+export function demoDocumentWords(name: string): Record<string, string> | undefined {
+  return knownDocuments().find((d) => d.name === name)?.words
+}
+
 /** Which demo document a picture shows: the very file, or else the nearest by perceptual hash. */
 export function identifyDocument(picture: Buffer): KnownDocument | undefined {
   const docs = knownDocuments()
@@ -112,17 +117,22 @@ function chinaMonthEnd(months: number, now = Date.now()): string {
   return new Date(Date.UTC(y, m + months, 0)).toISOString().slice(0, 10)
 }
 
-/** The insurer's record of a plate's compulsory insurance: it ends within the coming year. */
+/** When a plate's compulsory insurance ends, as the insurer knows it: within the coming year. */
+export const insuranceEnd = (plate: string, now = Date.now()): string => chinaDatePlus(30 + (plateSeed(plate, 'jq') % 335), now)
+
+/** When a plate's inspection runs out: the end of a month within the coming two years. */
+export const inspectionEnd = (plate: string, now = Date.now()): string => chinaMonthEnd(1 + (plateSeed(plate, 'nianjian') % 24), now)
+
+/** The insurer's record of a plate's compulsory insurance. */
 export function lookUpInsurance(db: Db, plate: string, now = Date.now()): unknown {
   const next = scripted(db, INSURANCE_LOOKUP)
   if (next !== undefined) return next
-  const end = chinaDatePlus(30 + (plateSeed(plate, 'jq') % 335), now)
-  return { retdata: { data: { plate_number: plate, latest_insurance_date_end: end, insurance_type: '交强险' } }, error_code: 0 }
+  return { retdata: { data: { plate_number: plate, latest_insurance_date_end: insuranceEnd(plate, now), insurance_type: '交强险' } }, error_code: 0 }
 }
 
-/** The inspection record of a plate: valid to the end of a month within the coming two years. */
+/** The inspection record of a plate. */
 export function lookUpInspection(db: Db, plate: string, now = Date.now()): unknown {
   const next = scripted(db, INSPECTION_LOOKUP)
   if (next !== undefined) return next
-  return { detail: { plateNumber: plate, inspectionDateEnd: chinaMonthEnd(1 + (plateSeed(plate, 'nianjian') % 24), now) } }
+  return { detail: { plateNumber: plate, inspectionDateEnd: inspectionEnd(plate, now) } }
 }

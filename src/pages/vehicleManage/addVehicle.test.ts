@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, ok, refuse } from '@/testing'
 import type { AndroidBridge, HttpRequest } from '@/platform/types'
-import { createAddVehicle } from './addVehicle'
+import { createAddVehicle, datePickerValue } from './addVehicle'
 
 const FRONT = {
   所有人: { words: '林小安' },
@@ -277,6 +277,20 @@ describe('submit', () => {
     expect(fake.nav.top()?.route).toBe('pages/vehicleManage/vehicleManage')
   })
 
+  it('once saved, a tap while it waits to go back sends nothing and it goes back only once', async () => {
+    const { m, fake, sent } = await filled()
+    // a server taking 300 ms: the tap guard opens again before the screen leaves
+    fake.script('/api/index/vehicle_save', () => new Promise((answer) => setTimeout(() => answer(ok()), 300)))
+    m.handleSubmit()
+    await vi.advanceTimersByTimeAsync(300)
+    await vi.advanceTimersByTimeAsync(800)
+    m.handleSubmit()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent('/vehicle_save')).toHaveLength(1)
+    expect(fake.toasts.map((x) => x.title)).toEqual(['添加成功'])
+    expect(fake.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/center/center', 'pages/vehicleManage/vehicleManage'])
+  })
+
   it('a refused save keeps the screen as it was', async () => {
     const { m, fake } = await filled()
     fake.script('/api/index/vehicle_save', refuse('该车牌号已添加'))
@@ -355,6 +369,8 @@ describe('edit', () => {
     m.handleInput('id_crad', '11010119900307123X')
     m.handleInput('car_number', '12a3')
     expect(m.state.form).toMatchObject({ username: '林小安', engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: 5, id_crad: '11010119900307123X', car_number: '123' })
+    expect((['username', 'id_crad', 'engine', 'frame', 'seat', 'car_number'] as const).filter((f) => m.isLocked(f))).toEqual(['username', 'engine', 'frame', 'seat'])
+    expect(setup().m.isLocked('username')).toBe(false)
   })
 
   it('saves without the licence comparison, keeping id and dropping CarBrandModel', async () => {
@@ -406,6 +422,22 @@ describe('plate keyboard', () => {
 })
 
 describe('end dates', () => {
+  it.each([
+    ['2027-06-30', ['2027', '06', '30']],
+    ['', ['2026', '03', '07']],
+    ['2027-6-30', ['2026', '03', '07']],
+    [undefined, ['2026', '03', '07']],
+  ])('the date picker opens on %j at %j', (text, value) => {
+    expect(datePickerValue(text, new Date(2026, 2, 7, 23, 30).getTime())).toEqual(value)
+  })
+
+  it('opening a date picker puts the field’s date under the wheels', () => {
+    const { m } = setup()
+    m.state.form.vehicle = '2028-01-31'
+    m.handleOpenDate('vehicle')
+    expect(m.state).toMatchObject({ datePicker: 'vehicle', pickerValue: ['2028', '01', '31'] })
+  })
+
   it.each(['handleFetchTraffic', 'handleFetchInspection'] as const)('%s without a plate asks for one and sends nothing', async (fn) => {
     const { m, fake } = setup()
     await m[fn]()

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/platform/navigator'
 import { handleCheck } from '@/utils/permission'
+import { choosePicture } from '@/utils/choosePicture'
 import { isValidIDCard } from '@/utils/idCard'
 import { validateLicensePlate } from '@/utils/plate'
 import { createOneShots } from '@/utils/oneShots'
@@ -46,6 +47,23 @@ export interface LicenceOrigin {
 export type PictureSlot = 'driving1' | 'driving2' | 'image' | { appearance: number } | { trim: number }
 
 export type DateField = 'traffic' | 'vehicle'
+
+/** The typed fields of the form. */
+export type TextField = 'username' | 'id_crad' | 'engine' | 'frame' | 'seat' | 'car_number'
+
+/** What the licence reading fills can't be changed by hand on an edit. */
+const LOCKED_ON_EDIT: ReadonlySet<TextField> = new Set(['username', 'engine', 'frame', 'seat'])
+const DIGITS_ONLY: ReadonlySet<TextField> = new Set(['seat', 'car_number'])
+
+/** The years the date pickers offer, around the current one. */
+const PICKER_YEARS = 10
+
+/** Where a date picker opens: the field's date when it holds one, else today, as [year, month, day]. */
+export function datePickerValue(text: unknown, now: number): string[] {
+  if (typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text)) return text.split('-')
+  const d = new Date(now)
+  return [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]
+}
 
 type Entries = Record<string, { words?: unknown } | undefined>
 
@@ -97,8 +115,12 @@ export function createAddVehicle(ctx: AppContext) {
     showKey: false,
     /** which date picker is open */
     datePicker: null as DateField | null,
+    /** the date under the open picker's wheels, [year, month, day] */
+    pickerValue: [] as string[],
     noClick: true,
   })
+  // once saved the screen only waits to go back: a second tap must not save again
+  let saved = false
   const waits = createOneShots(platform.timers)
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
   const editing = () => state.type === 2
@@ -188,6 +210,7 @@ export function createAddVehicle(ctx: AppContext) {
     } catch {
       return // the REST client showed the refusal; the screen stays
     }
+    saved = true
     toast(editing() ? '修改成功' : '添加成功')
     waits.after(1000, () => nav.navigateBack())
   }
@@ -204,6 +227,15 @@ export function createAddVehicle(ctx: AppContext) {
     },
     get editing(): boolean {
       return editing()
+    },
+    /** the typed field can't be changed here */
+    isLocked(field: TextField): boolean {
+      return editing() && LOCKED_ON_EDIT.has(field)
+    },
+    /** the years the date pickers run between */
+    get dateRange(): { minDate: Date; maxDate: Date } {
+      const year = new Date(platform.timers.now()).getFullYear()
+      return { minDate: new Date(year - PICKER_YEARS, 0, 1), maxDate: new Date(year + PICKER_YEARS, 11, 31) }
     },
     get bandText(): string {
       const { brand, model } = state.bandDetail
@@ -237,19 +269,8 @@ export function createAddVehicle(ctx: AppContext) {
     /** A tap on a picture box: the permission check beside the chooser, then upload and what the box does with it. */
     async handleChoose(slot: PictureSlot) {
       void handleCheck(platform, 'cameraAndStorage')
-      let path: string
-      try {
-        path = (await platform.media.chooseImage({ sourceType: ['album', 'camera'], count: 1 })).tempFilePaths[0]
-      } catch {
-        return
-      }
-      let url: string
-      try {
-        url = await ctx.upload(path)
-      } catch (e) {
-        platform.log('vehicle picture upload failed', e)
-        return
-      }
+      const url = await choosePicture(platform, ctx.upload, 'vehicle picture')
+      if (!url) return
       if (slot === 'driving1') {
         state.form.driving1 = url
         return readFront()
@@ -271,10 +292,9 @@ export function createAddVehicle(ctx: AppContext) {
     },
 
     /** typed fields; read-only ones on edit stay as they are */
-    handleInput(field: 'username' | 'id_crad' | 'engine' | 'frame' | 'seat' | 'car_number', value: string) {
-      const readOnly = field === 'username' || field === 'engine' || field === 'frame' || field === 'seat'
-      if (readOnly && editing()) return
-      state.form[field] = field === 'seat' || field === 'car_number' ? value.replace(/\D/g, '') : value
+    handleInput(field: TextField, value: string) {
+      if (editing() && LOCKED_ON_EDIT.has(field)) return
+      state.form[field] = DIGITS_ONLY.has(field) ? value.replace(/\D/g, '') : value
     },
 
     handleChip(field: 'manual' | 'power' | 'oil_type', code: number) {
@@ -305,6 +325,7 @@ export function createAddVehicle(ctx: AppContext) {
 
     // dates
     handleOpenDate(field: DateField) {
+      state.pickerValue = datePickerValue(state.form[field], platform.timers.now())
       state.datePicker = field
     },
     handleDateConfirm(text: string) {
@@ -358,6 +379,7 @@ export function createAddVehicle(ctx: AppContext) {
     },
 
     handleSubmit() {
+      if (saved) return
       const problem = submitProblem()
       if (problem) return toast(problem)
       ctx.noMultipleClicks(state, save)

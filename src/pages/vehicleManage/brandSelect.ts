@@ -21,10 +21,10 @@ export interface CarModel {
   [field: string]: unknown
 }
 
-/** The catalogue's payload: the list under `showapi_res_body.data`, or empty. */
-export function catalogueList<T>(body: unknown): T[] {
+/** The catalogue's payload: the list under `showapi_res_body.data`, or undefined when there is none. */
+export function catalogueList<T>(body: unknown): T[] | undefined {
   const list = (body as { showapi_res_body?: { data?: unknown } } | null | undefined)?.showapi_res_body?.data
-  return Array.isArray(list) ? (list as T[]) : []
+  return Array.isArray(list) ? (list as T[]) : undefined
 }
 
 export function toBrand(row: { brand_id?: unknown; brand?: unknown; initial?: unknown }): Brand {
@@ -66,7 +66,7 @@ export function createBrandSelect(ctx: AppContext) {
       return
     }
     ui.hideLoading()
-    state.dataList = catalogueList<Parameters<typeof toBrand>[0]>(body).map(toBrand)
+    state.dataList = (catalogueList<Parameters<typeof toBrand>[0]>(body) ?? []).map(toBrand)
     const first = state.dataList[0]
     if (first) await handleBrand(first)
   }
@@ -81,8 +81,8 @@ export function createBrandSelect(ctx: AppContext) {
       return // the models stay as they were
     }
     if (mine !== asked) return
-    const models = (body as { showapi_res_body?: { data?: unknown } } | null)?.showapi_res_body?.data
-    if (Array.isArray(models)) state.carList = models as CarModel[]
+    const models = catalogueList<CarModel>(body)
+    if (models) state.carList = models
   }
 
   return {
