@@ -1,0 +1,34 @@
+// What the renter's search reads: the listings open for booking with the place where each car
+// stands (its first return place). Listings and bookings belong to their own modules; this one only
+// selects among them.
+
+import { sql, type Db } from '../db'
+import type { ListingRow } from './listings'
+
+export interface SearchCandidate extends ListingRow {
+  /** the car's place, GCJ-02; null when the listing has no place */
+  place_lat: number | null
+  place_lng: number | null
+}
+
+/** At most this many search words are matched; further words are ignored. */
+export const MAX_TERMS = 5
+
+/**
+ * Listings open for booking whose vehicle still exists, other than `excludeUserId`'s own, whose
+ * brand or model holds every one of `terms` (compared without case).
+ */
+export function searchCandidates(db: Db, opts: { excludeUserId: number; terms: readonly string[] }): SearchCandidate[] {
+  const terms = opts.terms.slice(0, MAX_TERMS).map((t) => t.toLowerCase())
+  const match = terms.map(() => ' AND (instr(lower(l.brand), ?) > 0 OR instr(lower(l.model), ?) > 0)').join('')
+  return sql(
+    db,
+    `SELECT l.*, p.latitude AS place_lat, p.longitude AS place_lng
+       FROM listings l
+       JOIN vehicles v ON v.id = l.vehicle_id AND v.deleted_at IS NULL
+       LEFT JOIN listing_places p ON p.listing_id = l.id
+        AND p.sort = (SELECT MIN(sort) FROM listing_places WHERE listing_id = l.id)
+      WHERE l.deleted_at IS NULL AND l.status = 1 AND l.user_id <> ?${match}
+      ORDER BY l.id DESC`,
+  ).all(opts.excludeUserId, ...terms.flatMap((t) => [t, t])) as SearchCandidate[]
+}

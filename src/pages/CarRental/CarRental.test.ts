@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush, ok, refuse } from '@/testing'
+import type { RentalListing } from '@/models/rentalListing'
+import { createCarRental, searchRowView } from './CarRental'
+
+const ROW = {
+  id: 7,
+  user_id: 3,
+  brand: '大众 朗逸',
+  seat: 5,
+  price: '200.00',
+  time: 1,
+  hour_price: '',
+  days_price: '200',
+  week_price: '',
+  distance: 1.5,
+  VehicleModel: { image: 'https://img.test/car.jpg', power: 1, manual: 2, oil_type: 2 },
+} as unknown as RentalListing
+const row = (over: Record<string, unknown>) => ({ ...ROW, ...over }) as RentalListing
+
+function setup(opts: { rows?: (req: { data?: Record<string, unknown> }) => unknown[]; now?: Date } = {}) {
+  vi.setSystemTime(opts.now ?? new Date(2026, 2, 1, 10, 30))
+  const t = createTestContext()
+  t.fake.nav.reLaunch('/pages/CarRental/CarRental')
+  t.fake.script('/api/Zuche/show_list', (req: { data?: Record<string, unknown> }) => ok({ data: opts.rows ? opts.rows(req) : [ROW] }))
+  const m = createCarRental(t.ctx)
+  return { ...t, m }
+}
+
+const searches = (fake: { requests: { url: string; data?: Record<string, unknown> }[] }) =>
+  fake.requests.filter((r) => r.url.endsWith('/api/Zuche/show_list')).map((r) => r.data as Record<string, unknown>)
+
+describe('rental search tab', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('loads with today and 30 days later shown, yet sends no dates', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await flush()
+    expect(m.state.start).toEqual({ time: '2026-03-01 00:00', name: '03月01日', week: '星期日', tip: '星期日 00:00' })
+    expect(m.state.end.time).toBe('2026-03-31 00:00')
+    expect(m.state.day).toBe(30)
+    expect(m.lengthText).toBe('30天')
+    const [first] = searches(fake)
+    expect(first).toEqual({ page: 1, limit: 10, sort: 0, price: 0, seat: 0, keyword: '', lat: '', lng: '', type: 2 })
+    expect(m.rows.map((r) => r.row.id)).toEqual([7])
+  })
+
+  it('each show takes the position and city and reloads page 1 with it', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await m.onShow()
+    await flush()
+    expect(m.state.showAddress).toBe(true)
+    expect(m.state.address).toBe('西安市')
+    const all = searches(fake)
+    expect(all.length).toBe(2)
+    expect(all[1]).toMatchObject({ page: 1, lat: 34.26, lng: 108.94 })
+  })
+
+  it('a failing position toasts once per run of failures and hides the city; a success resets the count', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await m.onShow()
+    fake.position = new Error('denied')
+    await m.onShow()
+    await m.onShow()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['获取位置失败'])
+    expect(m.state.showAddress).toBe(false)
+    fake.position = { latitude: 34.3, longitude: 108.9, city: '咸阳市' }
+    await m.onShow()
+    fake.position = new Error('denied')
+    await m.onShow()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['获取位置失败', '获取位置失败'])
+    await flush()
+    // searches go on with the last known position
+    expect(searches(fake).at(-1)).toMatchObject({ lat: 34.3, lng: 108.9 })
+  })
+
+  it('confirming 1 to 4 March sends the two dates and shows 3 days', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await flush()
+    await m.handleTimeChange({ start: [2026, '03', '01', '09', '00'], end: [2026, '03', '04', '09', '00'] })
+    expect(m.state.isSearch).toBe(true)
+    expect(m.lengthText).toBe('3天')
+    expect(m.state.start.tip).toBe('星期日 00:00')
+    expect(searches(fake).at(-1)).toMatchObject({ page: 1, start_time: '2026-03-01', end_time: '2026-03-04', type: 2 })
+  })
+
+  it('the sort sheets are exclusive, and a cancelled sheet changes nothing', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await flush()
+    fake.actionSheetAnswers.push(0)
+    await m.handleFilter(2)
+    expect(m.arrowDown('sort')).toBe(true)
+    fake.actionSheetAnswers.push(1)
+    await m.handleFilter(3)
+    expect(searches(fake).at(-1)).toMatchObject({ price: 2, sort: 0, seat: 0 })
+    expect(m.arrowDown('sort')).toBe(false)
+    const sent = searches(fake).length
+    fake.actionSheetAnswers.push('cancel')
+    await m.handleFilter(4)
+    await flush()
+    expect(searches(fake).length).toBe(sent)
+  })
+
+  it('"综合排序" drops a confirmed period and the sorts, keeps the search word', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await m.handleTimeChange({ start: [2026, '03', '05', '00', '00'], end: [2026, '03', '07', '00', '00'] })
+    fake.actionSheetAnswers.push(1)
+    await m.handleFilter(4)
+    m.state.searchForm.keyword = '朗逸'
+    await m.handleFilter(1)
+    const last = searches(fake).at(-1)!
+    expect(last).toMatchObject({ sort: 0, price: 0, seat: 0, keyword: '朗逸', type: 2 })
+    expect('start_time' in last).toBe(false)
+    expect(m.state.day).toBe(30)
+    expect(m.state.end.time).toBe('2026-03-31 00:00')
+  })
+
+  it('an empty first page toasts and shows the empty state; an empty later page is silent', async () => {
+    const { m, fake } = setup({ rows: (req) => (req.data?.page === 1 ? Array.from({ length: 10 }, (_, i) => ({ ...ROW, id: i + 1 })) : []) })
+    m.onLoad()
+    await flush()
+    await m.handleLoadMore()
+    expect(fake.toasts).toEqual([])
+    expect(m.list.state.finished).toBe(true)
+    expect(m.rows.length).toBe(10)
+
+    const empty = setup({ rows: () => [] })
+    empty.m.onLoad()
+    await flush()
+    expect(empty.fake.toasts.map((t) => t.title)).toEqual(['暂无待租车辆'])
+    expect(empty.m.isEmpty).toBe(true)
+  })
+
+  it('a refused search shows only the server message', async () => {
+    const { m, fake } = setup()
+    fake.script('/api/Zuche/show_list', refuse('参数错误'))
+    m.onLoad()
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['参数错误'])
+    expect(m.isEmpty).toBe(false)
+  })
+
+  it('after a failed first page the retry asks for page 1 again; after a failed later page, for that page', async () => {
+    let fail = true
+    const { m, fake } = setup({
+      rows: (req) => {
+        if (fail) throw new Error('offline')
+        return Array.from({ length: req.data?.page === 1 ? 10 : 3 }, (_, i) => ({ ...ROW, id: Number(req.data?.page) * 100 + i }))
+      },
+    })
+    m.onLoad()
+    await flush()
+    expect(m.list.state.status).toBe('error')
+    fail = false
+    await m.handleLoadMore()
+    expect(searches(fake).map((r) => r.page)).toEqual([1, 1])
+    fail = true
+    await m.handleLoadMore()
+    fail = false
+    await m.handleLoadMore()
+    expect(searches(fake).map((r) => r.page)).toEqual([1, 1, 2, 2])
+    expect(m.rows.length).toBe(13)
+  })
+
+  it('"搜索" reloads with the typed word', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    m.state.searchForm.keyword = '宝马'
+    await m.handleSearch()
+    expect(searches(fake).at(-1)).toMatchObject({ keyword: '宝马', page: 1 })
+  })
+
+  it('"立即预约" opens the detail with the whole row', () => {
+    const { m, fake } = setup()
+    m.handleBook(ROW)
+    const top = fake.nav.getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/CarRentalPack/CarDetail')
+    expect(JSON.parse(decodeURIComponent(top.query.data))).toEqual(ROW)
+    expect(Object.keys(top.query)).toEqual(['data'])
+  })
+
+  it.each([
+    [row({ time: 0, hour_price: '30' }), '(30￥/小时)'],
+    [ROW, '(200￥/天)'],
+    [row({ time: 2, week_price: 1200 }), '(1200￥/周)'],
+  ])('row price bracket by billing mode', (row, bracket) => {
+    expect(searchRowView(row).unitPrice).toBe(bracket)
+  })
+
+  it('a row shows its car, gearbox, fuel and the distance with two decimals', () => {
+    expect(searchRowView(ROW)).toEqual({
+      image: 'https://img.test/car.jpg',
+      title: '大众 朗逸·5座',
+      features: '汽油 | 自动挡 | 95(97)号汽油',
+      price: '￥200.00',
+      unitPrice: '(200￥/天)',
+      distance: '1.50',
+    })
+    expect(searchRowView(row({ VehicleModel: { manual: 1 }, distance: '12.345' })).features).toBe(' | 手动挡 | ')
+  })
+})

@@ -1,0 +1,236 @@
+// The rental tab: cars offered around the phone's position, narrowed by a search word and a period,
+// sorted on demand, page by page. A row opens the car's detail, where the real period is chosen.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { isCancelled } from '@/platform/types'
+import { createPagedList } from '@/utils/pagedList'
+import { powerText, oilTypeText } from '@/models/vehicle'
+import type { RentalListing } from '@/models/rentalListing'
+import {
+  emptyPeriodEnd,
+  exclusiveSort,
+  initialSearchPeriod,
+  recordQuery,
+  searchPeriodOf,
+  searchRequest,
+  type PeriodEnd,
+  type SearchForm,
+  type SortField,
+} from '@/models/periodEnd'
+import type { SearchPeriod } from '@/components/timePickRules'
+
+export const PAGE_SIZE = 10
+export const DETAIL_URL = '/pages/CarRentalPack/CarDetail'
+export const NO_DATA_PICTURE = '/public/imgs/nodata.png'
+
+/** The filter bar, left to right; 1 is "综合排序". */
+export const FILTERS = [
+  { id: 1, name: '综合排序' },
+  { id: 2, name: '距离', field: 'sort' },
+  { id: 3, name: '价格', field: 'price' },
+  { id: 4, name: '座位', field: 'seat' },
+] as const
+
+/** The entries of each sort sheet; an entry's value is its position + 1. */
+export const SORT_SHEETS: Readonly<Record<SortField, readonly string[]>> = {
+  sort: ['由近到远', '由远到近'],
+  price: ['由低到高', '由高到低'],
+  seat: ['正序', '倒序'],
+}
+
+export const gearText = (manual: unknown): string => (Number(manual) === 1 ? '手动挡' : '自动挡')
+
+/** "距您" + the distance: two decimals. */
+export function distanceText(distance: unknown): string {
+  const n = distance === '' || distance === null ? NaN : Number(distance)
+  return (Number.isFinite(n) ? n : 0).toFixed(2)
+}
+
+/** The bracket after the list price, by the listing's own billing mode. */
+export function unitPriceText(row: RentalListing): string {
+  const t = Number(row.time)
+  if (t === 0) return `(${row.hour_price ?? ''}￥/小时)`
+  if (t === 1) return `(${row.days_price ?? ''}￥/天)`
+  if (t === 2) return `(${row.week_price ?? ''}￥/周)`
+  return ''
+}
+
+export interface SearchRowView {
+  image: string
+  title: string
+  features: string
+  price: string
+  unitPrice: string
+  distance: string
+}
+
+export function searchRowView(row: RentalListing): SearchRowView {
+  const v: Partial<RentalListing['VehicleModel']> = row.VehicleModel ?? {}
+  return {
+    image: v.image ?? '',
+    title: `${row.brand ?? ''}·${row.seat ?? ''}座`,
+    features: `${powerText(v.power)} | ${gearText(v.manual)} | ${oilTypeText(v.oil_type)}`,
+    price: `￥${row.price ?? ''}`,
+    unitPrice: unitPriceText(row),
+    distance: distanceText(row.distance),
+  }
+}
+
+export const detailUrl = (row: RentalListing) => `${DETAIL_URL}?data=${recordQuery(row)}`
+
+function rowsOf(data: unknown): RentalListing[] {
+  const rows = (data as { data?: unknown } | null | undefined)?.data
+  return Array.isArray(rows) ? (rows as RentalListing[]) : []
+}
+
+export function createCarRental(ctx: AppContext) {
+  const { api, platform } = ctx
+  const { ui, nav, timers } = platform
+  const state = reactive({
+    /** the picker's billing mode: searches are by the day */
+    timeType: 1,
+    start: emptyPeriodEnd() as PeriodEnd,
+    end: emptyPeriodEnd() as PeriodEnd,
+    day: 0,
+    isSearch: false,
+    /** the city of the position */
+    address: '',
+    showAddress: false,
+    /** position failures since the last success */
+    locationFailures: 0,
+    searchForm: { sort: 0, price: 0, seat: 0, keyword: '', lat: '', lng: '' } as SearchForm,
+    /** the highlighted filter entry; nothing changes it */
+    currentFilter: 1,
+    showPicker: false,
+  })
+
+  /** the page whose request failed last; a retry of page 1 is a reload */
+  let failedPage = 0
+  const list = createPagedList<RentalListing>({
+    limit: PAGE_SIZE,
+    fetchPage: async (page, limit) => {
+      let res
+      try {
+        res = await api(
+          '/api/Zuche/show_list',
+          searchRequest({ form: state.searchForm, timeType: state.timeType, isSearch: state.isSearch, start: state.start, end: state.end, page, limit }),
+        )
+      } catch (err) {
+        failedPage = page
+        throw err
+      }
+      const rows = rowsOf(res.data)
+      if (page === 1 && rows.length === 0) ui.toast({ title: '暂无待租车辆', icon: 'none' })
+      return rows
+    },
+  })
+  const reload = () => list.reload()
+
+  function setInitialPeriod() {
+    const p = initialSearchPeriod(timers.now())
+    state.start = p.start
+    state.end = p.end
+    state.day = p.day
+    state.timeType = 1
+  }
+
+  async function getLocation() {
+    try {
+      const pos = await platform.location.getLocation()
+      state.searchForm.lat = pos.latitude
+      state.searchForm.lng = pos.longitude
+      void reload()
+      state.showAddress = true
+      state.address = pos.city
+      state.locationFailures = 0
+    } catch (err) {
+      platform.log('rental search position failed', err)
+      if (state.locationFailures !== 0) return
+      ui.toast({ title: '获取位置失败', icon: 'none' })
+      state.showAddress = false
+      state.locationFailures += 1
+    }
+  }
+
+  async function openSheet(field: SortField) {
+    let tapIndex: number
+    try {
+      tapIndex = (await ui.showActionSheet({ itemList: [...SORT_SHEETS[field]], cancelText: '取消' })).tapIndex
+    } catch (err) {
+      if (!isCancelled(err)) platform.log('sort sheet failed', err)
+      return
+    }
+    Object.assign(state.searchForm, exclusiveSort(field, tapIndex + 1))
+    void reload()
+  }
+
+  return {
+    state,
+    list,
+    filters: FILTERS,
+    get rows(): { row: RentalListing; view: SearchRowView }[] {
+      return list.state.list.map((row) => ({ row, view: searchRowView(row) }))
+    },
+    /** the list answered and holds no row */
+    get isEmpty(): boolean {
+      return list.state.status === 'done' && list.state.list.length === 0
+    },
+    /** the length between the ends, once both are known */
+    get lengthText(): string {
+      return state.start.name && state.end.name ? `${state.day}天` : ''
+    },
+    /** a filter's triangle points down when its key is 1 */
+    arrowDown(field: SortField): boolean {
+      return state.searchForm[field] === 1
+    },
+    onLoad() {
+      setInitialPeriod()
+      void reload()
+    },
+    onShow() {
+      return getLocation()
+    },
+    getList: reload,
+    /** the end of the list came into view, or the failure line was tapped */
+    handleLoadMore() {
+      if (list.state.status === 'error' && failedPage === 1) return reload()
+      return list.loadMore()
+    },
+    handleRefresh() {
+      list.state.refreshing = true
+      return reload()
+    },
+    handleSearch() {
+      return reload()
+    },
+    handleFilter(id: number) {
+      const f = FILTERS.find((x) => x.id === id)
+      if (!f) return
+      if (!('field' in f)) {
+        state.isSearch = false
+        setInitialPeriod()
+        Object.assign(state.searchForm, exclusiveSort('sort', 0))
+        return reload()
+      }
+      return openSheet(f.field)
+    },
+    handleOpenPicker() {
+      state.showPicker = true
+    },
+    handlePickerShow(show: boolean) {
+      state.showPicker = show
+    },
+    handleTimeChange(period: Pick<SearchPeriod, 'start' | 'end'>) {
+      state.isSearch = true
+      const p = searchPeriodOf(period.start, period.end)
+      state.start = p.start
+      state.end = p.end
+      state.day = p.day
+      return reload()
+    },
+    handleBook(row: RentalListing) {
+      nav.navigateTo(detailUrl(row))
+    },
+  }
+}

@@ -1,0 +1,213 @@
+// The detail of a car offered for rent: the car, its price in its own billing unit, its window and
+// place, and the rental period chosen with the picker of that unit. A logged-in renter with an
+// approved driving licence who does not own the car moves on to the order summary.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { rentGate, type ProfileCopy } from '@/models/userProfile'
+import { powerText, oilTypeText } from '@/models/vehicle'
+import {
+  datePeriod,
+  emptyPeriodEnd,
+  hourPeriod,
+  parseRecordQuery,
+  readPeriodTime,
+  recordQuery,
+  type PeriodEnd,
+  type PickerSide,
+} from '@/models/periodEnd'
+import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
+import { gearText } from '@/pages/CarRental/CarRental'
+import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
+
+export const DETAIL_LOGIN_URL = '/pages/login/login?path=/pages/CarRental/CarRental&type=switch'
+
+const pad2 = (v: unknown) => String(v ?? '').padStart(2, '0')
+
+/** The unit price of the billing unit, as the listing gives it. */
+export function detailPrice(row: RentalListing, type: number): RentalListing['hour_price'] {
+  if (type === RENTAL_UNIT.hour) return row.hour_price
+  if (type === RENTAL_UNIT.day) return row.days_price
+  if (type === RENTAL_UNIT.week) return row.week_price
+  return ''
+}
+
+const PRICE_UNITS: Record<number, string> = { 1: '/小时', 2: '/天', 3: '/周' }
+const FOOTER_UNITS: Record<number, string> = { 1: '/小时', 2: '/日均', 3: '/周均' }
+
+/** "2026-03-05" and, for an hourly listing, the daily hour: "2026-03-05 08:00". */
+export function windowText(day: unknown, hour: unknown, hourly: boolean): string {
+  const d = typeof day === 'string' ? day : ''
+  return hourly ? `${d} ${pad2(hour)}:00` : d
+}
+
+export interface DetailRowsView {
+  brand: string
+  seat: string
+  gearbox: string
+  power: string
+  oil: string
+  billing: string
+}
+
+export function detailRows(row: RentalListing): DetailRowsView {
+  const v: Partial<RentalListing['VehicleModel']> = row.VehicleModel ?? {}
+  return {
+    brand: row.brand ?? '',
+    seat: `${row.seat ?? ''}座`,
+    gearbox: gearText(v.manual),
+    power: powerText(v.power),
+    oil: oilTypeText(v.oil_type),
+    billing: BILLING_MODES[Number(row.time)]?.text ?? '',
+  }
+}
+
+export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, day: number, type: number): string {
+  return `/pages/CarRentalPack/CreateCarOrder?data=${recordQuery(row)}&start=${recordQuery(start)}&end=${recordQuery(end)}&day=${day}&type=${type}`
+}
+
+/** The hour of a period end's time, or empty text while none is chosen. */
+const hourOf = (end: PeriodEnd): number | '' => {
+  const ms = readPeriodTime(end.time)
+  return Number.isFinite(ms) ? new Date(ms).getHours() : ''
+}
+
+export function createCarDetail(ctx: AppContext) {
+  const { api, platform, token } = ctx
+  const { ui, nav } = platform
+  const state = reactive({
+    detail: {} as RentalListing,
+    /** 1 by the hour, 2 by the day, 3 by the week */
+    type: 0,
+    start: emptyPeriodEnd() as PeriodEnd,
+    end: emptyPeriodEnd() as PeriodEnd,
+    /** the chosen length in the unit of `type`; 0 while none is chosen */
+    day: 0,
+    showPrice: false,
+    userInfo: {} as ProfileCopy,
+    audit: NaN,
+    userId: NaN,
+  })
+
+  async function getUserInfo() {
+    ui.showLoading({ title: '加载中...', mask: true })
+    try {
+      const res = await api<ProfileCopy>('/api/index/user_info', {})
+      const p = (res.data ?? {}) as ProfileCopy
+      state.userInfo = p
+      state.audit = Number(p.audit)
+      state.userId = Number(p.id)
+    } catch {
+      // the profile stays empty: the main button then asks for a driving licence
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  return {
+    state,
+    get price() {
+      return detailPrice(state.detail, state.type) ?? ''
+    },
+    get priceUnit(): string {
+      return PRICE_UNITS[state.type] ?? ''
+    },
+    get footerUnit(): string {
+      return FOOTER_UNITS[state.type] ?? ''
+    },
+    /** the period picker that fits the billing unit */
+    get pickerKind(): 'hour' | 'date' | null {
+      if (state.type === RENTAL_UNIT.hour) return 'hour'
+      if (state.type === RENTAL_UNIT.day || state.type === RENTAL_UNIT.week) return 'date'
+      return null
+    },
+    get distance(): string {
+      const n = Number(state.detail.distance)
+      return (Number.isFinite(n) ? n : 0).toFixed(2)
+    },
+    get startText(): string {
+      return windowText(state.detail.start_time, state.detail.hour_start, Number(state.detail.time) === 0)
+    },
+    get endText(): string {
+      return windowText(state.detail.end_time, state.detail.hour_end, Number(state.detail.time) === 0)
+    },
+    get rows(): DetailRowsView {
+      return detailRows(state.detail)
+    },
+    get caption(): string {
+      return state.day !== 0 ? '立即预定' : '选择租赁时间'
+    },
+    /** what the picker of the unit is given */
+    get datePicker() {
+      const d = state.detail
+      return {
+        type: state.type - 1,
+        currentStart: state.start.time,
+        currentEnd: state.end.time,
+        low: Number(d.low_duration) || 0,
+        start: d.start_time ?? '',
+        end: d.end_time ?? '',
+      }
+    },
+    get hourPicker() {
+      const d = state.detail
+      const ms = (t: unknown) => {
+        const v = readPeriodTime(t)
+        return Number.isFinite(v) ? v : undefined
+      }
+      return {
+        startTime: ms(d.start_time),
+        endTime: ms(d.end_time),
+        low: Number(d.low_duration) || 0,
+        start: Number(d.hour_start) || 0,
+        end: Number(d.hour_end) || 0,
+        currentStart: hourOf(state.start),
+        currentEnd: hourOf(state.end),
+      }
+    },
+    async onLoad(query: Record<string, string>) {
+      state.detail = parseRecordQuery<RentalListing>(query.data) as RentalListing
+      state.type = Number(state.detail.time) + 1
+      if (token.getToken() !== '') await getUserInfo()
+    },
+    getUserInfo,
+    handlePlace() {
+      nav.navigateTo(locationMapUrl({ latitude: state.detail.latitude, longitude: state.detail.longitude }, false))
+    },
+    /** "价格日历": the picker, without any check */
+    handleCalendar() {
+      state.showPrice = true
+    },
+    handlePickerShow(show: boolean) {
+      state.showPrice = show
+    },
+    /** a day or week period from the date-range picker */
+    handleTimeChange(sides: readonly [PickerSide, PickerSide]) {
+      const p = datePeriod(sides, state.type)
+      state.start = p.start
+      state.end = p.end
+      state.day = p.day
+    },
+    /** an hour period from the hour picker */
+    handleTimeToChange(sides: readonly [PickerSide, PickerSide]) {
+      const p = hourPeriod(sides, platform.timers.now())
+      state.start = p.start
+      state.end = p.end
+      state.day = p.day
+    },
+    handleGo() {
+      if (token.getToken() === '') {
+        nav.navigateTo(DETAIL_LOGIN_URL)
+        return
+      }
+      const gate = rentGate({ ...state.userInfo, audit: state.audit, id: state.userId }, state.detail.user_id)
+      if (gate.kind === 'toast') return ui.toast({ title: gate.title, icon: 'none' })
+      if (gate.kind === 'none') return
+      if (state.day === 0) {
+        state.showPrice = true
+        return
+      }
+      nav.navigateTo(orderUrl(state.detail, state.start, state.end, state.day, state.type))
+    },
+  }
+}

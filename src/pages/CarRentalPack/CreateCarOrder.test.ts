@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '@/testing'
+import { dayPeriodEnd, hourPeriodEnd, recordQuery, type PeriodEnd } from '@/models/periodEnd'
+import type { RentalListing } from '@/models/rentalListing'
+import { createCreateCarOrder } from './CreateCarOrder'
+
+const LISTING = {
+  id: 7,
+  brand: '大众',
+  model: '朗逸',
+  address: '西安市雁塔区大雁塔南广场',
+  latitude: 34.2186,
+  longitude: 108.9642,
+  hour_price: '30',
+  days_price: 200,
+  week_price: '450',
+  deposit: 300,
+  VehicleModel: { license: '陕A12345', image: 'https://img.test/car.jpg' },
+  ZuVehicleDealisModel: [
+    { id: 1, address: '西安北站停车场', latitude: 34.376, longitude: 108.939 },
+    { id: 2, address: '咸阳国际机场P2', latitude: 34.447, longitude: 108.752 },
+  ],
+} as unknown as RentalListing
+
+function setup(opts: { listing?: RentalListing; day?: string; type?: number; start?: PeriodEnd; end?: PeriodEnd } = {}) {
+  const t = createTestContext()
+  t.fake.nav.reLaunch('/pages/CarRental/CarRental')
+  const query = {
+    data: recordQuery(opts.listing ?? LISTING),
+    start: recordQuery(opts.start ?? dayPeriodEnd(2026, 3, 1)),
+    end: recordQuery(opts.end ?? dayPeriodEnd(2026, 3, 4)),
+    day: opts.day ?? '3',
+    type: String(opts.type ?? 2),
+  }
+  t.fake.nav.navigateTo(`/pages/CarRentalPack/CreateCarOrder?${Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')}`)
+  const m = createCreateCarOrder(t.ctx)
+  m.onLoad(t.fake.nav.getCurrentPages().at(-1)!.query)
+  return { ...t, m }
+}
+
+describe('order summary', () => {
+  it.each([
+    ['3 days at 200 plus a 300 deposit', { day: '3', type: 2 }, ['3天', '600.00', '300.00', '900.00']],
+    ['2 weeks at a week price of 450', { day: '2', type: 3 }, ['2周', '900.00', '300.00', '1200.00']],
+    ['4 hours at a text price', { day: '4', type: 1 }, ['4小时', '120.00', '300.00', '420.00']],
+    ['an unknown unit has no rent', { day: '3', type: 0 }, ['3周', '0.00', '300.00', '300.00']],
+  ])('%s', (_, opts, [length, rent, deposit, total]) => {
+    const { m } = setup(opts)
+    expect([m.lengthText, m.rent, m.deposit, m.total]).toEqual([length, rent, deposit, total])
+  })
+
+  it('lists one return row per return place, and none without', () => {
+    expect(setup().m.returnPlaces.map((p) => p.address)).toEqual(['西安北站停车场', '咸阳国际机场P2'])
+    expect(setup({ listing: { ...LISTING, ZuVehicleDealisModel: undefined } as unknown as RentalListing }).m.returnPlaces).toEqual([])
+  })
+
+  it('the pick-up and return places open the map without navigation', () => {
+    const { m, fake } = setup()
+    m.handlePickUpPlace()
+    let top = fake.nav.getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/CarRentalPack/map')
+    expect(top.query.nav).toBeUndefined()
+    expect(JSON.parse(decodeURIComponent(top.query.params))).toEqual({ address: '西安市雁塔区大雁塔南广场', latitude: 34.2186, longitude: 108.9642 })
+    m.handleReturnPlace(m.returnPlaces[1])
+    top = fake.nav.getCurrentPages().at(-1)!
+    expect(JSON.parse(decodeURIComponent(top.query.params))).toEqual({ address: '咸阳国际机场P2', latitude: 34.447, longitude: 108.752 })
+  })
+
+  it('"立即预定" hands the five keys on unchanged to the payment screen', () => {
+    const start = hourPeriodEnd(2026, 7, 5, 9)
+    const end = hourPeriodEnd(2026, 7, 5, 13)
+    const { m, fake } = setup({ start, end, day: '4', type: 1 })
+    expect(m.state.start.tip).toBe(start.tip)
+    m.handleSubmit()
+    const top = fake.nav.getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/CarRentalPack/pay')
+    expect(JSON.parse(decodeURIComponent(top.query.data))).toEqual(LISTING)
+    expect(JSON.parse(decodeURIComponent(top.query.start))).toEqual(start)
+    expect(JSON.parse(decodeURIComponent(top.query.end))).toEqual(end)
+    expect([top.query.day, top.query.type]).toEqual(['4', '1'])
+  })
+})

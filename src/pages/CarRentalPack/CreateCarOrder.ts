@@ -1,0 +1,92 @@
+// The order summary between the car detail and the payment: the car, the period, the pick-up and
+// return places and the money. It calls no server; its button hands everything on unchanged.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { moneyText } from '@/utils/money'
+import {
+  emptyPeriodEnd,
+  parsePeriodEndQuery,
+  parseRecordQuery,
+  recordQuery,
+  rentalMoney,
+  type PeriodEnd,
+} from '@/models/periodEnd'
+import type { RentalListing, ReturnPlace } from '@/models/rentalListing'
+import { locationMapUrl, rentalUnitText } from '@/models/rentalOrder'
+
+/** The five query keys the summary and the payment screen share. */
+export interface RentalHandOver {
+  data: RentalListing
+  start: PeriodEnd
+  end: PeriodEnd
+  /** the length in the unit of `type`, as the detail sent it */
+  dayText: string
+  type: number
+}
+
+/** Query values as written in the URL: records decoded once, numbers as they stand. */
+export function parseHandOver(query: Record<string, string>): RentalHandOver {
+  let dayText = ''
+  try {
+    dayText = decodeURIComponent(query.day ?? '')
+  } catch {
+    /* no length */
+  }
+  return {
+    data: parseRecordQuery<RentalListing>(query.data) as RentalListing,
+    start: parsePeriodEndQuery(query.start),
+    end: parsePeriodEndQuery(query.end),
+    dayText,
+    type: Number(query.type),
+  }
+}
+
+export function handOverQuery(h: RentalHandOver): string {
+  return `data=${recordQuery(h.data)}&start=${recordQuery(h.start)}&end=${recordQuery(h.end)}&day=${encodeURIComponent(h.dayText)}&type=${h.type}`
+}
+
+export const dayOf = (h: Pick<RentalHandOver, 'dayText'>): number => {
+  const n = Number(h.dayText)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function createCreateCarOrder(ctx: AppContext) {
+  const { nav } = ctx.platform
+  const state = reactive<RentalHandOver>({ data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0 })
+
+  const money = () => rentalMoney(state.data, state.type, dayOf(state))
+
+  return {
+    state,
+    /** "3天", "4小时", "2周" */
+    get lengthText(): string {
+      return String(dayOf(state)) + rentalUnitText(state.type)
+    },
+    get rent(): string {
+      return moneyText(money().rent)
+    },
+    get deposit(): string {
+      return moneyText(money().deposit)
+    },
+    get total(): string {
+      return moneyText(money().total)
+    },
+    get returnPlaces(): ReturnPlace[] {
+      const list = state.data.ZuVehicleDealisModel
+      return Array.isArray(list) ? list : []
+    },
+    onLoad(query: Record<string, string>) {
+      Object.assign(state, parseHandOver(query))
+    },
+    handlePickUpPlace() {
+      nav.navigateTo(locationMapUrl(state.data, false))
+    },
+    handleReturnPlace(place: ReturnPlace) {
+      nav.navigateTo(locationMapUrl(place, false))
+    },
+    handleSubmit() {
+      nav.navigateTo(`/pages/CarRentalPack/pay?${handOverQuery(state)}`)
+    },
+  }
+}

@@ -1,0 +1,125 @@
+// The rental payment: the amount due, the balance or Alipay, and "确认支付", which creates the order
+// on the server (the server works out every amount). A paid order goes on to its progress screen.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import type { ProfileCopy } from '@/models/userProfile'
+import { createRentalOrder, RENTAL_PAY_TYPE, type CreateRentalOrder } from '@/models/rentalOrder'
+import { amountDue, emptyPeriodEnd } from '@/models/periodEnd'
+import { createOneShots } from '@/utils/oneShots'
+import { refusalMessage } from '@/utils/request'
+import type { RentalListing } from '@/models/rentalListing'
+import { dayOf, parseHandOver, type RentalHandOver } from './CreateCarOrder'
+
+export type RentalPayType = typeof RENTAL_PAY_TYPE.balance | typeof RENTAL_PAY_TYPE.alipay
+
+export const RECHARGE_URL = '/pages/recharge/recharge'
+export const RENTAL_ORDER_LIST_URL = '/pages/my/RentalOrderList/RentalOrderList'
+export const progressUrl = (id: unknown) => `/pages/CarRentalPack/RentalProgress?id=${id}`
+
+/** ms between a balance payment's toast and the progress screen */
+export const PAID_DELAY = 800
+
+/** The record `/api/Zuche/create_order` is sent: no amount, only what the server works it out from. */
+export function orderRecord(h: RentalHandOver, payType: RentalPayType): CreateRentalOrder {
+  return {
+    zu_id: h.data.id,
+    pay_type: payType,
+    type: h.type,
+    deposit: h.data.deposit,
+    start_time: h.start.time,
+    end_time: h.end.time,
+    source: 'APP',
+  }
+}
+
+export function createRentalPay(ctx: AppContext) {
+  const { api, platform, settings } = ctx
+  const { ui, nav } = platform
+  const later = createOneShots(platform.timers)
+  const state = reactive({
+    hand: { data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0 } as RentalHandOver,
+    /** two decimals */
+    money: '0.00',
+    current: RENTAL_PAY_TYPE.balance as RentalPayType,
+    userInfo: {} as ProfileCopy,
+    noClick: true,
+  })
+
+  async function getUserInfo() {
+    try {
+      const res = await api<ProfileCopy>('/api/index/user_info', {})
+      state.userInfo = (res.data ?? {}) as ProfileCopy
+    } catch {
+      /* keep the balance shown */
+    }
+  }
+
+  async function confirm() {
+    const payType = state.current
+    const record = orderRecord(state.hand, payType)
+    ui.showLoading({ title: '支付中', mask: true })
+    let data: Awaited<ReturnType<typeof createRentalOrder>>
+    try {
+      data = await createRentalOrder(api, record)
+    } catch (err) {
+      ui.hideLoading()
+      platform.log('create rental order failed', err)
+      // a refusal is the server's envelope; a transport failure an Error without one
+      const msg = err instanceof Error ? '' : refusalMessage(err)
+      ui.toast({ title: msg || '创建订单失败', icon: 'none', mask: true })
+      return
+    }
+    void getUserInfo()
+    if (payType === RENTAL_PAY_TYPE.balance) {
+      ui.hideLoading()
+      ui.toast({ title: '支付成功', icon: 'success', mask: true })
+      later.after(PAID_DELAY, () => nav.redirectTo(progressUrl(data.id)))
+      return
+    }
+    try {
+      await platform.payment.requestPayment({ provider: 'alipay', orderInfo: data.pay_info })
+    } catch (err) {
+      ui.hideLoading()
+      platform.log('rental alipay payment failed', err)
+      ui.toast({ title: '支付失败', icon: 'none' })
+      nav.navigateTo(RENTAL_ORDER_LIST_URL)
+      return
+    }
+    ui.hideLoading()
+    ui.toast({ title: '支付成功', icon: 'success' })
+    nav.redirectTo(progressUrl(data.id))
+  }
+
+  return {
+    state,
+    /** the two methods in their fixed order */
+    get payList() {
+      const host = settings.ICON_HOST
+      return [
+        { id: RENTAL_PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + (state.userInfo.money ?? ''), recharge: true },
+        { id: RENTAL_PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付', recharge: false },
+      ] as const
+    },
+    onLoad(query: Record<string, string>) {
+      state.hand = parseHandOver(query)
+      state.money = amountDue(state.hand.data, state.hand.type, dayOf(state.hand))
+      return getUserInfo()
+    },
+    onUnload() {
+      later.clear()
+    },
+    getUserInfo,
+    handlePay(id: RentalPayType) {
+      state.current = id
+    },
+    /** "充值" selects the balance as well */
+    handleRecharge() {
+      state.current = RENTAL_PAY_TYPE.balance
+      nav.navigateTo(RECHARGE_URL)
+    },
+    handleConfirmPay() {
+      ctx.noMultipleClicks(state, confirm)
+    },
+  }
+}

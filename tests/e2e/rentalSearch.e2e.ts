@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, type Sandbox } from './support'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const PHONE = '13900000088'
+/** Near the Bell Tower of Xi'an, as the browser reports it (WGS-84). */
+const POSITION = { latitude: 34.2585, longitude: 108.9422 }
+
+const visible = (page: Page) => page.locator('section.page:visible')
+const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text }).waitFor()
+
+/** One finger along a wheel column by `dy` px (negative: up, to later entries), in small steps. */
+async function drag(page: Page, column: Locator, dy: number) {
+  const box = (await column.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  for (let i = 1; i <= 12; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + (dy * i) / 12 }] })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+const ROW = 40
+const daysIn = (y: number, m: number) => new Date(y, m, 0).getDate()
+
+/**
+ * Moves the end side of the date sheet (which opens on today) a few days or about a month on,
+ * whichever today's place in the month allows; answers the end date it lands on.
+ */
+async function pickEnd(page: Page, sheet: Locator, today: Date): Promise<Date> {
+  await sheet.getByText('选择结束日期').click()
+  const [years, months, days] = [0, 1, 2].map((i) => sheet.locator('.time-pick-item').nth(i))
+  const y = today.getFullYear()
+  const m = today.getMonth() + 1
+  const d = today.getDate()
+  if (d + 3 <= daysIn(y, m)) {
+    await drag(page, days, -(3 * ROW + 5))
+    return new Date(y, m - 1, d + 3)
+  }
+  if (m < 12) {
+    await drag(page, months, -(ROW + 5))
+    return new Date(y, m, Math.min(d, daysIn(y, m + 1)))
+  }
+  // the last days of December: January of the next year
+  await drag(page, years, -(ROW + 5))
+  await drag(page, months, 11 * ROW + 5)
+  return new Date(y + 1, 0, d)
+}
+
+const md = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
+
+describe('rental search road', () => {
+  it('finds a demo car near the position, opens it, picks the days and pays for them from the balance', async () => {
+    const token = await apiLogin(sandbox, PHONE)
+    await sandbox.post('/sandbox/user', { phone: PHONE, auth: 1, audit: 1, driving_license: '/uploads/front.jpg', driving_license1: '/uploads/back.jpg' })
+    await sandbox.post('/sandbox/credit', { phone: PHONE, money: '3000' })
+    const { page } = await newPhone(browser, sandbox, { token, geolocation: POSITION })
+
+    // the rental tab: the city of the position, the 30-day period, the cars around
+    await page.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').click()
+    const tab = visible(page)
+    await expect.poll(() => tab.locator('[data-test=rental-city]').textContent()).toContain('西安市')
+    await expect.poll(() => tab.locator('[data-test=rental-row]').count()).toBe(3)
+    expect(await tab.locator('[data-test=period-length]').textContent()).toBe('30天')
+
+    // nearest first
+    await tab.locator('[data-test=rental-filter-2]').click()
+    await page.locator('.tav-action-sheet:visible').getByText('由近到远', { exact: true }).click()
+    const km = async () => (await tab.locator('[data-test=rental-distance]').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+    await expect.poll(async () => {
+      const d = await km()
+      return d.length === 3 && d.every((x, i) => i === 0 || d[i - 1] <= x)
+    }).toBe(true)
+    expect((await km())[0]).toBeLessThan(2)
+
+    // the search word narrows to the car offered by the day
+    await tab.locator('[data-test=rental-keyword]').fill('卡罗拉')
+    await tab.locator('[data-test=rental-search]').click()
+    await expect.poll(() => tab.locator('[data-test=rental-row]').count()).toBe(1)
+    const row = tab.locator('[data-test=rental-row]')
+    expect(await row.textContent()).toContain('丰田·5座')
+    expect(await row.textContent()).toContain('(199￥/天)')
+
+    // its detail; without a period the main button opens the date sheet
+    await row.locator('[data-test=rental-book]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/CarDetail')
+    const detail = visible(page)
+    expect(await detail.locator('.head__name').textContent()).toBe('卡罗拉')
+    expect((await detail.locator('[data-test=detail-price]').textContent())?.replace(/\s/g, '')).toBe('￥199/天')
+    expect(await detail.locator('[data-test=detail-go]').textContent()).toBe('选择租赁时间')
+    await detail.locator('[data-test=detail-go]').click()
+    const sheet = page.locator('.time-pick:visible')
+    await sheet.waitFor()
+    expect(await sheet.textContent()).toContain('租车日期')
+    const today = new Date()
+    const end = await pickEnd(page, sheet, today)
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => detail.locator('[data-test=detail-go]').textContent()).toBe('立即预定')
+
+    // the summary: the days, rent, deposit and total
+    const days = Math.round((new Date(end.getFullYear(), end.getMonth(), end.getDate()).getTime() - new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) / 86400000)
+    const total = (days * 199 + 1000).toFixed(2)
+    await detail.locator('[data-test=detail-go]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/CreateCarOrder')
+    const summary = visible(page)
+    expect(await summary.locator('[data-test=period-length]').textContent()).toBe(`${days}天`)
+    expect(await summary.textContent()).toContain(md(today))
+    expect(await summary.textContent()).toContain(md(end))
+    expect(await summary.locator('[data-test=order-rent]').textContent()).toBe(`${(days * 199).toFixed(2)}元`)
+    expect(await summary.locator('[data-test=order-deposit]').textContent()).toBe('1000.00元')
+    expect(await summary.locator('[data-test=order-total]').textContent()).toBe(`￥${total}`)
+    expect(await summary.locator('[data-test=order-return]').count()).toBe(3)
+
+    // the pay screen shows the same amount and the balance; paying from it opens the order's progress
+    await summary.locator('[data-test=order-submit]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/pay')
+    const pay = visible(page)
+    expect(await pay.locator('[data-test=rental-pay-amount]').textContent()).toBe(`￥${total}`)
+    await expect.poll(() => pay.locator('[data-test=rental-pay-desc-1]').textContent()).toBe('当前余额：3000')
+    await pay.locator('[data-test=rental-confirm-pay]').click()
+    await toast(page, '支付成功')
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/CarRentalPack/RentalProgress')
+
+    // the server charged what the screens showed
+    const orders = (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 10, status: 0 }, token)).data.data
+    expect(orders.length).toBe(1)
+    expect(Number(orders[0].money).toFixed(2)).toBe(total)
+  })
+})
