@@ -1,0 +1,5 @@
+import carRentalProgress from './carRentalProgress.vue'
+
+export { carRentalProgress }
+export default carRentalProgress
+export { carRentalProgressProps, type CarRentalProgressProps } from './types'

@@ -1,0 +1,218 @@
+// The renter's screen for one rental order, from payment to return: go to the car, slide to
+// arrive, take the pick-up photos; then choose a return place, slide, take the return photos. The
+// photos are taken on the photo screen; this screen notices them when it shows again and reports
+// pick-up and return. An order not yet picked up may be cancelled here.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { createOneShots } from '@/utils/oneShots'
+import {
+  amapInstalled,
+  cancelRentalOrder,
+  getRentalOrder,
+  NO_AMAP,
+  openAmapRoute,
+  PANEL_TITLES,
+  progressPanel,
+  readProgress,
+  recheckStep,
+  RENTAL_STATUS,
+  reportPickup,
+  reportReturn,
+  type ProgressMap,
+  type ProgressMarker,
+  type RentalOrder,
+  type ReturnPlace,
+} from '@/models/rentalOrder'
+
+export const PHOTO_URL = (id: string) => `/pages/CarWashPhoto/CarWashPhoto?id=${id}`
+export const MAP_SCALE = 10
+/** ms before a return slide without a chosen place springs back */
+export const NO_PLACE_RESET_DELAY = 1000
+export const CLOSE_DELAY = 500
+export const NO_PLACE = '请选择还车位置'
+
+export function createRentalProgress(ctx: AppContext) {
+  const { api, platform } = ctx
+  const { ui, nav } = platform
+  const state = reactive({
+    id: '',
+    detail: null as RentalOrder | null,
+    latitude: null as number | null,
+    longitude: null as number | null,
+    covers: [] as ProgressMarker[],
+    /** the listing's return places */
+    address: [] as ReturnPlace[],
+    current: null as ReturnPlace | null,
+    showAddress: false,
+    /** bumped to reset a slide control; the view calls the control's `handleChange` */
+    resets: { pickup: 0, back: 0 },
+    noClick: true,
+  })
+  const waits = createOneShots(platform.timers)
+  let shown = false
+  let firstRead = false
+
+  const toast = (title: string) => ui.toast({ title, icon: 'none' })
+
+  function centre(at: { latitude: number | string; longitude: number | string } | null) {
+    if (!at) return
+    state.latitude = Number(at.latitude)
+    state.longitude = Number(at.longitude)
+  }
+
+  function applyMap(map: ProgressMap) {
+    centre(map.center)
+    state.covers = map.covers
+  }
+
+  async function getList() {
+    try {
+      const { places, map } = await readProgress(api, state.id, (o) => (state.detail = o))
+      state.address = places
+      applyMap(map)
+    } catch {
+      // the refusal was shown; the screen keeps what it had
+    } finally {
+      firstRead = true
+    }
+  }
+
+  function resetControls() {
+    state.resets.pickup++
+    state.resets.back++
+  }
+
+  /** tells the screen below (an order list) to reload, then closes this one */
+  function closeAfter() {
+    const pages = nav.getCurrentPages()
+    void pages[pages.length - 2]?.model?.refresh?.()
+    waits.after(CLOSE_DELAY, () => nav.navigateBack())
+  }
+
+  let checking = false
+
+  /** one re-check at a time: shows that come while one runs would report the same step twice */
+  async function handleVertify() {
+    if (checking) return
+    checking = true
+    try {
+      await recheck()
+    } finally {
+      checking = false
+    }
+  }
+
+  async function recheck() {
+    let o: RentalOrder
+    try {
+      o = await getRentalOrder(api, state.id)
+    } catch {
+      return
+    }
+    state.detail = o
+    const step = recheckStep(o)
+    if (step === 'reset') return resetControls()
+    if (step === 'reportPickup') {
+      try {
+        await reportPickup(api, state.id)
+      } catch {
+        return
+      }
+      return getList()
+    }
+    if (step !== 'reportReturn') return
+    // the place must be chosen in the visit that took the photos: without one, the renter goes again
+    if (!state.current) return resetControls()
+    try {
+      await reportReturn(api, state.id, state.current)
+    } catch (e) {
+      platform.log('rental return report refused', e)
+      return
+    }
+    ui.toast({ title: '还车成功', icon: 'success', mask: true })
+    closeAfter()
+  }
+
+  async function cancelOrder() {
+    try {
+      await cancelRentalOrder(api, state.id)
+    } catch {
+      return
+    }
+    ui.toast({ title: '订单已取消', icon: 'success' })
+    closeAfter()
+  }
+
+  return {
+    state,
+    scale: MAP_SCALE,
+    get panel() {
+      return progressPanel(state.detail)
+    },
+    get title() {
+      const p = progressPanel(state.detail)
+      return p ? PANEL_TITLES[p] : ''
+    },
+    onLoad(query: Record<string, string | undefined>) {
+      state.id = query.id ?? ''
+      return getList()
+    },
+    onShow() {
+      if (!shown) {
+        shown = true
+        return
+      }
+      if (firstRead) return handleVertify()
+    },
+    onUnload() {
+      waits.clear()
+    },
+    getList,
+    handleVertify,
+    handleBack() {
+      nav.navigateBack()
+    },
+    /** the pick-up slide finished */
+    vertifyResult(confirmed: boolean) {
+      if (confirmed) nav.navigateTo(PHOTO_URL(state.id))
+    },
+    /** the return slide finished */
+    vertifyEndResult(confirmed: boolean) {
+      if (!confirmed) return
+      if (!state.current) {
+        waits.after(NO_PLACE_RESET_DELAY, () => {
+          state.resets.back++
+          toast(NO_PLACE)
+        })
+        return
+      }
+      nav.navigateTo(PHOTO_URL(state.id))
+    },
+    handleOpenAddress() {
+      state.showAddress = true
+    },
+    handleCloseAddress() {
+      state.showAddress = false
+    },
+    handleConfirm(place: ReturnPlace) {
+      state.current = place
+      centre(state.address.find((p) => p.id === place.id) ?? place)
+      state.showAddress = false
+    },
+    handleNav() {
+      const o = state.detail
+      if (!amapInstalled(platform.device)) return toast(NO_AMAP)
+      if (!o) return
+      if (o.status === RENTAL_STATUS.waiting) return openAmapRoute(platform, o.latitude ?? '', o.longitude ?? '')
+      if (o.status !== RENTAL_STATUS.rented) return
+      if (!state.current) return toast(NO_PLACE)
+      openAmapRoute(platform, state.current.latitude, state.current.longitude)
+    },
+    async handleCancelOrder() {
+      const res = await ui.showModal({ title: '订单提示', content: '是否取消当前订单？' })
+      if (!res.confirm) return
+      ctx.noMultipleClicks(state, cancelOrder)
+    },
+  }
+}

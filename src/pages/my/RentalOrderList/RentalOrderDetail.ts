@@ -1,0 +1,78 @@
+// One paid rental order: the car, the period, the places, the money and the payment. Shows the
+// record it was opened with at once, then the server's current copy, from which the period and
+// the rent are worked out.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { moneyText } from '@/utils/money'
+import { detailPeriod, getRentalOrder, locationMapUrl, rentalPayTypeLabel, type DetailPeriod, type RentalOrder } from '@/models/rentalOrder'
+import { parseRecordQuery } from '@/models/periodEnd'
+
+export interface DetailRow {
+  label: string
+  value: string
+}
+
+const plain = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function createRentalOrderDetail(ctx: AppContext) {
+  const { api, platform } = ctx
+  const state = reactive({
+    detail: null as RentalOrder | null,
+    /** built from the re-read record; empty until it answers */
+    period: null as DetailPeriod | null,
+  })
+
+  async function getInfo(id: number) {
+    let o: RentalOrder
+    try {
+      o = await getRentalOrder(api, id)
+    } catch {
+      return
+    }
+    if (!o) return
+    state.detail = o
+    state.period = detailPeriod(o)
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string | undefined>) {
+      const received = parseRecordQuery<RentalOrder>(query.data)
+      if (received.id === undefined) return
+      state.detail = received as RentalOrder
+      return getInfo(received.id)
+    },
+    /** "车辆租金", two decimals; empty until the period is known */
+    get rent(): string {
+      return state.period ? moneyText(state.period.rent) : ''
+    },
+    get deposit(): string {
+      return moneyText(state.detail?.deposit)
+    },
+    get total(): string {
+      return moneyText(state.detail?.money)
+    },
+    get hasReturnPlace(): boolean {
+      return state.detail?.huan_address != null
+    },
+    /** the "订单详情" card */
+    get rows(): DetailRow[] {
+      const o = state.detail
+      return [
+        { label: '交易类型', value: '租车' },
+        { label: '交易时间', value: plain(o?.pay_time).replace(/-/g, '/') },
+        { label: '流水单号', value: plain(o?.order_sn) },
+        { label: '交易类型', value: rentalPayTypeLabel(o?.pay_type) },
+      ]
+    },
+    handlePickupPlace() {
+      const o = state.detail
+      if (o) platform.nav.navigateTo(locationMapUrl(o, true))
+    },
+    handleReturnPlace() {
+      const o = state.detail
+      if (o) platform.nav.navigateTo(locationMapUrl({ address: o.huan_address, latitude: o.huan_latitude, longitude: o.huan_longitude }, false))
+    },
+  }
+}

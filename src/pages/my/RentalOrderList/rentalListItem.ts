@@ -1,0 +1,221 @@
+// One tab of a rental order list, page by page: the renter's own orders, or (`type` 1) the orders
+// for the caller's offered cars. A tab loads nothing until it first becomes current. The renter's
+// tab also pays an unpaid Alipay order again from its row.
+
+import { reactive } from 'vue'
+import type { AppContext } from '@/context'
+import { createPagedList } from '@/utils/pagedList'
+import { createOneShots } from '@/utils/oneShots'
+import { recordQuery } from '@/models/periodEnd'
+import {
+  alipayPayRental,
+  getRentalOrder,
+  listRentalOrders,
+  RENTAL_PAY_TYPE,
+  rentalRowView,
+  type RentalOrder,
+  type RentalRowView,
+} from '@/models/rentalOrder'
+
+/** ms between a tab first becoming current and its first page being asked for */
+export const FIRST_LOAD_DELAY = 100
+export const PAGE_SIZE = 10
+
+/** The tabs in their order; the id is the server's list filter. `line` is the underline width in design units. */
+export const RENTAL_TABS = [
+  { id: 0, name: '全部', line: 70 },
+  { id: 1, name: '进行中', line: 100 },
+  { id: 2, name: '待支付', line: 100 },
+  { id: 3, name: '已支付', line: 100 },
+] as const
+
+export const detailUrl = (row: RentalOrder) => `/pages/my/RentalOrderList/RentalOrderDetail?data=${recordQuery(row)}`
+export const progressUrl = (id: unknown) => `/pages/CarRentalPack/RentalProgress?id=${id}`
+
+/** What a tab shares between the renter's and the owner's list. */
+function createRentalTab(ctx: AppContext, tabId: number, owner: boolean) {
+  const { api, platform } = ctx
+  const state = reactive({
+    /** the tab has been current once: its list may load from now on */
+    started: false,
+    /** the first page has answered */
+    firstLoaded: false,
+    noClick: true,
+  })
+  const list = createPagedList<RentalOrder>({
+    limit: PAGE_SIZE,
+    fetchPage: async (page, limit) => {
+      const rows = await listRentalOrders(api, owner ? { page, limit, status: tabId, type: 1 } : { page, limit, status: tabId })
+      state.firstLoaded = true
+      return rows
+    },
+  })
+  const waits = createOneShots(platform.timers)
+
+  return {
+    tabId,
+    state,
+    list,
+    waits,
+    /** each loaded row with what its card shows (a function: the tab is spread into its kinds) */
+    rows(): { row: RentalOrder; view: RentalRowView }[] {
+      return list.state.list.map((row) => ({ row, view: rentalRowView(row) }))
+    },
+    /** the list screen tells each tab which one is current */
+    onCurrent(currentId: number) {
+      if (state.started || currentId !== tabId) return
+      state.started = true
+      waits.after(FIRST_LOAD_DELAY, () => void list.reload())
+    },
+    /** reloads from page 1 (`again`) */
+    again() {
+      return list.reload()
+    },
+    /** pull-down: shows the spinner until page 1 has answered */
+    handleRefresh() {
+      list.state.refreshing = true
+      return list.reload()
+    },
+    handleLoadMore() {
+      return list.loadMore()
+    },
+    /** a paid row opens its detail; an unpaid one does nothing */
+    handleOpen(row: RentalOrder) {
+      if (row.is_pay === 1) platform.nav.navigateTo(detailUrl(row))
+    },
+    dispose() {
+      waits.clear()
+    },
+  }
+}
+
+export type RentalTab = ReturnType<typeof createRentalTab>
+
+/** The one button of a row, if any. */
+export interface RowButton {
+  text: string
+  /** the stable name tests find it by */
+  test: string
+}
+
+/** `rental-list-item`: one tab of the renter's orders. */
+export function createRentalListItem(ctx: AppContext, tabId: number) {
+  const { api, platform } = ctx
+  const { ui, nav } = platform
+  const tab = createRentalTab(ctx, tabId, false)
+
+  async function pay(row: RentalOrder) {
+    ui.showLoading({ title: '支付中', mask: true })
+    const payType = Number(row.pay_type)
+    if (payType === RENTAL_PAY_TYPE.wxpay) {
+      ui.hideLoading()
+      ui.toast({ title: '暂未开放', icon: 'none' })
+      return
+    }
+    // only Alipay can be paid again from the list; anything else must not leave the screen blocked
+    if (payType !== RENTAL_PAY_TYPE.alipay) return ui.hideLoading()
+    let orderInfo: unknown
+    try {
+      orderInfo = await alipayPayRental(api, row.id)
+    } catch {
+      ui.hideLoading()
+      return
+    }
+    try {
+      await platform.payment.requestPayment({ provider: 'alipay', orderInfo })
+    } catch (e) {
+      ui.hideLoading()
+      platform.log('rental list payment failed', e)
+      ui.toast({ title: '支付失败', icon: 'none' })
+      return
+    }
+    ui.hideLoading()
+    ui.toast({ title: '支付成功', icon: 'success' })
+    void tab.again()
+    try {
+      await getRentalOrder(api, row.id)
+    } catch {
+      return
+    }
+    nav.redirectTo(progressUrl(row.id))
+  }
+
+  const handleProgress = (row: RentalOrder) => nav.navigateTo(progressUrl(row.id))
+  /** "去支付" */
+  function handlePay(row: RentalOrder) {
+    ui.showLoading({ title: '支付中...', mask: true })
+    ctx.noMultipleClicks(tab.state, () => pay(row))
+  }
+
+  return {
+    ...tab,
+    caption: '租车',
+    /** "租车详情" for a paid order, "去支付" for an unpaid one, none for a cancelled one */
+    buttonOf(view: RentalRowView): RowButton | null {
+      if (view.cancelled) return null
+      return view.paid ? { text: '租车详情', test: 'rental-order-progress' } : { text: '去支付', test: 'rental-order-pay' }
+    },
+    handleButton(row: RentalOrder) {
+      if (row.is_pay === 1) handleProgress(row)
+      else handlePay(row)
+    },
+    handleProgress,
+    handlePay,
+  }
+}
+
+export type RentalListItemModel = ReturnType<typeof createRentalListItem>
+
+/** `myRentListItem`: one tab of the orders for the owner's offered cars. */
+export function createMyRentListItem(ctx: AppContext, tabId: number) {
+  const tab = createRentalTab(ctx, tabId, true)
+  /** "出租进度" */
+  const handleProgress = (row: RentalOrder) => ctx.platform.nav.navigateTo(`/pages/CarRentalPack/myRentalProgress?id=${row.id}`)
+  return {
+    ...tab,
+    caption: '赁车',
+    buttonOf(view: RentalRowView): RowButton | null {
+      return view.paid && !view.cancelled ? { text: '出租进度', test: 'rent-order-progress' } : null
+    },
+    handleButton: handleProgress,
+    handleProgress,
+  }
+}
+
+export type MyRentListItemModel = ReturnType<typeof createMyRentListItem>
+
+/** A list screen over four tabs, whichever kind of tab it holds. */
+export function createRentalTabs<T extends RentalTab>(make: (tabId: number) => T) {
+  const state = reactive({
+    /** the current tab's id */
+    current: RENTAL_TABS[0].id as number,
+  })
+  const lists: T[] = RENTAL_TABS.map((t) => make(t.id))
+  const listOf = (id: number) => lists.find((l) => l.tabId === id)
+
+  function show(id: number) {
+    if (!listOf(id)) return
+    state.current = id
+    for (const l of lists) l.onCurrent(id)
+  }
+
+  return {
+    state,
+    tabs: RENTAL_TABS,
+    lists,
+    onLoad() {
+      show(state.current)
+    },
+    onUnload() {
+      for (const l of lists) l.dispose()
+    },
+    /** a tapped or swiped-to tab */
+    handleTab(id: number | string) {
+      show(Number(id))
+    },
+    /** reloads the current tab from its first page (screens above call it) */
+    refresh() {
+      return listOf(state.current)?.again()
+    },
+  }
+}

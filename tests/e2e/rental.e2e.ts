@@ -1,0 +1,276 @@
+// The rental road with two phones: an owner offers a car, a renter with an approved licence finds
+// it near their position, books days, pays from the balance, picks the car up with six condition
+// photos, returns it at one of the owner's places with six more; both order lists end at 已完成 and
+// the money lands in both wallets.
+
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, type Sandbox } from './support'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const OWNER = '13700000001'
+const RENTER = '13700000002'
+// near the 钟楼 of Xi'an, where the owner's car stands
+const RENTER_AT = { latitude: 34.259, longitude: 108.946 }
+const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']
+const DEMO = (name: string) => new URL(`../../server/assets/demo/${name}`, import.meta.url)
+
+const visible = (page: Page) => page.locator('section.page:visible')
+const back = (page: Page) => visible(page).locator('.nav-bar__back').click()
+
+async function upload(name: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([readFileSync(DEMO(name))], { type: 'image/jpeg' }), name)
+  const res = await fetch(`${sandbox.url}/commons/upimg`, { method: 'POST', body: form })
+  return (await res.json()).data as string
+}
+
+/** The owner: verified, with one registered car whose six views are the demo photos of car A. */
+async function ownerWithCar(): Promise<string> {
+  const token = await apiLogin(sandbox, OWNER)
+  await sandbox.post('/sandbox/user', { phone: OWNER, auth: 1, real_name: '林小安', card: '110101199003071233' })
+  const [front, back] = [await upload('vehicle-license-front.jpg'), await upload('vehicle-license-back.jpg')]
+  await sandbox.post('/api/index/xs_license', { image: front, type: 1 }, token)
+  await sandbox.post('/api/index/xs_license', { image: back, type: 2 }, token)
+  const views: string[] = []
+  for (const v of VIEWS) views.push(await upload(`car-a-${v}.jpg`))
+  const saved = await sandbox.post(
+    '/api/index/vehicle_save',
+    {
+      brand: '塔维洛', model: 'TV7150', initial: 'T', driving1: front, driving2: back, username: '林小安', id_crad: '110101199003071233',
+      engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', license: '京A12345', traffic: '2030-08-01', vehicle: '2030-06-30',
+      province_id: 610000, city_id: 610100, area_id: 610113, car_number: '80231', manual: 2, power: 1, oil_type: 1, band_id: '',
+      address: '', latitude: '', longitude: '', appearance: views.slice(0, 4), trim: views.slice(4), image: await upload('car-a-cover.jpg'),
+    },
+    token,
+  )
+  if (saved.status !== 200) throw new Error(`vehicle_save: ${JSON.stringify(saved)}`)
+  return token
+}
+
+/** The renter: a driving licence approved by the reviewer and 50000 yuan on the balance. */
+async function renterReady(): Promise<string> {
+  const token = await apiLogin(sandbox, RENTER)
+  const licence = [await upload('driving-license-front.jpg'), await upload('driving-license-back.jpg')]
+  await sandbox.post('/api/cleaner/user_save', { driving_license: licence[0], driving_license1: licence[1] }, token)
+  const reviewed = await sandbox.post('/sandbox/review/licence', { phone: RENTER, audit: 1 })
+  if (reviewed.status !== 200) throw new Error(`review: ${JSON.stringify(reviewed)}`)
+  await sandbox.post('/sandbox/credit', { phone: RENTER, money: '50000' })
+  return token
+}
+
+/** Turns a wheel column by `rows` entries (positive: later entries). */
+async function wheel(page: Page, column: ReturnType<Page['locator']>, rows: number) {
+  const box = (await column.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x, y - 20 * rows, { steps: 4 })
+  await page.mouse.move(x, y - 40 * rows, { steps: 4 })
+  await page.mouse.up()
+  await page.waitForTimeout(100)
+}
+
+/** Picks the first search result for `word` in the location chooser opened by `opener`. */
+async function choosePlace(page: Page, opener: ReturnType<Page['locator']>, word: string) {
+  await opener.click()
+  const chooser = page.locator('.tav-location:visible')
+  await chooser.locator('.tav-location__search input').fill(word)
+  await chooser.locator('.tav-location__result').first().click()
+  await expect.poll(() => chooser.locator('.tav-location__confirm').isEnabled()).toBe(true)
+  await chooser.locator('.tav-location__confirm').click()
+  await chooser.waitFor({ state: 'hidden' })
+}
+
+/** Types an amount into the amount dialog and confirms it. */
+async function answerAmount(page: Page, amount: string) {
+  const dialog = page.locator('.tav-modal:visible')
+  await dialog.locator('input').fill(amount)
+  await dialog.getByText('确定').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** In the open date sheet: the end one day after the start (the next month's or year's when the day column ends). */
+async function pickNextDay(page: Page) {
+  const sheet = page.locator('.range-sheet:visible')
+  await sheet.locator('.range-sheet__tab').nth(1).click()
+  const endText = () => sheet.locator('.range-sheet__text').nth(1).textContent()
+  const before = await endText()
+  for (const column of [2, 1, 0]) {
+    await wheel(page, sheet.locator('.time-pick-item').nth(column), 1)
+    if ((await endText()) !== before) break
+  }
+  await sheet.getByText('确定').click()
+  await sheet.waitFor({ state: 'hidden' })
+}
+
+/** Drags a slide control's knob to the end of its track. */
+async function slide(page: Page, control: string) {
+  const track = visible(page).locator(control)
+  const knob = track.locator('.move-vertify__knob')
+  const t = (await track.boundingBox())!
+  const k = (await knob.boundingBox())!
+  const y = k.y + k.height / 2
+  await page.mouse.move(k.x + k.width / 2, y)
+  await page.mouse.down()
+  await page.mouse.move(t.x + t.width / 2, y, { steps: 5 })
+  await page.mouse.move(t.x + t.width + 20, y, { steps: 5 })
+  await page.mouse.up()
+}
+
+/** Takes the six condition photos: the demo photos of car A, view by view. */
+async function photograph(page: Page) {
+  for (const [sort, view] of VIEWS.entries()) {
+    const slot = visible(page).locator(`[data-test=photo-slot-${sort}]`)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), slot.click()])
+    await chooser.setFiles(DEMO(`car-a-${view}.jpg`).pathname)
+    await expect.poll(() => slot.getAttribute('data-filled'), { timeout: 15_000 }).toBe('1')
+  }
+}
+
+describe('rental road', () => {
+  it('offer, find, book, pay, pick up, return; both sides see it finished and the money moved', async () => {
+    const ownerToken = await ownerWithCar()
+    const renterToken = await renterReady()
+    const owner = await newPhone(browser, sandbox, { token: ownerToken, geolocation: RENTER_AT })
+    const op = owner.page
+
+    // the owner offers the car by the day
+    await op.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
+    await expect.poll(() => currentRoute(op)).toBe('pages/center/center')
+    await visible(op).getByText('我的赁车', { exact: true }).click()
+    await expect.poll(() => currentRoute(op)).toBe('pages/RentACar/RentalCarList')
+    await visible(op).locator('[data-test=listing-add]').click()
+    await expect.poll(() => currentRoute(op)).toBe('pages/RentACar/RentACar')
+    await visible(op).locator('[data-test=offer-vehicle]').first().click()
+    await visible(op).locator('[data-test=offer-mode]').click()
+    await op.locator('.tav-action-sheet').getByText('按天', { exact: true }).click()
+    await visible(op).locator('[data-test=offer-period]').click()
+    // from today for a year: the end side's year column one row on
+    const sheet = op.locator('.range-sheet:visible')
+    await sheet.locator('.range-sheet__tab').nth(1).click()
+    await wheel(op, sheet.locator('.time-pick-item').nth(0), 1)
+    await sheet.getByText('确定').click()
+    await expect.poll(() => visible(op).locator('[data-test=offer-period]').textContent()).toContain('至')
+
+    // two return places, the first where the car stands
+    await choosePlace(op, visible(op).locator('[data-test=offer-place-pin]').first(), '钟楼')
+    await visible(op).locator('[data-test=offer-place-add]').click()
+    await choosePlace(op, visible(op).locator('[data-test=offer-place-pin]').nth(1), '小寨')
+    await visible(op).locator('[data-test=offer-low]').click()
+    await op.locator('.low .van-picker__confirm').click()
+    await visible(op).locator('[data-test=offer-price]').click()
+    await answerAmount(op, '100')
+    await visible(op).locator('[data-test=offer-deposit]').click()
+    await answerAmount(op, '300')
+    await visible(op).locator('[data-test=offer-submit]').click()
+    await op.getByText('添加成功').waitFor()
+    await expect.poll(() => currentRoute(op)).toBe('pages/RentACar/RentalCarList')
+
+    // the renter finds it near their position and books from today to the next day
+    const renter = await newPhone(browser, sandbox, { token: renterToken, geolocation: RENTER_AT })
+    const rp = renter.page
+    await rp.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRental/CarRental')
+    await visible(rp).locator('[data-test=rental-keyword]').fill('塔维洛')
+    await visible(rp).locator('[data-test=rental-search]').click()
+    const row = visible(rp).locator('[data-test=rental-row]')
+    await expect.poll(() => row.count()).toBe(1)
+    expect(Number((await row.locator('[data-test=rental-distance]').textContent())!.replace(/[^\d.]/g, ''))).toBeLessThan(1)
+    await row.locator('[data-test=rental-book]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
+    await visible(rp).locator('[data-test=detail-go]').click()
+    await pickNextDay(rp)
+    await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('立即预定')
+    await visible(rp).locator('[data-test=detail-go]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CreateCarOrder')
+    await visible(rp).locator('[data-test=order-submit]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/pay')
+    const due = Number((await visible(rp).locator('[data-test=rental-pay-amount]').textContent())!.replace(/[^\d.]/g, ''))
+    await visible(rp).locator('[data-test=rental-confirm-pay]').click()
+    await rp.getByText('支付成功').waitFor()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
+    await visible(rp).locator('[data-test=panel-pickup]').waitFor()
+    await rp.getByText('支付成功').waitFor({ state: 'hidden' })
+
+    // at the car: slide, photograph the six views, and the pick-up is reported on the way back
+    await slide(rp, '[data-test=slide-pickup]')
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarWashPhoto/CarWashPhoto')
+    await photograph(rp)
+    await visible(rp).locator('[data-test=photo-confirm]').click()
+    await rp.getByText('上传成功').waitFor()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
+    await visible(rp).locator('[data-test=panel-return]').waitFor()
+    const orderId = Number(new URL(rp.url().replace('#/', '/'), sandbox.url).searchParams.get('id'))
+    expect((await sandbox.post('/api/Zuche/order_delais', { id: orderId }, renterToken)).data).toMatchObject({ status: 1, money: due })
+    await rp.getByText('上传成功').waitFor({ state: 'hidden' })
+
+    // the return panel: a return place, the second slide, six more photos, and the return is reported
+    await visible(rp).locator('[data-test=slide-return]').waitFor()
+    await slide(rp, '[data-test=slide-return]')
+    await rp.getByText('请选择还车位置').waitFor()
+    await visible(rp).locator('[data-test=return-place]').click()
+    await visible(rp).locator('[data-test=return-places] li').filter({ hasText: '小寨' }).click()
+    await expect.poll(() => visible(rp).locator('[data-test=return-place]').textContent()).toContain('小寨地铁站')
+    await rp.getByText('请选择还车位置').waitFor({ state: 'hidden' })
+    await slide(rp, '[data-test=slide-return]')
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarWashPhoto/CarWashPhoto')
+    await photograph(rp)
+    await visible(rp).locator('[data-test=photo-confirm]').click()
+    await rp.getByText('还车成功').waitFor()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CreateCarOrder')
+    const returned = (await sandbox.post('/api/Zuche/order_delais', { id: orderId }, renterToken)).data
+    expect(returned).toMatchObject({ status: 2, huan_address: '长安中路与小寨东路交叉口小寨地铁站' })
+
+    // the renter's list says 已完成, the detail shows the return place; the deposit is back
+    await back(rp)
+    await back(rp)
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRental/CarRental')
+    await rp.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
+    await visible(rp).getByText('我的租车订单', { exact: true }).click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderList')
+    const mine = visible(rp).locator('[data-test=rental-order]').first()
+    await expect.poll(() => mine.locator('[data-test=rental-order-label]').textContent()).toBe('已完成')
+    await mine.click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderDetail')
+    await expect.poll(() => visible(rp).textContent()).toContain('还车地点')
+    await back(rp)
+    await back(rp)
+    await visible(rp).locator('.wallet__more').click()
+    const renterRecord = visible(rp).locator('[data-test=money-record]').first()
+    await expect.poll(() => renterRecord.textContent()).toContain('退还押金')
+    expect(await renterRecord.textContent()).toContain('+￥300.00')
+
+    // the owner's list says 已完成 too, and the rent is the owner's income
+    const rent = (due - 300).toFixed(2)
+    await back(op)
+    await expect.poll(() => currentRoute(op)).toBe('pages/center/center')
+    await visible(op).getByText('我的赁车订单', { exact: true }).click()
+    await expect.poll(() => currentRoute(op)).toBe('pages/my/RentalOrderList/myRentOrderList')
+    const theirs = visible(op).locator('[data-test=rental-order]').first()
+    await expect.poll(() => theirs.locator('[data-test=rental-order-label]').textContent()).toBe('已完成')
+    await theirs.locator('[data-test=rent-order-progress]').click()
+    await expect.poll(() => currentRoute(op)).toBe('pages/CarRentalPack/myRentalProgress')
+    await expect.poll(() => visible(op).locator('[data-test=owner-progress]').textContent()).toContain('车辆已到达还车位置')
+    expect(await visible(op).locator('[data-test=owner-progress]').textContent()).toContain('订单已完成')
+    await visible(op).locator('.my-progress__back').click()
+    await back(op)
+    await expect.poll(() => visible(op).locator('[data-test=shouru]').textContent()).toBe(rent)
+    await visible(op).locator('[data-test=shouru]').click()
+    const ownerRecord = visible(op).locator('[data-test=money-record]').first()
+    await expect.poll(() => ownerRecord.textContent()).toContain('租车收益')
+    expect(await ownerRecord.textContent()).toContain(`+￥${rent}`)
+  })
+})
