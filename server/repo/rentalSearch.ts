@@ -16,11 +16,12 @@ export const MAX_TERMS = 5
 
 /**
  * Listings open for booking whose vehicle still exists, other than `excludeUserId`'s own, whose
- * brand or model holds every one of `terms` (compared without case).
+ * brand and model hold every one of `terms` (compared without case). Brand and model are read as one
+ * text, so a word typed without a blank between them ("大众朗逸") finds the car too.
  */
 export function searchCandidates(db: Db, opts: { excludeUserId: number; terms: readonly string[] }): SearchCandidate[] {
   const terms = opts.terms.slice(0, MAX_TERMS).map((t) => t.toLowerCase())
-  const match = terms.map(() => ' AND (instr(lower(l.brand), ?) > 0 OR instr(lower(l.model), ?) > 0)').join('')
+  const match = terms.map(() => ' AND instr(lower(l.brand || l.model), ?) > 0').join('')
   return sql(
     db,
     `SELECT l.*, p.latitude AS place_lat, p.longitude AS place_lng
@@ -30,5 +31,5 @@ export function searchCandidates(db: Db, opts: { excludeUserId: number; terms: r
         AND p.sort = (SELECT MIN(sort) FROM listing_places WHERE listing_id = l.id)
       WHERE l.deleted_at IS NULL AND l.status = 1 AND l.user_id <> ?${match}
       ORDER BY l.id DESC`,
-  ).all(opts.excludeUserId, ...terms.flatMap((t) => [t, t])) as SearchCandidate[]
+  ).all(opts.excludeUserId, ...terms) as SearchCandidate[]
 }

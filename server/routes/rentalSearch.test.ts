@@ -135,6 +135,7 @@ describe('/api/Zuche/show_list', () => {
     ['the brand', '宝马', ['bmw']],
     ['the model', '朗逸', ['vw']],
     ['every word over brand and model', '大众 朗逸', ['vw']],
+    ['brand and model typed as one word', '大众朗逸', ['vw']],
     ['a word that matches neither', '朗逸 宝马', []],
     ['Latin letters in any case', 'x5', ['bmw']],
     ['nothing: all', '', ['bmw', 'vw']],
@@ -158,10 +159,12 @@ describe('/api/Zuche/show_list', () => {
     book(app.db, renterId, ownerId, cancelled, 4, 6, 'cancelled')
     const a = await search({ start_time: day(4), end_time: day(8) })
     expect(ids(a).sort()).toEqual([free, edge, unpaid, cancelled].sort())
-    // the last day of the window counts whole
+    // the sent days lie inside the window, as a booking's must: its last day alone fits, a period
+    // ending after it does not
     expect(ids(await search({ start_time: day(3), end_time: day(3) }))).toContain(shortWindow)
-    expect(ids(await search({ start_time: day(3), end_time: day(4) }))).toContain(shortWindow)
-    expect(ids(await search({ start_time: day(3), end_time: day(5) }))).not.toContain(shortWindow)
+    expect(ids(await search({ start_time: day(1), end_time: day(3) }))).toContain(shortWindow)
+    expect(ids(await search({ start_time: day(3), end_time: day(4) }))).not.toContain(shortWindow)
+    expect(ids(await search({ start_time: day(-1), end_time: day(2) }))).not.toContain(shortWindow)
     // without dates every open car shows
     expect(ids(await search({})).length).toBe(6)
   })

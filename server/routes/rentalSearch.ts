@@ -7,12 +7,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { NOT_LOGGED_IN, ok, params, Refusal } from '../http'
 import { yuanText } from '../money'
+import { pageParams } from '../paging'
 import { toListing } from '../repo/listings'
 import { isListingBooked } from '../repo/rentalOrders'
 import { searchCandidates, type SearchCandidate } from '../repo/rentalSearch'
 import { sessionUserId } from '../repo/sessions'
 import { findUserById } from '../repo/users'
-import { pageParams } from './wallet'
 
 const DAY_MS = 86400000
 const CHINA_OFFSET_MS = 8 * 3600_000
@@ -63,8 +63,11 @@ export interface SearchQuery {
   seat: 0 | 1 | 2
   terms: string[]
   position: { lat: number; lng: number } | null
-  /** [from, to) in epoch ms: the sent days, a single day counting whole */
-  period: { from: number; to: number } | null
+  /**
+   * The sent days in epoch ms: [from, to) is the time held, a single day counting whole; `last` is
+   * the sent last day, which may not lie after the car's window (as when booking)
+   */
+  period: { from: number; to: number; last: number } | null
 }
 
 export function searchQuery(p: Record<string, unknown>): SearchQuery {
@@ -79,7 +82,7 @@ export function searchQuery(p: Record<string, unknown>): SearchQuery {
     if (from === null) throw new Refusal('参数错误：start_time')
     if (last === null) throw new Refusal('参数错误：end_time')
     if (from > last) throw new Refusal('开始时间不能大于结束时间')
-    period = { from, to: last === from ? from + DAY_MS : last }
+    period = { from, to: last === from ? from + DAY_MS : last, last }
   }
   return {
     page,
@@ -115,12 +118,12 @@ interface Found {
   price: number
 }
 
-/** Whether the car can be booked for all of the period: inside its window and held by no booking. */
-function freeFor(db: Db, l: SearchCandidate, period: { from: number; to: number }): boolean {
+/** Whether the car can be booked for all of the period: its days inside the window, held by no booking. */
+function freeFor(db: Db, l: SearchCandidate, period: NonNullable<SearchQuery['period']>): boolean {
   const first = chinaMidnight(l.start_time)
   const last = chinaMidnight(l.end_time)
   if (first === null || last === null) return false
-  if (period.from < first || period.to > last + DAY_MS) return false
+  if (period.from < first || period.last > last) return false
   return !isListingBooked(db, l.id, period.from, period.to)
 }
 

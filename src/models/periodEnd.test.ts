@@ -75,6 +75,15 @@ describe('the chosen rental period', () => {
     expect(p.day).toBe(4)
     expect(hourPeriod([[2026, 7, 5, 10], [2026, 7, 5, 10]], at(2026, 1, 10)).day).toBe(0)
   })
+
+  it.each([
+    ['a day of this year', [2026, 12, 28, 9], at(2026, 12, 23), '2026-12-28 09:00'],
+    ['a day picked in next year', [2027, 1, 5, 9], at(2026, 12, 23), '2027-1-5 09:00'],
+  ])('an hourly period on %s keeps the year it was picked in', (_, side, now, time) => {
+    const p = hourPeriod([side, [...side.slice(0, 3), 13]], now)
+    expect(p.start.time).toBe(time)
+    expect(p.end.time.slice(0, -6)).toBe(time.slice(0, -6))
+  })
 })
 
 describe('rental money', () => {

@@ -1,7 +1,8 @@
 /**
  * One end of a rental period (`PeriodEnd`) as the rental screens hold it and pass it on in routes,
- * the length of a chosen period in its billing unit, the money it costs, and the request record of
- * the rental search. All pure: `now` and the picker's lists come in as arguments.
+ * the length of a chosen period in its billing unit, the money it costs, the request record of
+ * the rental search and the texts of a listing it finds. All pure: `now` and the picker's lists
+ * come in as arguments.
  */
 
 import { moneyText, toYuanNumber, type Money } from '@/utils/money'
@@ -91,13 +92,18 @@ export function datePeriod(sides: readonly [PickerSide, PickerSide], type: Billi
   return { start, end, day: type === WEEKLY ? days / 7 : days }
 }
 
-/** A period from the hour picker's dated mode: one day of the current year, two hours. */
+/**
+ * A period from the hour picker's dated mode: one day, two hours. The day lies in the current year,
+ * unless the picker's year column chose a later one: a window running into next year must not book
+ * (or be refused for) the same day of this year.
+ */
 export function hourPeriod(sides: readonly [PickerSide, PickerSide], now: number): ChosenPeriod {
   const [a, z] = sides
-  const year = new Date(now).getFullYear()
+  const current = new Date(now).getFullYear()
+  const yearOf = (side: PickerSide) => Math.max(current, item(side, 0))
   return {
-    start: hourPeriodEnd(year, item(a, 1), item(a, 2), item(a, 3)),
-    end: hourPeriodEnd(year, item(z, 1), item(z, 2), item(z, 3)),
+    start: hourPeriodEnd(yearOf(a), item(a, 1), item(a, 2), item(a, 3)),
+    end: hourPeriodEnd(yearOf(z), item(z, 1), item(z, 2), item(z, 3)),
     day: item(z, 3) - item(a, 3),
   }
 }
@@ -214,6 +220,17 @@ export function searchRequest(i: SearchRequestInput): Record<string, unknown> {
     record.end_time = i.end.time.slice(0, 10)
   }
   return record
+}
+
+// ---- listing texts ---------------------------------------------------------------------------------
+
+/** A listed car's gearbox: 1 is manual, anything else automatic. */
+export const gearText = (manual: unknown): string => (Number(manual) === 1 ? '手动挡' : '自动挡')
+
+/** Kilometres with two decimals; 0 where the distance is unknown. */
+export function distanceText(distance: unknown): string {
+  const n = distance === '' || distance === null ? NaN : Number(distance)
+  return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
 // ---- route hand-over -------------------------------------------------------------------------------

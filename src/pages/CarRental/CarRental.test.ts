@@ -89,22 +89,26 @@ describe('rental search tab', () => {
     expect(searches(fake).at(-1)).toMatchObject({ page: 1, start_time: '2026-03-01', end_time: '2026-03-04', type: 2 })
   })
 
-  it('the sort sheets are exclusive, and a cancelled sheet changes nothing', async () => {
+  it('the sort sheets are exclusive and the highlight follows the order in force; a cancelled sheet changes nothing', async () => {
     const { m, fake } = setup()
     m.onLoad()
     await flush()
+    expect(m.state.currentFilter).toBe(1)
     fake.actionSheetAnswers.push(0)
     await m.handleFilter(2)
     expect(m.arrowDown('sort')).toBe(true)
+    expect(m.state.currentFilter).toBe(2)
     fake.actionSheetAnswers.push(1)
     await m.handleFilter(3)
     expect(searches(fake).at(-1)).toMatchObject({ price: 2, sort: 0, seat: 0 })
     expect(m.arrowDown('sort')).toBe(false)
+    expect(m.state.currentFilter).toBe(3)
     const sent = searches(fake).length
     fake.actionSheetAnswers.push('cancel')
     await m.handleFilter(4)
     await flush()
     expect(searches(fake).length).toBe(sent)
+    expect(m.state.currentFilter).toBe(3)
   })
 
   it('"综合排序" drops a confirmed period and the sorts, keeps the search word', async () => {
@@ -120,6 +124,7 @@ describe('rental search tab', () => {
     expect('start_time' in last).toBe(false)
     expect(m.state.day).toBe(30)
     expect(m.state.end.time).toBe('2026-03-31 00:00')
+    expect(m.state.currentFilter).toBe(1)
   })
 
   it('an empty first page toasts and shows the empty state; an empty later page is silent', async () => {

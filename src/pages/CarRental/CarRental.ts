@@ -8,8 +8,10 @@ import { createPagedList } from '@/utils/pagedList'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import type { RentalListing } from '@/models/rentalListing'
 import {
+  distanceText,
   emptyPeriodEnd,
   exclusiveSort,
+  gearText,
   initialSearchPeriod,
   recordQuery,
   searchPeriodOf,
@@ -37,14 +39,6 @@ export const SORT_SHEETS: Readonly<Record<SortField, readonly string[]>> = {
   sort: ['由近到远', '由远到近'],
   price: ['由低到高', '由高到低'],
   seat: ['正序', '倒序'],
-}
-
-export const gearText = (manual: unknown): string => (Number(manual) === 1 ? '手动挡' : '自动挡')
-
-/** "距您" + the distance: two decimals. */
-export function distanceText(distance: unknown): string {
-  const n = distance === '' || distance === null ? NaN : Number(distance)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
 /** The bracket after the list price, by the listing's own billing mode. */
@@ -100,7 +94,7 @@ export function createCarRental(ctx: AppContext) {
     /** position failures since the last success */
     locationFailures: 0,
     searchForm: { sort: 0, price: 0, seat: 0, keyword: '', lat: '', lng: '' } as SearchForm,
-    /** the highlighted filter entry; nothing changes it */
+    /** the highlighted filter entry: "综合排序" or the sheet whose order is in force */
     currentFilter: 1,
     showPicker: false,
   })
@@ -153,7 +147,7 @@ export function createCarRental(ctx: AppContext) {
     }
   }
 
-  async function openSheet(field: SortField) {
+  async function openSheet(id: number, field: SortField) {
     let tapIndex: number
     try {
       tapIndex = (await ui.showActionSheet({ itemList: [...SORT_SHEETS[field]], cancelText: '取消' })).tapIndex
@@ -162,6 +156,7 @@ export function createCarRental(ctx: AppContext) {
       return
     }
     Object.assign(state.searchForm, exclusiveSort(field, tapIndex + 1))
+    state.currentFilter = id
     void reload()
   }
 
@@ -198,8 +193,7 @@ export function createCarRental(ctx: AppContext) {
       return list.loadMore()
     },
     handleRefresh() {
-      list.state.refreshing = true
-      return reload()
+      return list.pullRefresh()
     },
     handleSearch() {
       return reload()
@@ -211,9 +205,10 @@ export function createCarRental(ctx: AppContext) {
         state.isSearch = false
         setInitialPeriod()
         Object.assign(state.searchForm, exclusiveSort('sort', 0))
+        state.currentFilter = f.id
         return reload()
       }
-      return openSheet(f.field)
+      return openSheet(f.id, f.field)
     },
     handleOpenPicker() {
       state.showPicker = true

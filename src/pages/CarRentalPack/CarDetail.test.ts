@@ -60,12 +60,21 @@ describe('car detail', () => {
     expect(m.pickerKind).toBe('date')
   })
 
-  it('a failed profile read hides the indicator too, and the button then asks for a licence', async () => {
-    const { m, fake, load } = await setup({ profile: refuse('服务器繁忙') })
+  it.each([
+    ['refused', () => refuse('服务器繁忙'), ['服务器繁忙', '请先进行驾驶证认证']],
+    [
+      'without any answer',
+      () => {
+        throw new Error('timeout')
+      },
+      ['请先进行驾驶证认证'],
+    ],
+  ])('a profile read %s hides the indicator too, and the button then asks for a licence', async (_, answer, toasts) => {
+    const { m, fake, load } = await setup({ profile: answer })
     await load
     expect(fake.loading).toBeNull()
     m.handleGo()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['服务器繁忙', '请先进行驾驶证认证'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('without a token fetches nothing and the button opens the login screen', async () => {

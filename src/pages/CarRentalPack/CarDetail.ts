@@ -8,7 +8,9 @@ import { rentGate, type ProfileCopy } from '@/models/userProfile'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import {
   datePeriod,
+  distanceText,
   emptyPeriodEnd,
+  gearText,
   hourPeriod,
   parseRecordQuery,
   readPeriodTime,
@@ -17,7 +19,6 @@ import {
   type PickerSide,
 } from '@/models/periodEnd'
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
-import { gearText } from '@/pages/CarRental/CarRental'
 import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
 
 export const DETAIL_LOGIN_URL = '/pages/login/login?path=/pages/CarRental/CarRental&type=switch'
@@ -122,8 +123,7 @@ export function createCarDetail(ctx: AppContext) {
       return null
     },
     get distance(): string {
-      const n = Number(state.detail.distance)
-      return (Number.isFinite(n) ? n : 0).toFixed(2)
+      return distanceText(state.detail.distance)
     },
     get startText(): string {
       return windowText(state.detail.start_time, state.detail.hour_start, Number(state.detail.time) === 0)

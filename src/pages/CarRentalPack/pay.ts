@@ -8,6 +8,7 @@ import { createRentalOrder, RENTAL_PAY_TYPE, type CreateRentalOrder } from '@/mo
 import { amountDue, emptyPeriodEnd } from '@/models/periodEnd'
 import { createOneShots } from '@/utils/oneShots'
 import { refusalMessage } from '@/utils/request'
+import { paymentRequest } from '@/utils/payment'
 import type { RentalListing } from '@/models/rentalListing'
 import { dayOf, parseHandOver, type RentalHandOver } from './CreateCarOrder'
 
@@ -78,7 +79,7 @@ export function createRentalPay(ctx: AppContext) {
       return
     }
     try {
-      await platform.payment.requestPayment({ provider: 'alipay', orderInfo: data.pay_info })
+      await platform.payment.requestPayment(paymentRequest('alipay', data.pay_info))
     } catch (err) {
       ui.hideLoading()
       platform.log('rental alipay payment failed', err)
