@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
 import { registerOrderLookup } from '../ledger'
 import { toYuan, yuanText } from '../money'
+import { pageParams } from '../paging'
 import { createIntent, payData, registerSettler, type PaymentIntent, type Provider } from '../payments'
 import { findOwnVehicle, registerVehicleBusyCheck, type VehicleRow } from '../repo/vehicles'
 import {
@@ -30,7 +31,6 @@ import {
   type OrderRow,
 } from '../repo/wash'
 import { startDispatcher, WASH_STAFF } from '../sandbox/washDispatcher'
-import { pageParams } from './wallet'
 
 export const WASH_INTENT = 'wash'
 

@@ -297,6 +297,12 @@ export function mapPlan(o: WashOrder): MapPlan | null {
   return null
 }
 
+/** The parked car's place as a map centre; null without a readable position. */
+export function parkedCentre(o: WashOrder): LatLng | null {
+  const car = positionOf(o)
+  return car && gcj02ToWgs84(car.latitude, car.longitude)
+}
+
 /**
  * The small shift applied to a map centre. It is not the full GCJ-02 inverse of `@/utils/gcj02`:
  * the map draws markers and routes in GCJ-02 as given, and the centre must stay on them.

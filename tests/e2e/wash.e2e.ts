@@ -131,7 +131,8 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('pages/CarWash/awaitCarPerson')
     const wait = visible(page)
     await expect.poll(() => wait.textContent()).toContain('正在呼叫接车员')
-    expect(await wait.textContent()).toContain('建国门外大街1号')
+    // the title stands before the order has loaded; its place comes with the answer
+    await expect.poll(() => wait.textContent()).toContain('建国门外大街1号')
     await expect.poll(() => wait.locator('.leaflet-marker-icon').count()).toBe(1)
     await expect.poll(() => wait.locator('[data-test=wait-clock]').textContent(), { timeout: 5000 }).not.toBe('00:00')
     const o = await order(token)

@@ -82,6 +82,7 @@ describe('wait screen', () => {
     const { m } = setup()
     expect(m.state.waitTime).toBe('00:00')
     await flush()
+    expect(m.state.waitTime).toBe('61:04')
     await vi.advanceTimersByTimeAsync(1000)
     expect(m.state.waitTime).toBe('61:05')
   })
@@ -152,6 +153,34 @@ describe('wait screen', () => {
       await vi.advanceTimersByTimeAsync(7000)
       expect(polls()).toBe(3)
       expect(routes()).toContain('pages/CarWash/awaitCarPerson')
+    })
+
+    it('a poll that meets the order our own cancellation closed is no timeout: one toast, one way back', async () => {
+      let closed = false
+      const { m, fake, refresh, routes } = setup(() => ok({ ...ORDER, status: closed ? 3 : 1 }))
+      fake.script('/api/index/cancel', () => {
+        closed = true
+        return new Promise((answer) => setTimeout(() => answer(ok()), 2000))
+      })
+      await flush()
+      await vi.advanceTimersByTimeAsync(6000)
+      void m.handleCancel()
+      await vi.advanceTimersByTimeAsync(1000) // the 7 s poll sees status 3 while the cancellation is on its way
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(fake.toasts.map((t) => t.title)).toEqual(['呼叫已取消'])
+      expect(refresh).toHaveBeenCalledTimes(1)
+      expect(routes()).toEqual(['pages/my/carWashList/carWashList'])
+      expect(fake.nav.history.filter((e) => e.kind === 'navigateBack')).toHaveLength(1)
+    })
+
+    it('a dialog confirmed after the screen has gone sends nothing', async () => {
+      const { m, fake } = setup()
+      await flush()
+      const asked = m.handleCancel()
+      m.handleBack()
+      await asked
+      await flush()
+      expect(fake.requests.some((r) => r.url.endsWith('/api/index/cancel'))).toBe(false)
     })
 
     it('two quick confirms send one cancellation', async () => {

@@ -7,6 +7,8 @@ import type { Query } from '@/platform/navigator'
 import type { TimerHandle } from '@/platform/types'
 import { CAR_ICON, WASH_STATUS, waitClock, type WashOrder } from '@/models/washOrder'
 import type { MapMarker } from '@/components/MapView/types'
+import { createOneShots } from '@/utils/oneShots'
+import { trackingUrl } from './washRoutes'
 
 export const SEARCH_AWAIT = { name: 'search_await', interval: 5000 } as const
 export const SEARCH = { name: 'search', interval: 2000 } as const
@@ -26,9 +28,11 @@ export function createAwaitCarPerson(ctx: AppContext) {
     noClick: true,
   })
   let ticker: TimerHandle | undefined
-  let leaving: TimerHandle | undefined
+  const waits = createOneShots(timers)
   // set once the wait is over (handed over, timed out, cancelled, closed): late answers change nothing
   let over = false
+  // while our own cancellation is on its way, a poll seeing the order closed must not read it as a timeout
+  let cancelling = false
 
   const fetchOrder = async (): Promise<WashOrder | null> => {
     try {
@@ -41,9 +45,12 @@ export function createAwaitCarPerson(ctx: AppContext) {
 
   function restartTicker() {
     if (ticker !== undefined) timers.clearInterval(ticker)
-    ticker = timers.setInterval(() => {
+    const tick = () => {
       state.waitTime = waitClock(state.info?.pay_time, timers.now())
-    }, 1000)
+    }
+    // the clock shows the time already waited at once, not "00:00" for the first second
+    tick()
+    ticker = timers.setInterval(tick, 1000)
   }
 
   function finish() {
@@ -53,17 +60,17 @@ export function createAwaitCarPerson(ctx: AppContext) {
 
   async function poll() {
     const o = await fetchOrder()
-    if (!o || over) return
+    if (!o || over || cancelling) return
     state.info = o
     if (o.driver != null) {
       finish()
-      nav.redirectTo('/pages/CarWash/index?id=' + state.id)
+      nav.redirectTo(trackingUrl(state.id))
       return
     }
     if (o.status === WASH_STATUS.cancelled) {
       finish()
       ui.toast({ title: '呼叫超时', icon: 'none', mask: true })
-      leaving = timers.setTimeout(() => nav.navigateBack(), 800)
+      waits.after(800, () => nav.navigateBack())
     }
   }
 
@@ -93,27 +100,32 @@ export function createAwaitCarPerson(ctx: AppContext) {
     },
     onUnload() {
       finish()
+      waits.clear()
       if (ticker !== undefined) timers.clearInterval(ticker)
-      if (leaving !== undefined) timers.clearTimeout(leaving)
-      ticker = leaving = undefined
+      ticker = undefined
     },
     handleBack() {
       nav.navigateBack()
     },
     async handleCancel() {
       const answer = await ui.showModal({ title: '订单提示', content: '正在努力寻找接车员中，是否取消订单？', showCancel: true })
-      if (!answer.confirm) return
+      // the wait may have ended while the dialog was up
+      if (!answer.confirm || over) return
       noMultipleClicks(state, async () => {
+        cancelling = true
         try {
           await api('/api/index/cancel', { id: state.id })
         } catch {
           return
+        } finally {
+          cancelling = false
         }
+        if (over) return
         ui.toast({ title: '呼叫已取消', icon: 'success' })
         finish()
         const pages = nav.getCurrentPages()
         pages[pages.length - 2]?.model?.refresh?.()
-        leaving = timers.setTimeout(() => nav.navigateBack(), 500)
+        waits.after(500, () => nav.navigateBack())
       })
     },
   }

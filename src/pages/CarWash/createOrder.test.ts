@@ -108,6 +108,14 @@ describe('wash order form', () => {
     expect(t.m.state.address).toEqual({ address: '', latitude: '', longitude: '' })
   })
 
+  it('a point chosen without a street address is kept under its place name', async () => {
+    const t = await setup()
+    t.m.handleSwitch(false)
+    t.fake.chosenLocations.push({ ...PLACE, address: '' })
+    await t.m.handleLocation()
+    expect(t.m.state.address).toEqual({ address: '大雁塔', latitude: PLACE.latitude, longitude: PLACE.longitude })
+  })
+
   it('cancelling the chooser keeps the place', async () => {
     const t = await setup()
     await choosePlace(t)

@@ -122,7 +122,8 @@ export function createCreateOrder(ctx: AppContext) {
         const place = await platform.location.chooseLocation(
           latitude !== '' && longitude !== '' ? { latitude, longitude } : {},
         )
-        state.address = { address: place.address ?? '', latitude: place.latitude, longitude: place.longitude }
+        // a point without a street address still has its place name
+        state.address = { address: place.address || place.name || '', latitude: place.latitude, longitude: place.longitude }
       } catch (e) {
         if (!isCancelled(e)) platform.log('location chooser failed', e)
       }

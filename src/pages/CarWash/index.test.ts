@@ -63,6 +63,7 @@ describe('tracking screen', () => {
 
   it('pick-up person coming: the route is asked 300 ms after the load, and the time counts from pay_time', async () => {
     const { m, routeQueries } = setup()
+    expect(m.footer).toBeNull()
     await flush()
     expect(m.footer).toBe('coming')
     expect([m.state.latitude, m.state.longitude]).toEqual([gcj02ToWgs84(34.23, 108.95).latitude, gcj02ToWgs84(34.23, 108.95).longitude])
@@ -141,6 +142,21 @@ describe('tracking screen', () => {
     expect(m.state.polyline).toEqual(line)
   })
 
+  it('opened in a stage without a map picture, it looks at the parked car and draws nothing; a later stage keeps its own centre', async () => {
+    const send = { real_name: '赵磊', phone: '13700000201', latitude: 34.24, longitude: 108.97 }
+    const { m } = setup((n) => ({ driver_status: 2, cleaner: SHOP, cleaner_status: 2, senddriver: n < 3 ? null : send, send_driver_status: n === 2 || n >= 4 ? 1 : 0 }))
+    await flush()
+    const parked = gcj02ToWgs84(CAR.latitude, CAR.longitude)
+    expect([m.state.latitude, m.state.longitude]).toEqual([parked.latitude, parked.longitude])
+    expect(m.state.markers).toEqual([])
+    expect(m.state.polyline).toEqual([])
+    await vi.advanceTimersByTimeAsync(10000)
+    const atSend = gcj02ToWgs84(send.latitude, send.longitude)
+    expect([m.state.latitude, m.state.longitude]).toEqual([atSend.latitude, atSend.longitude])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([m.state.latitude, m.state.longitude]).toEqual([atSend.latitude, atSend.longitude])
+  })
+
   it('polls every 5 s while showing, stops when covered, restarts when shown again', async () => {
     const { fake, loads } = setup()
     await flush()
@@ -213,6 +229,17 @@ describe('tracking screen', () => {
     expect(refresh).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/my/carWashList/carWashList'])
+  })
+
+  it('a cancel dialog confirmed after the screen has gone sends nothing', async () => {
+    const { m, fake } = setup()
+    fake.script('/api/index/cancel', ok())
+    await flush()
+    const asked = m.handleCancel()
+    m.handleBack()
+    await asked
+    await flush()
+    expect(fake.requests.some((r) => r.url.endsWith('/api/index/cancel'))).toBe(false)
   })
 
   it('a refused or dismissed cancel leaves the screen', async () => {

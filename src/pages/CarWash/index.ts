@@ -8,11 +8,13 @@ import type { Query } from '@/platform/navigator'
 import type { TimerHandle } from '@/platform/types'
 import type { MapMarker, MapPolyline } from '@/components/MapView/types'
 import { lngLat, type MapService } from '@/utils/mapService'
+import { createOneShots } from '@/utils/oneShots'
 import {
   ROUTE_STYLE,
   expectedTime,
   footerKind,
   mapPlan,
+  parkedCentre,
   progressStage,
   routePoints,
   tipLine,
@@ -51,8 +53,8 @@ export function createCarWashIndex(ctx: AppContext) {
   })
   let mapService: MapService | null = null
   let ticker: TimerHandle | undefined
-  let leaving: TimerHandle | undefined
-  const pendingRoutes = new Set<TimerHandle>()
+  // the delayed route query and the wait before going back after a cancellation
+  const waits = createOneShots(timers)
   let unloaded = false
 
   async function drawRoute(plan: MapPlan & { route: NonNullable<MapPlan['route']> }) {
@@ -82,7 +84,12 @@ export function createCarWashIndex(ctx: AppContext) {
     if (!o || unloaded) return
     state.info = o
     const plan = mapPlan(o)
-    if (!plan) return
+    if (!plan) {
+      // opened in a stage the map has no picture for: look at the order's own place, not at nowhere
+      const centre = state.latitude === '' ? parkedCentre(o) : null
+      if (centre) [state.latitude, state.longitude] = [centre.latitude, centre.longitude]
+      return
+    }
     state.latitude = plan.centre.latitude
     state.longitude = plan.centre.longitude
     if (!plan.route) {
@@ -95,28 +102,23 @@ export function createCarWashIndex(ctx: AppContext) {
       await drawRoute(withRoute)
       return
     }
-    const handle = timers.setTimeout(() => {
-      pendingRoutes.delete(handle)
-      void drawRoute(withRoute)
-    }, plan.route.delayMs)
-    pendingRoutes.add(handle)
+    waits.after(plan.route.delayMs, () => void drawRoute(withRoute))
   }
 
   function stopAll() {
     named.clearAllTimers()
+    waits.clear()
     if (ticker !== undefined) timers.clearInterval(ticker)
-    if (leaving !== undefined) timers.clearTimeout(leaving)
-    for (const h of pendingRoutes) timers.clearTimeout(h)
-    pendingRoutes.clear()
-    ticker = leaving = undefined
+    ticker = undefined
   }
 
-  const footer = (): FooterKind => (state.info ? footerKind(state.info) : 'calling')
+  // no footer until the order has loaded, rather than a calling footer that may not be the order's
+  const footer = (): FooterKind | null => (state.info ? footerKind(state.info) : null)
 
   return {
     state,
     /** which lower part shows */
-    get footer(): FooterKind {
+    get footer(): FooterKind | null {
       return footer()
     },
     /** the stage's title and progress step; null: neither title nor bar */
@@ -168,18 +170,21 @@ export function createCarWashIndex(ctx: AppContext) {
       ui.toast({ title: '复制成功', icon: 'success' })
     },
     async handleCancel() {
-      const answer = await ui.showModal({ title: '订单提示', content: CANCEL_LEADS[footer()] + '是否取消当前订单？', showCancel: true })
-      if (!answer.confirm) return
+      const kind = footer()
+      if (!kind) return
+      const answer = await ui.showModal({ title: '订单提示', content: CANCEL_LEADS[kind] + '是否取消当前订单？', showCancel: true })
+      if (!answer.confirm || unloaded) return
       noMultipleClicks(state, async () => {
         try {
           await api('/api/index/cancel', { id: state.id })
         } catch {
           return
         }
+        if (unloaded) return
         ui.toast({ title: '订单已取消', icon: 'success' })
         const pages = nav.getCurrentPages()
         pages[pages.length - 2]?.model?.refresh?.()
-        leaving = timers.setTimeout(() => nav.navigateBack(), 500)
+        waits.after(500, () => nav.navigateBack())
       })
     },
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, ok, refuse } from '@/testing'
-import { AWAIT_DELAY, createPayOrder, washPaymentRequest, washProvider } from './payOrder'
+import { AWAIT_DELAY, createPayOrder, washProvider } from './payOrder'
+import { paymentRequest } from '@/utils/payment'
 import { payOrderUrl } from './createOrder'
 import { parseUrl } from '@/platform/navigator'
 
@@ -187,6 +188,6 @@ describe('wash pay screen', () => {
 
   it('a WeChat record missing a field passes on the ones it has, as texts', () => {
     const data = { a: 1, timeStamp: 1700000000, nonceStr: 'n' }
-    expect(washPaymentRequest('wxpay', data)).toEqual({ provider: 'wxpay', orderInfo: data, timeStamp: '1700000000', nonceStr: 'n' })
+    expect(paymentRequest('wxpay', data)).toEqual({ provider: 'wxpay', orderInfo: data, timeStamp: '1700000000', nonceStr: 'n' })
   })
 })

@@ -10,10 +10,9 @@ import { moneyText } from '@/utils/money'
 import { createOneShots } from '@/utils/oneShots'
 import type { CarLocation } from './createOrder'
 import { paymentRequest } from '@/utils/payment'
+import { awaitUrl, WASH_LIST_URL } from './washRoutes'
 
-export const WASH_LIST_URL = '/pages/my/carWashList/carWashList'
 export const RECHARGE_URL = '/pages/recharge/recharge'
-export const awaitUrl = (id: unknown) => `/pages/CarWash/awaitCarPerson?id=${id}`
 
 /** ms between the paid order's detail answering and the wait screen */
 export const AWAIT_DELAY = 500
@@ -27,13 +26,6 @@ export function washProvider(payType: unknown): PayProvider | null {
   if (type === PAY_TYPE.alipay) return 'alipay'
   return null
 }
-
-/**
- * What the payment facility is asked for with the server's payment data: WeChat Pay takes the
- * record whole plus its five signing fields, Alipay the order text as it came.
- */
-/** Wash orders pay with the server's payment data as it came. */
-export const washPaymentRequest = paymentRequest
 
 /** A query value as written in the URL, decoded once; malformed escapes count as empty. */
 function decoded(raw: string | undefined): string {
@@ -129,7 +121,7 @@ export function createPayOrder(ctx: AppContext) {
       return goToOrder(data.id)
     }
     try {
-      await platform.payment.requestPayment(washPaymentRequest(washProvider(payType)!, data.pay_info))
+      await platform.payment.requestPayment(paymentRequest(washProvider(payType)!, data.pay_info))
     } catch (err) {
       ui.hideLoading()
       platform.log('wash payment failed', err)

@@ -5,16 +5,14 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
 import { addVehicleGate, type ProfileCopy } from '@/models/userProfile'
-import { defaultVehicle, isDefaultVehicle, vehicleQuery, type Vehicle } from '@/models/vehicle'
+import { defaultVehicle, isDefaultVehicle, type Vehicle } from '@/models/vehicle'
 import { ADD_VEHICLE_URL, editVehicleUrl, fetchVehicles } from '@/pages/vehicleManage/vehicleManage'
+import { createOrderUrl, WASH_LIST_URL } from '@/pages/CarWash/washRoutes'
 
 export const WASH_LOGIN_URL = '/pages/login/login?path=/pages/washIndex/washIndex&type=switch'
-export const WASH_LIST_URL = '/pages/my/carWashList/carWashList'
 
 /** ms between a refused vehicle check and the order list */
 export const REFUSED_CHECK_DELAY = 800
-
-export const createOrderUrl = (v: Vehicle) => `/pages/CarWash/createOrder?data=${vehicleQuery(v)}`
 
 export function createWashIndex(ctx: AppContext) {
   const { api, platform, token } = ctx

@@ -141,6 +141,8 @@ describe('wash order list', () => {
     [{ status: 1, is_pay: 0 }, { label: '待支付', timeLabel: '创建时间', time: '2025年3月1日09:05', button: 'pay' }],
     [{ status: 1, is_pay: 1 }, { label: '进行中', timeLabel: '下单时间', time: '2025年3月1日09:06', button: 'progress' }],
     [{ status: 2, is_pay: 1 }, { label: '已完成', timeLabel: '下单时间', time: '2025年3月1日09:06', button: 'progress' }],
+    [{ status: 1, is_pay: 0, create_time: '' }, { label: '待支付', timeLabel: '创建时间', time: '-', button: 'pay' }],
+    [{ status: 1, is_pay: 1, pay_time: '0000-00-00 00:00:00' }, { label: '进行中', timeLabel: '下单时间', time: '-', button: 'progress' }],
   ])('a row %j shows %j', (over, want) => {
     expect(washRowView(order(over))).toEqual({ ...want, amount: '¥39.90' })
   })

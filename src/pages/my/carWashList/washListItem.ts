@@ -7,7 +7,9 @@ import { createPagedList } from '@/utils/pagedList'
 import { createOneShots } from '@/utils/oneShots'
 import { moneyText } from '@/utils/money'
 import { listDate, listStatusLabel, PAY_TYPE, WASH_STATUS, type WashOrder } from '@/models/washOrder'
-import { awaitUrl, washPaymentRequest, washProvider } from '@/pages/CarWash/payOrder'
+import { paymentRequest } from '@/utils/payment'
+import { washProvider } from '@/pages/CarWash/payOrder'
+import { awaitUrl, orderDetailUrl, trackingUrl } from '@/pages/CarWash/washRoutes'
 
 /** ms between a tab first becoming current and its first page being asked for */
 export const FIRST_LOAD_DELAY = 100
@@ -15,9 +17,6 @@ export const FIRST_LOAD_DELAY = 100
 export const PAID_AWAIT_DELAY = 500
 export const PAGE_SIZE = 10
 
-export const detailUrl = (id: unknown) => `/pages/my/carWashList/orderDetail?id=${id}`
-export const trackingUrl = (id: unknown) => `/pages/CarWash/index?id=${id}`
-export const waitUrl = (row: Pick<WashOrder, 'id' | 'order_sn'>) => `/pages/CarWash/awaitCarPerson?id=${row.id}&order_sn=${encodeURIComponent(row.order_sn ?? '')}`
 
 const isPaid = (row: WashOrder) => row.is_pay === 1
 
@@ -36,7 +35,8 @@ export function washRowView(row: WashOrder): WashRowView {
   return {
     label: listStatusLabel(row),
     timeLabel: paid ? '下单时间' : '创建时间',
-    time: listDate(paid ? row.pay_time : row.create_time),
+    // a time the server sent unreadable shows as a dash rather than an empty line
+    time: listDate(paid ? row.pay_time : row.create_time) || '-',
     amount: '¥' + moneyText(row.money),
     button: row.status === WASH_STATUS.cancelled ? null : paid ? 'progress' : 'pay',
   }
@@ -88,7 +88,7 @@ export function createWashListItem(ctx: AppContext, tabId: number) {
       return
     }
     try {
-      await platform.payment.requestPayment(washPaymentRequest(provider, data))
+      await platform.payment.requestPayment(paymentRequest(provider, data))
     } catch (err) {
       ui.hideLoading()
       platform.log('wash list payment failed', err)
@@ -129,10 +129,10 @@ export function createWashListItem(ctx: AppContext, tabId: number) {
       return list.loadMore()
     },
     handleOpen(row: WashOrder) {
-      if (isPaid(row)) nav.navigateTo(detailUrl(row.id))
+      if (isPaid(row)) nav.navigateTo(orderDetailUrl(row.id))
     },
     handleProgress(row: WashOrder) {
-      nav.navigateTo(row.driver ? trackingUrl(row.id) : waitUrl(row))
+      nav.navigateTo(row.driver ? trackingUrl(row.id) : awaitUrl(row.id, row.order_sn ?? ''))
     },
     handleGoPay(row: WashOrder) {
       ctx.noMultipleClicks(state, () => pay(row))
