@@ -5,6 +5,7 @@
  * Every rule is a function of its inputs; the offer screen only applies the results.
  */
 
+import { decodeRecord, encodeRecord } from '@/utils/routeRecord'
 import type { Vehicle } from './vehicle'
 
 /** 0 by the hour, 1 by the day, 2 by the week. */
@@ -89,20 +90,10 @@ export const rentalStateText = (l: Pick<RentalListing, 'type'>): string => (isRe
 export const bookingText = (l: Pick<RentalListing, 'status'>): string => (isBookingOpen(l) ? '开启' : '关闭')
 
 /** A listing row as it travels in the edit route's `data` key. */
-export function listingQuery(l: unknown): string {
-  return encodeURIComponent(JSON.stringify(l))
-}
+export const listingQuery = (l: unknown): string => encodeRecord(l)
 
 /** Reads a `data` query key back; undefined when absent or not a record. */
-export function parseListingQuery(raw: string | undefined): RentalListing | undefined {
-  if (!raw) return undefined
-  try {
-    const v: unknown = JSON.parse(decodeURIComponent(raw))
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as RentalListing) : undefined
-  } catch {
-    return undefined
-  }
-}
+export const parseListingQuery = (raw: string | undefined): RentalListing | undefined => decodeRecord<RentalListing>(raw)
 
 // ---- the offer form ----
 
@@ -276,6 +267,13 @@ export function removePlaceRow(rows: readonly PlaceRow[], id: number): PlaceRow[
 
 const placeChosen = (r: PlaceRow) => r.address !== '' && r.latitude !== '' && r.longitude !== ''
 
+/** A row's caption at its pin: the chosen place, or "定位" until one is chosen. */
+export const placeText = (r: Pick<PlaceRow, 'address'>): string => r.address || '定位'
+
+/** The return places as sent: the rows' address and coordinates, in row order. */
+export const returnPlaces = (rows: readonly PlaceRow[]): ReturnPlace[] =>
+  rows.map((r) => ({ address: r.address, latitude: Number(r.latitude), longitude: Number(r.longitude) }))
+
 /**
  * The first failing check of the form after the vehicle and its pre-use check (dates, hours, places,
  * minimum, price, deposit), or ''.
@@ -295,7 +293,7 @@ export type OfferRecord = Omit<OfferForm, 'id' | 'time'> & { id?: number | null;
 
 /** The record `/api/Zuche/zuche_save` receives: the form with its places, the mode on screen, `id` only when editing. */
 export function offerRecord(mode: BillingMode, f: OfferForm, rows: readonly PlaceRow[], editing: boolean): OfferRecord {
-  const dealis = rows.map((r) => ({ address: r.address, latitude: Number(r.latitude), longitude: Number(r.longitude) }))
+  const dealis = returnPlaces(rows)
   const { id, ...rest } = f
   return editing ? { ...rest, id, dealis, time: mode } : { ...rest, dealis, time: mode }
 }

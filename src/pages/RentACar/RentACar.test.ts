@@ -158,7 +158,7 @@ describe('offer screen: the form', () => {
     expect(m.lengthColumns().map((c) => c.text)).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}小时`))
   })
 
-  it('the minimum sheet takes its selection on 确定 only', async () => {
+  it('the minimum sheet takes its selection on 确定 only; a cancelled sheet reopens on the minimum', async () => {
     const { m } = await newOffer()
     m.handleHour([
       [2000, 7, 17, 8],
@@ -169,10 +169,18 @@ describe('offer screen: the form', () => {
     m.handleLowCancel()
     expect(m.state.showLow).toBe(false)
     expect(m.state.form.low_duration).toBe('')
+    expect(m.lengthSelected()).toEqual([0])
     m.handleLowOpen()
     m.handleLowConfirm(2)
     expect(m.state.form.low_duration).toBe(3)
     expect(m.lengthText()).toBe('3小时')
+    m.handleLowOpen()
+    m.handleLowChange(6)
+    m.handleLowCancel()
+    expect(m.lengthSelected()).toEqual([2])
+    m.handleLowOpen()
+    m.handleLowConfirm()
+    expect(m.state.form.low_duration).toBe(3)
   })
 
   it('the amount dialog refuses 0 and −5 and stays open, then takes 99.5', async () => {
@@ -196,9 +204,11 @@ describe('offer screen: the form', () => {
 
   it('return places: the address is followed by the name, the first row stays, cancelling changes nothing', async () => {
     const { m, fake } = await newOffer()
+    expect(m.placeText(m.state.dealis[0])).toBe('定位')
     fake.chosenLocations.push(XIAN)
     await m.handlePlace(m.state.dealis[0])
     expect(m.state.dealis[0]).toEqual({ id: 1, address: '东大街1号钟楼地下停车场', latitude: 34.2605, longitude: 108.9478 })
+    expect(m.placeText(m.state.dealis[0])).toBe('东大街1号钟楼地下停车场')
     m.handleAddPlace()
     m.handleAddPlace()
     expect(m.state.dealis.map((r) => [r.id, m.isFirstPlace(r)])).toEqual([

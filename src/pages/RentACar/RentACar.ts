@@ -26,7 +26,9 @@ import {
   parseListingQuery,
   periodText,
   placeAddress,
+  placeText,
   removePlaceRow,
+  returnPlaces,
   selectedLength,
   type AmountField,
   type BillingMode,
@@ -62,6 +64,8 @@ export function createRentACar(ctx: AppContext) {
   })
   const waits = createOneShots(platform.timers)
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
+  /** the minimum-length selection when its sheet opened: a cancelled sheet leaves it as it was */
+  let lowAtOpen: number[] = [0]
   const editing = () => state.type === 2
 
   /** `len` follows every change of the form. */
@@ -144,7 +148,7 @@ export function createRentACar(ctx: AppContext) {
     }
     const problem = offerProblem(state.timeType, state.form, state.dealis)
     if (problem) return toast(problem)
-    state.form.dealis = state.dealis.map((r) => ({ address: r.address, latitude: Number(r.latitude), longitude: Number(r.longitude) }))
+    state.form.dealis = returnPlaces(state.dealis)
     ctx.noMultipleClicks(state, save)
   }
 
@@ -185,6 +189,7 @@ export function createRentACar(ctx: AppContext) {
     depositText: () => amountText(state.form.deposit, '所需押金'),
     isChosen: (v: Vehicle) => state.detail?.id === v.id,
     isFirstPlace: (r: PlaceRow) => state.dealis[0]?.id === r.id,
+    placeText,
 
     handleVehicle(v: Vehicle) {
       state.detail = v
@@ -251,6 +256,7 @@ export function createRentACar(ctx: AppContext) {
       row.longitude = place.longitude
     },
     handleLowOpen() {
+      lowAtOpen = [...state.time_low]
       state.showLow = true
     },
     handleLowChange(position: number) {
@@ -264,6 +270,7 @@ export function createRentACar(ctx: AppContext) {
       recount()
     },
     handleLowCancel() {
+      state.time_low = lowAtOpen
       state.showLow = false
     },
     handleAmount(field: AmountField) {
