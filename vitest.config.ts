@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     // component tests opt in with a `// @vitest-environment happy-dom` line
     pool: 'threads',
+    // picture decoding and hashing take seconds when every core is busy with other test files
+    testTimeout: 30_000,
     // vant's per-component style entries import CSS, which only Vite's pipeline can load
     server: { deps: { inline: ['vant'] } },
   },
