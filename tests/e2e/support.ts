@@ -1,12 +1,14 @@
 // End-to-end support: a sandbox server on a free port with a fresh data folder, Chromium at phone
-// size, and small helpers for logging in.
+// size, and small helpers for logging in, demo files and the screens' common moves.
 
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
 
 export interface Sandbox {
   url: string
@@ -118,12 +120,25 @@ export async function smsCode(sandbox: Sandbox, phone: string): Promise<string> 
 
 /** Logs a phone in through the API (for journeys that start logged in). */
 export async function apiLogin(sandbox: Sandbox, phone: string): Promise<string> {
-  await sandbox.post('/api/phone_code', { phone })
+  const sent = await sandbox.post('/api/phone_code', { phone })
+  // a second code within the resend limit is refused; reusing the first one would fail obscurely
+  if (sent?.status !== 200) throw new Error(`phone code refused for ${phone}: ${JSON.stringify(sent)}`)
   const code = await smsCode(sandbox, phone)
   const body = await sandbox.post('/api/login', { phone, code, type: 1 })
   const token = body?.result?.accessToken
   if (!token) throw new Error(`login failed: ${JSON.stringify(body)}`)
   return token
+}
+
+/** Logs in on the login screen that shows now, with the code the sandbox delivered; ends on the home tab. */
+export async function logInOnScreen(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByText('发送验证码').click()
+  await page.getByText('验证码已发送').waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(sandbox, phone))
+  await page.locator('.login__agree input[type=checkbox]').check()
+  await page.getByText('登 录').click()
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/index/index')
 }
 
 /** The route of the page that shows now. */
@@ -135,3 +150,121 @@ export async function currentRoute(page: Page): Promise<string> {
 export async function stackRoutes(page: Page): Promise<string[]> {
   return page.locator('section.page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
 }
+
+export interface Journey {
+  /** this file's sandbox server: usable in tests and hooks, once the file's `beforeAll` has run */
+  sandbox: Sandbox
+  /** a phone-size browser context on this file's sandbox and browser (see `newPhone`) */
+  phone(opts?: Parameters<typeof newPhone>[2]): Promise<Phone>
+}
+
+/**
+ * Starts a sandbox server (with `env` added to its environment) and a browser before the file's
+ * tests and stops both after them.
+ */
+export function useJourney(env: Record<string, string> = {}): Journey {
+  let started: { sandbox: Sandbox; browser: Browser } | undefined
+  beforeAll(async () => {
+    const [sandbox, browser] = await Promise.all([startSandbox(env), launchBrowser()])
+    started = { sandbox, browser }
+  })
+  afterAll(async () => {
+    await started?.browser.close()
+    await started?.sandbox.stop()
+  })
+  const live = () => {
+    if (!started) throw new Error('the sandbox is used before beforeAll has started it')
+    return started
+  }
+  // module-level helpers hold on to this object before the hooks run, so it forwards to the live one
+  const sandbox: Sandbox = {
+    get url() {
+      return live().sandbox.url
+    },
+    get dataDir() {
+      return live().sandbox.dataDir
+    },
+    post: (path, body, token) => live().sandbox.post(path, body, token),
+    get: (path) => live().sandbox.get(path),
+    stop: () => live().sandbox.stop(),
+  }
+  return { sandbox, phone: (opts) => newPhone(live().browser, live().sandbox, opts) }
+}
+
+/** The elements matching `selector` on the page that shows now (the page itself without one). */
+export const visible = (page: Page, selector = ''): Locator =>
+  page.locator(selector ? `section.page:visible ${selector}` : 'section.page:visible')
+
+/** A demo file of the sandbox (documents, car photos, a face recording). */
+export const demoFile = (name: string): string => fileURLToPath(new URL(`../../server/assets/demo/${name}`, import.meta.url))
+
+/** Taps a picture box and answers the file chooser it opens with a demo file. */
+export async function chooseDemoFile(page: Page, box: Locator, file: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()])
+  await chooser.setFiles(demoFile(file))
+}
+
+/** Like `chooseDemoFile`, then waits until the box shows the picture. */
+export async function pickPicture(page: Page, box: Locator, file: string): Promise<void> {
+  await chooseDemoFile(page, box, file)
+  await expect.poll(() => box.locator('img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
+}
+
+/** Uploads a demo picture as the app does and answers its URL. */
+export async function uploadDemo(sandbox: Sandbox, name: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([readFileSync(demoFile(name))], { type: 'image/jpeg' }), name)
+  const body = await (await fetch(`${sandbox.url}/commons/upimg`, { method: 'POST', body: form })).json()
+  if (body.status !== 200) throw new Error(`upload ${name}: ${body.msg}`)
+  return body.data
+}
+
+/** The car of the demo vehicle licence, as the reader reads it, with dates and a region of its own. */
+const DEMO_LICENCE_CAR = {
+  brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', username: '林小安', id_crad: '110101199003071233',
+  engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30',
+  car_number: '1234567', province_id: 110000, city_id: 110100, area_id: 110105, manual: 2, power: 1, oil_type: 1,
+}
+const CAR_A_VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats'].map((v) => `car-a-${v}.jpg`)
+
+export interface VehicleOptions {
+  /** `vehicle_save` fields over those of the demo licence's car */
+  fields?: Record<string, unknown>
+  /** the reader's scripted answers for the licence's front and back; without them it reads the demo licence */
+  reads?: [front: unknown, back: unknown]
+  /** six demo photos: four outside views, then two inside (default: car A's) */
+  views?: string[]
+  /** the demo photo for the card (default: car A's cover) */
+  cover?: string
+}
+
+/** Registers a vehicle for the user through the API, the way the add-vehicle screen does. */
+export async function registerVehicle(sandbox: Sandbox, token: string, opts: VehicleOptions = {}): Promise<void> {
+  const names = ['vehicle-license-front.jpg', 'vehicle-license-back.jpg', opts.cover ?? 'car-a-cover.jpg', ...(opts.views ?? CAR_A_VIEWS)]
+  const [driving1, driving2, image, ...views] = await Promise.all(names.map((n) => uploadDemo(sandbox, n)))
+  for (const [side, url] of [driving1, driving2].entries()) {
+    if (opts.reads) await sandbox.post('/sandbox/next/xs_license', { data: opts.reads[side] })
+    const read = await sandbox.post('/api/index/xs_license', { image: url, type: side + 1 }, token)
+    if (read.status !== 200) throw new Error(`licence reading: ${read.msg}`)
+  }
+  const saved = await sandbox.post(
+    '/api/index/vehicle_save',
+    { ...DEMO_LICENCE_CAR, driving1, driving2, image, appearance: views.slice(0, 4), trim: views.slice(4), ...opts.fields },
+    token,
+  )
+  if (saved.status !== 200) throw new Error(`vehicle_save: ${JSON.stringify(saved)}`)
+}
+
+/** One finger along a wheel column by `dy` px (negative: up, to later entries), in `steps` moves. */
+export async function dragColumn(page: Page, column: Locator, dy: number, steps = 12): Promise<void> {
+  const box = (await column.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  for (let i = 1; i <= steps; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + (dy * i) / steps }] })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+/** Waits for a toast with `text`. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text }).waitFor()
