@@ -2,18 +2,17 @@
 // day and by the week from today on, so a renter finds cars at once. The vehicles' pictures are the
 // demo photos, stored as uploads with their view references, as if the owner had added them.
 
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import type { Db } from './db'
 import { hashPicture } from './perceptualHash'
 import { insertListing, type ListingFields } from './repo/listings'
-import { recordUpload } from './repo/uploads'
 import { findOrCreateUser, updateProfile } from './repo/users'
 import { insertVehicle, saveViewReference, type VehicleFields } from './repo/vehicles'
 import { uploadsDir } from './routes/upload'
 import { POIS } from './sandbox/mapData'
 import { chinaDateTime } from './time'
+import { storeDemoPicture } from './routes/vehicles'
 
 export const DEMO_OWNER_PHONE = '13600000001'
 
@@ -25,14 +24,6 @@ export function uploadsBeside(db: Db): string | undefined {
   return db.memory ? undefined : uploadsDir(dirname(db.name))
 }
 
-/** Copies a demo photo into the uploads under a generated name; answers its URL path. */
-function storeDemoPicture(db: Db, dir: string, file: string): string {
-  const buf = readFileSync(new URL(file, DEMO_DIR))
-  const name = `${randomBytes(16).toString('hex')}.jpg`
-  writeFileSync(join(dir, name), buf, { flag: 'wx' })
-  recordUpload(db, { name, mime: 'image/jpeg', size: buf.length })
-  return `/uploads/${name}`
-}
 
 /** A place of the simulated map, stored as the app stores a chosen one: address, then name. */
 function place(name: string) {
@@ -52,7 +43,7 @@ const NO_HOURS = { hour_start: null, hour_end: null }
 
 export const DEMO_CARS: DemoCar[] = [
   {
-    vehicle: { brand: '大众', model: '朗逸', initial: 'D', license: '陕A8K201', manual: 2, power: 1, oil_type: 1, engine: 'DJ15A20391', frame: 'LSVAA2180N2010391', car_number: '80411' },
+    vehicle: { brand: '大众', model: '朗逸', initial: 'D', license: '京A8K201', manual: 2, power: 1, oil_type: 1, engine: 'DJ15A20391', frame: 'LSVAA2180N2010391', car_number: '80411' },
     photos: 'car-a',
     offer: {
       time: 0, hour_start: 8, hour_end: 20, low_duration: 2, hour_price: 3500, days_price: null, week_price: null, deposit: 50000,
@@ -60,7 +51,7 @@ export const DEMO_CARS: DemoCar[] = [
     },
   },
   {
-    vehicle: { brand: '丰田', model: '卡罗拉', initial: 'F', license: '陕A3M762', manual: 2, power: 2, oil_type: 2, engine: 'TY18H73302', frame: 'LFMA4E0B8P0273302', car_number: '80412' },
+    vehicle: { brand: '丰田', model: '卡罗拉', initial: 'F', license: '京A3M762', manual: 2, power: 2, oil_type: 2, engine: 'TY18H73302', frame: 'LFMA4E0B8P0273302', car_number: '80412' },
     photos: 'car-b',
     offer: {
       ...NO_HOURS, time: 1, low_duration: 1, hour_price: null, days_price: 19900, week_price: null, deposit: 100000,
@@ -68,7 +59,7 @@ export const DEMO_CARS: DemoCar[] = [
     },
   },
   {
-    vehicle: { brand: '别克', model: '英朗', initial: 'B', license: '陕A5N318', manual: 1, power: 1, oil_type: 1, engine: 'BK15L61127', frame: 'LSGKB54H8PV161127', car_number: '80413' },
+    vehicle: { brand: '别克', model: '英朗', initial: 'B', license: '京A5N318', manual: 1, power: 1, oil_type: 1, engine: 'BK15L61127', frame: 'LSGKB54H8PV161127', car_number: '80413' },
     photos: 'car-a',
     offer: {
       ...NO_HOURS, time: 2, low_duration: 1, hour_price: null, days_price: null, week_price: 109900, deposit: 200000,
