@@ -10,7 +10,7 @@ import { isListingBooked } from '../repo/rentalOrders'
 import { findUserByPhone, updateProfile } from '../repo/users'
 import { insertVehicle, saveViewReference, type VehicleFields } from '../repo/vehicles'
 import { login, multipart, post, testApp } from '../testing'
-import { BOOKED, NO_ORDER, NO_REFERENCE_CODE, readMoment, similarityScore } from './rentalOrders'
+import { BOOKED, NO_ORDER, NO_REFERENCE_CODE, readMoment, RENTER_ONLY, similarityScore } from './rentalOrders'
 
 const demo = (name: string) => readFileSync(new URL(`../assets/demo/${name}`, import.meta.url))
 const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']
@@ -218,7 +218,7 @@ describe('Alipay', () => {
     const a = await create(booking(listing.daily, '2026-03-10 00:00', '2026-03-12 00:00', { pay_type: 3 }))
     const before = Number((await profile(tok.renter)).money)
     await post(app, `/sandbox/pay/${outTradeNo(a.data.pay_info)}/cancel`, {}, tok.renter)
-    expect(await call('alipay_pay', { id: a.data.id }, tok.owner)).toEqual({ status: 400, msg: NO_ORDER })
+    expect(await call('alipay_pay', { id: a.data.id }, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
     const again = await call('alipay_pay', { id: a.data.id })
     expect((await confirm(again.data)).status).toBe(200)
     expect((await detail(a.data.id)).data).toMatchObject({ is_pay: 1, status: 0 })
@@ -242,13 +242,13 @@ describe('pick-up and return', () => {
     expect(await call('dao', { id })).toEqual({ status: 400, msg: '请先拍摄取车照片' })
     expect(await call('paizhao', { id, appearance: photosA.slice(0, 3).join(','), trim: two() })).toEqual({ status: 400, msg: '上传最少4张车辆外观图' })
     expect(await call('paizhao', { id, appearance: four(), trim: 'https://evil.example/x.jpg,' + photosA[5] })).toEqual({ status: 400, msg: '上传最少2张车辆内饰图' })
-    expect(await call('paizhao', { id, appearance: four(), trim: two() }, tok.owner)).toEqual({ status: 400, msg: NO_ORDER })
+    expect(await call('paizhao', { id, appearance: four(), trim: two() }, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
     expect(await call('endpaizhao', { id, appearance_end: four(), trim_end: two() })).toEqual({ status: 400, msg: '请先取车' })
     expect((await call('paizhao', { id, appearance: four(), trim: two() })).status).toBe(200)
   })
 
   it('the pick-up: status 1, the car busy, no cancel any more', async () => {
-    expect(await call('dao', { id }, tok.owner)).toEqual({ status: 400, msg: NO_ORDER })
+    expect(await call('dao', { id }, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
     expect((await call('dao', { id })).status).toBe(200)
     expect(await call('dao', { id })).toEqual({ status: 400, msg: '车辆已取走' })
     expect((await detail(id)).data).toMatchObject({ status: 1, appearance: four(), trim: two() })
@@ -263,7 +263,7 @@ describe('pick-up and return', () => {
     expect(await call('order_status', { ...at, huan_latitude: 34.3 })).toEqual({ status: 400, msg: '请在允许的还车地点还车' })
     expect(await call('order_status', { ...at, huan_address: '别处' })).toEqual({ status: 400, msg: '请在允许的还车地点还车' })
     expect(await call('order_status', { id })).toEqual({ status: 400, msg: '请选择还车位置' })
-    expect(await call('order_status', at, tok.owner)).toEqual({ status: 400, msg: NO_ORDER })
+    expect(await call('order_status', at, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
   })
 
   it('returned: the deposit back to the renter, the rent to the owner, once', async () => {
@@ -286,13 +286,38 @@ describe('cancelling', () => {
   it('before pick-up: refunded to the balance as kind 6; a cancelled order takes no step', async () => {
     const { data } = await create(booking(listing.daily, '2026-03-14 00:00', '2026-03-16 00:00'))
     const before = Number((await profile(tok.renter)).money)
-    expect(await call('order_return', { id: data.id }, tok.owner)).toEqual({ status: 400, msg: NO_ORDER })
+    expect(await call('order_return', { id: data.id }, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
     expect((await call('order_return', { id: data.id })).status).toBe(200)
     expect(Number((await profile(tok.renter)).money)).toBe(before + 700)
     expect((await records(tok.renter))[0]).toMatchObject({ status: 6, money: 700 })
     expect(await call('order_return', { id: data.id })).toEqual({ status: 400, msg: '订单已取消' })
     expect(await call('paizhao', { id: data.id, appearance: photosA.slice(0, 4).join(','), trim: photosA.slice(4).join(',') })).toEqual({ status: 400, msg: '订单已取消' })
     expect((await create(booking(listing.daily, '2026-03-14 00:00', '2026-03-16 00:00'), tok.stranger)).status).toBe(200)
+  })
+
+  it('once the pick-up photos are stored the order can no longer be cancelled', async () => {
+    const { data } = await create(booking(listing.daily, '2026-03-22 00:00', '2026-03-24 00:00'))
+    expect((await call('paizhao', { id: data.id, appearance: photosA.slice(0, 4).join(','), trim: photosA.slice(4).join(',') })).status).toBe(200)
+    const count = (await records(tok.renter)).length
+    expect(await call('order_return', { id: data.id })).toEqual({ status: 400, msg: '已拍摄取车照片，无法取消' })
+    expect((await detail(data.id)).data.status).toBe(0)
+    expect((await records(tok.renter)).length).toBe(count)
+    expect((await call('dao', { id: data.id })).status).toBe(200)
+  })
+
+  it.each([
+    ['alipay_pay', {}],
+    ['paizhao', { appearance: 'x', trim: 'y' }],
+    ['dao', {}],
+    ['endpaizhao', { appearance_end: 'x', trim_end: 'y' }],
+    ['order_status', { huan_address: PLACES[0].address, huan_latitude: PLACES[0].latitude, huan_longitude: PLACES[0].longitude }],
+    ['order_return', {}],
+  ])('%s: the owner is told it is the renter’s step, a stranger finds no order', async (path, body) => {
+    const { data } = await create(booking(listing.hourly, '2026-3-27 09:00', '2026-3-27 11:00', { type: 1 }))
+    expect(await call(path, { id: data.id, ...body }, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
+    expect(await call(path, { id: data.id, ...body }, tok.stranger)).toEqual({ status: 400, msg: NO_ORDER })
+    expect((await detail(data.id)).data).toMatchObject({ status: 0, is_pay: 1 })
+    expect((await call('order_return', { id: data.id })).status).toBe(200)
   })
 
   it('an unpaid order is cancelled without any refund', async () => {

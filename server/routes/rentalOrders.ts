@@ -38,12 +38,14 @@ import type { UserRow } from '../repo/users'
 import { chinaDateTime } from '../time'
 import { uploadsDir } from './upload'
 import { compareWithVehicleView, uploadName } from './vehicles'
-import { pageParams } from './wallet'
+import { pageParams } from '../paging'
 
 export const RENTAL_INTENT = 'rental'
 export const NO_ORDER = '订单不存在'
 export const BOOKED = '该时间段车辆已被预订'
 export const NOT_OPEN = '该车辆暂不可租'
+/** the car's owner follows the order but takes none of the renter's steps */
+export const RENTER_ONLY = '仅租车人可操作该订单'
 /** what `similar_search` answers in `error_code` when the owner registered no picture of the view */
 export const NO_REFERENCE_CODE = 222207
 
@@ -259,10 +261,11 @@ export default async function rentalOrders(app: FastifyInstance) {
       ref: { orderId: o.id },
     })
 
-  /** The caller's order as its renter; the owner and strangers read it as missing. */
+  /** The caller's order as its renter; strangers read it as missing, the owner is told it is not theirs to move. */
   function renterOrder(userId: number, v: unknown): RentalOrderRow {
     const o = findPartyOrder(db, userId, positiveId(v, NO_ORDER))
-    if (!o || o.user_id !== userId) throw new Refusal(NO_ORDER)
+    if (!o) throw new Refusal(NO_ORDER)
+    if (o.user_id !== userId) throw new Refusal(RENTER_ONLY)
     return o
   }
 
@@ -409,6 +412,8 @@ export default async function rentalOrders(app: FastifyInstance) {
       const o = renterOrder(req.user.id, params(req).id)
       if (o.status === RENTAL_STATUS.cancelled) throw new Refusal('订单已取消')
       if (o.status !== RENTAL_STATUS.waiting) throw new Refusal('车辆已取走，无法取消')
+      // photographed at the car, the order is being picked up: only the pick-up report follows
+      if (o.appearance || o.trim) throw new Refusal('已拍摄取车照片，无法取消')
       if (!cancelRentalOrder(db, o)) throw new Refusal('订单状态已变化')
       return ok(null)
     })

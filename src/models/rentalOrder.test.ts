@@ -42,6 +42,10 @@ describe('list labels', () => {
     expect(rentalRowView(rentalOrder({ is_pay: 0, type: 1, money: '99.5' }))).toMatchObject({ timeLabel: '创建时间', time: '2025年2月27日09:05', unit: '小时', amount: '¥99.50' })
   })
 
+  it.each([undefined, '', 'soon'])('a payment time of %j shows as a dash', (pay_time) => {
+    expect(rentalRowView(rentalOrder({ pay_time })).time).toBe('-')
+  })
+
   it.each([
     [1, '小时'],
     [2, '天'],

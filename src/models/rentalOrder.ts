@@ -203,7 +203,8 @@ export function rentalRowView(o: RentalOrder): RentalRowView {
   return {
     label: rentalListLabel(o),
     timeLabel: paid ? '下单时间' : '创建时间',
-    time: listDate(paid ? o.pay_time : o.create_time),
+    // a time the server sent unreadable shows as a dash, as the wash rows do
+    time: listDate(paid ? o.pay_time : o.create_time) || '-',
     unit: rentalUnitText(o.type),
     amount: '¥' + moneyText(o.money),
     paid,
@@ -335,6 +336,14 @@ export const OWNER_PROGRESS_LINES: Readonly<Record<number, string>> = {
   1: '车辆订单进行中',
   2: '车辆已到达还车位置',
 }
+
+// ---- the screens an order opens ---------------------------------------------------------------------
+
+/** The renter's progress screen of an order. */
+export const rentalProgressUrl = (id: unknown) => `/pages/CarRentalPack/RentalProgress?id=${id}`
+
+/** The owner's read-only progress screen of an order. */
+export const ownerProgressUrl = (id: unknown) => `/pages/CarRentalPack/myRentalProgress?id=${id}`
 
 // ---- the location map and the AMap hand-off -----------------------------------------------------
 

@@ -10,6 +10,8 @@ import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, type San
 
 let sandbox: Sandbox
 let browser: Browser
+/** the renter of the first journey, whose finished booking the second one starts from */
+let renterSession = ''
 
 beforeAll(async () => {
   ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
@@ -144,6 +146,7 @@ describe('rental road', () => {
   it('offer, find, book, pay, pick up, return; both sides see it finished and the money moved', async () => {
     const ownerToken = await ownerWithCar()
     const renterToken = await renterReady()
+    renterSession = renterToken
     const owner = await newPhone(browser, sandbox, { token: ownerToken, geolocation: RENTER_AT })
     const op = owner.page
 
@@ -272,5 +275,31 @@ describe('rental road', () => {
     const ownerRecord = visible(op).locator('[data-test=money-record]').first()
     await expect.poll(() => ownerRecord.textContent()).toContain('租车收益')
     expect(await ownerRecord.textContent()).toContain(`+￥${rent}`)
+  })
+
+  it('a booking not yet picked up is cancelled from its progress; the list below shows it cancelled and the money is back', async () => {
+    const token = renterSession
+    const [done] = (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 1, status: 0 }, token)).data.data
+    const day = (n: number) => {
+      const d = new Date(Date.now() + n * 86400000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00`
+    }
+    const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: done.zu_id, pay_type: 1, type: 2, start_time: day(3), end_time: day(5), source: 'APP' }, token)
+    if (booked.status !== 200) throw new Error(`create_order: ${JSON.stringify(booked)}`)
+    const before = Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)
+
+    const rp = (await newPhone(browser, sandbox, { token })).page
+    await rp.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
+    await visible(rp).getByText('我的租车订单', { exact: true }).click()
+    const row = visible(rp).locator('[data-test=rental-order]').first()
+    await expect.poll(() => row.getAttribute('data-order-sn')).toBe(booked.data.order_sn)
+    await row.locator('[data-test=rental-order-progress]').click()
+    await visible(rp).locator('[data-test=panel-pickup]').waitFor()
+    await visible(rp).locator('[data-test=rental-cancel]').click()
+    await rp.locator('.tav-modal:visible').getByText('确定').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderList')
+    await expect.poll(() => row.locator('[data-test=rental-order-label]').textContent()).toBe('订单已取消')
+    expect(await row.locator('button').count()).toBe(0)
+    expect(Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)).toBe(before + booked.data.money)
   })
 })

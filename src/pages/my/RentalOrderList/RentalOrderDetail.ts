@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { moneyText } from '@/utils/money'
 import { detailPeriod, getRentalOrder, locationMapUrl, rentalPayTypeLabel, type DetailPeriod, type RentalOrder } from '@/models/rentalOrder'
-import { parseRecordQuery } from '@/models/periodEnd'
+import { decodeRecord } from '@/utils/routeRecord'
 
 export interface DetailRow {
   label: string
@@ -38,9 +38,9 @@ export function createRentalOrderDetail(ctx: AppContext) {
   return {
     state,
     onLoad(query: Record<string, string | undefined>) {
-      const received = parseRecordQuery<RentalOrder>(query.data)
-      if (received.id === undefined) return
-      state.detail = received as RentalOrder
+      const received = decodeRecord<RentalOrder>(query.data)
+      if (received?.id === undefined) return
+      state.detail = received
       return getInfo(received.id)
     },
     /** "车辆租金", two decimals; empty until the period is known */

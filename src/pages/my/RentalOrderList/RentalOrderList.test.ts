@@ -193,6 +193,31 @@ describe('rental order lists', () => {
       expect(fake.payments).toEqual([])
     })
 
+    it.each([
+      ['no payment path', 1, 'ok'],
+      ['a failed Alipay payment', 3, 'fail'],
+      ['WeChat', 4, 'ok'],
+    ] as const)('after %s, a tap the guard turns away leaves no indicator up', async (_, payType, answer) => {
+      const { m, fake } = renter()
+      fake.paymentAnswers.push(answer)
+      m.lists[0].handlePay(unpaid(payType))
+      await flush(20)
+      m.lists[0].handlePay(unpaid(payType))
+      await flush(20)
+      expect(fake.loading).toBeNull()
+      expect(fake.payments.length).toBeLessThanOrEqual(1)
+    })
+
+    it('a tap during a payment leaves the indicator to that payment', async () => {
+      const { m, fake } = renter()
+      m.lists[0].handlePay(unpaid(3))
+      m.lists[0].handlePay(unpaid(3))
+      expect(fake.loading).not.toBeNull()
+      await flush(20)
+      expect(fake.loading).toBeNull()
+      expect(fake.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    })
+
     it('two quick taps pay once', async () => {
       const { m, fake } = renter()
       m.lists[0].handlePay(unpaid(3))

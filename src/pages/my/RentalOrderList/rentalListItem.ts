@@ -6,12 +6,15 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createPagedList } from '@/utils/pagedList'
 import { createOneShots } from '@/utils/oneShots'
-import { recordQuery } from '@/models/periodEnd'
+import { encodeRecord } from '@/utils/routeRecord'
+import { paymentRequest } from '@/utils/payment'
 import {
   alipayPayRental,
   getRentalOrder,
   listRentalOrders,
+  ownerProgressUrl,
   RENTAL_PAY_TYPE,
+  rentalProgressUrl,
   rentalRowView,
   type RentalOrder,
   type RentalRowView,
@@ -29,8 +32,7 @@ export const RENTAL_TABS = [
   { id: 3, name: '已支付', line: 100 },
 ] as const
 
-export const detailUrl = (row: RentalOrder) => `/pages/my/RentalOrderList/RentalOrderDetail?data=${recordQuery(row)}`
-export const progressUrl = (id: unknown) => `/pages/CarRentalPack/RentalProgress?id=${id}`
+export const detailUrl = (row: RentalOrder) => `/pages/my/RentalOrderList/RentalOrderDetail?data=${encodeRecord(row)}`
 
 /** What a tab shares between the renter's and the owner's list. */
 function createRentalTab(ctx: AppContext, tabId: number, owner: boolean) {
@@ -72,10 +74,7 @@ function createRentalTab(ctx: AppContext, tabId: number, owner: boolean) {
       return list.reload()
     },
     /** pull-down: shows the spinner until page 1 has answered */
-    handleRefresh() {
-      list.state.refreshing = true
-      return list.reload()
-    },
+    handleRefresh: () => list.pullRefresh(),
     handleLoadMore() {
       return list.loadMore()
     },
@@ -103,8 +102,19 @@ export function createRentalListItem(ctx: AppContext, tabId: number) {
   const { api, platform } = ctx
   const { ui, nav } = platform
   const tab = createRentalTab(ctx, tabId, false)
+  /** a payment is under way: it hides the indicator itself when it ends */
+  let paying = false
 
   async function pay(row: RentalOrder) {
+    paying = true
+    try {
+      await payOnce(row)
+    } finally {
+      paying = false
+    }
+  }
+
+  async function payOnce(row: RentalOrder) {
     ui.showLoading({ title: '支付中', mask: true })
     const payType = Number(row.pay_type)
     if (payType === RENTAL_PAY_TYPE.wxpay) {
@@ -122,7 +132,7 @@ export function createRentalListItem(ctx: AppContext, tabId: number) {
       return
     }
     try {
-      await platform.payment.requestPayment({ provider: 'alipay', orderInfo })
+      await platform.payment.requestPayment(paymentRequest('alipay', orderInfo))
     } catch (e) {
       ui.hideLoading()
       platform.log('rental list payment failed', e)
@@ -137,14 +147,20 @@ export function createRentalListItem(ctx: AppContext, tabId: number) {
     } catch {
       return
     }
-    nav.redirectTo(progressUrl(row.id))
+    nav.redirectTo(rentalProgressUrl(row.id))
   }
 
-  const handleProgress = (row: RentalOrder) => nav.navigateTo(progressUrl(row.id))
+  const handleProgress = (row: RentalOrder) => nav.navigateTo(rentalProgressUrl(row.id))
   /** "去支付" */
   function handlePay(row: RentalOrder) {
     ui.showLoading({ title: '支付中...', mask: true })
-    ctx.noMultipleClicks(tab.state, () => pay(row))
+    let accepted = false
+    ctx.noMultipleClicks(tab.state, () => {
+      accepted = true
+      return pay(row)
+    })
+    // a tap the guard turned away, with no payment left to end it, must not leave the screen blocked
+    if (!accepted && !paying) ui.hideLoading()
   }
 
   return {
@@ -170,7 +186,7 @@ export type RentalListItemModel = ReturnType<typeof createRentalListItem>
 export function createMyRentListItem(ctx: AppContext, tabId: number) {
   const tab = createRentalTab(ctx, tabId, true)
   /** "出租进度" */
-  const handleProgress = (row: RentalOrder) => ctx.platform.nav.navigateTo(`/pages/CarRentalPack/myRentalProgress?id=${row.id}`)
+  const handleProgress = (row: RentalOrder) => ctx.platform.nav.navigateTo(ownerProgressUrl(row.id))
   return {
     ...tab,
     caption: '赁车',
