@@ -6,6 +6,7 @@
  */
 
 import { moneyText, toYuanNumber, type Money } from '@/utils/money'
+import { decodeRecord, encodeRecord } from '@/utils/routeRecord'
 
 export interface PeriodEnd {
   /** by the day or week "2025-03-01 00:00"; by the hour "2025-3-1 09:00" (sent to the server unchanged) */
@@ -236,18 +237,10 @@ export function distanceText(distance: unknown): string {
 // ---- route hand-over -------------------------------------------------------------------------------
 
 /** A record as JSON text, URL-encoded, for a query key. */
-export const recordQuery = (v: unknown): string => encodeURIComponent(JSON.stringify(v ?? {}))
+export const recordQuery = (v: unknown): string => encodeRecord(v ?? {})
 
 /** A record from a query key as written in the URL; `{}` when it is missing or malformed. */
-export function parseRecordQuery<T extends object>(raw: string | undefined): Partial<T> {
-  if (!raw) return {}
-  try {
-    const v: unknown = JSON.parse(decodeURIComponent(raw))
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {}
-  } catch {
-    return {}
-  }
-}
+export const parseRecordQuery = <T extends object>(raw: string | undefined): Partial<T> => decodeRecord<Partial<T>>(raw) ?? {}
 
 /** A `PeriodEnd` from a query key; empty fields where it lacks them. */
 export function parsePeriodEndQuery(raw: string | undefined): PeriodEnd {

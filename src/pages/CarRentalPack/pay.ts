@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { ProfileCopy } from '@/models/userProfile'
-import { createRentalOrder, RENTAL_PAY_TYPE, type CreateRentalOrder } from '@/models/rentalOrder'
+import { createRentalOrder, rentalProgressUrl, RENTAL_PAY_TYPE, type CreateRentalOrder } from '@/models/rentalOrder'
 import { amountDue, emptyPeriodEnd } from '@/models/periodEnd'
 import { createOneShots } from '@/utils/oneShots'
 import { refusalMessage } from '@/utils/request'
@@ -16,7 +16,6 @@ export type RentalPayType = typeof RENTAL_PAY_TYPE.balance | typeof RENTAL_PAY_T
 
 export const RECHARGE_URL = '/pages/recharge/recharge'
 export const RENTAL_ORDER_LIST_URL = '/pages/my/RentalOrderList/RentalOrderList'
-export const progressUrl = (id: unknown) => `/pages/CarRentalPack/RentalProgress?id=${id}`
 
 /** ms between a balance payment's toast and the progress screen */
 export const PAID_DELAY = 800
@@ -75,7 +74,7 @@ export function createRentalPay(ctx: AppContext) {
     if (payType === RENTAL_PAY_TYPE.balance) {
       ui.hideLoading()
       ui.toast({ title: '支付成功', icon: 'success', mask: true })
-      later.after(PAID_DELAY, () => nav.redirectTo(progressUrl(data.id)))
+      later.after(PAID_DELAY, () => nav.redirectTo(rentalProgressUrl(data.id)))
       return
     }
     try {
@@ -89,7 +88,7 @@ export function createRentalPay(ctx: AppContext) {
     }
     ui.hideLoading()
     ui.toast({ title: '支付成功', icon: 'success' })
-    nav.redirectTo(progressUrl(data.id))
+    nav.redirectTo(rentalProgressUrl(data.id))
   }
 
   return {
