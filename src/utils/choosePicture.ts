@@ -1,13 +1,23 @@
 // One picture from the album or the camera, uploaded: its server URL, or null when the user backed
 // out or the upload failed (the failure goes to the debug log; the screen keeps what it showed).
 
-import type { Platform } from '@/platform/types'
+import type { Platform, SourceType } from '@/platform/types'
 import type { ImageUploader } from './upload'
 
-export async function choosePicture(platform: Pick<Platform, 'media' | 'log'>, upload: ImageUploader, what: string): Promise<string | null> {
+export interface ChoosePictureOptions {
+  /** where the picture may come from; album and camera unless a screen needs a fresh photo */
+  sourceType?: SourceType[]
+}
+
+export async function choosePicture(
+  platform: Pick<Platform, 'media' | 'log'>,
+  upload: ImageUploader,
+  what: string,
+  { sourceType = ['album', 'camera'] }: ChoosePictureOptions = {},
+): Promise<string | null> {
   let path: string
   try {
-    const res = await platform.media.chooseImage({ sourceType: ['album', 'camera'], count: 1 })
+    const res = await platform.media.chooseImage({ sourceType, count: 1 })
     path = res.tempFilePaths[0]
   } catch {
     return null

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
+import { choosePicture } from '@/utils/choosePicture'
 import { createClickCounter, handleCheck } from '@/utils/permission'
 import { getRentalOrder, RENTAL_STATUS, savePickupPhotos, saveReturnPhotos, type RentalOrder } from '@/models/rentalOrder'
 
@@ -52,7 +53,7 @@ export function photoMatches(answer: SimilarAnswer | null | undefined): boolean 
 
 export function createCarWashPhoto(ctx: AppContext) {
   const { api, platform } = ctx
-  const { ui, nav, media } = platform
+  const { ui, nav } = platform
   const state = reactive({
     /** the order id as the route gave it */
     id: '',
@@ -74,19 +75,9 @@ export function createCarWashPhoto(ctx: AppContext) {
   }
 
   async function takePhoto(slot: PhotoSlot) {
-    let path: string
-    try {
-      path = (await media.chooseImage({ sourceType: ['camera'], count: 1 })).tempFilePaths[0]
-    } catch {
-      return
-    }
-    let url: string
-    try {
-      url = await ctx.upload(path)
-    } catch (e) {
-      platform.log('condition photo upload failed', e)
-      return
-    }
+    // a condition photo must be taken now, never picked from the album
+    const url = await choosePicture(platform, ctx.upload, 'condition photo', { sourceType: ['camera'] })
+    if (url === null) return
     let answer: SimilarAnswer | undefined
     try {
       answer = (await api(SIMILAR_SEARCH, { image: url, user_id: state.detail?.vehicle_user_id, sort: slot.sort })).data as SimilarAnswer

@@ -79,7 +79,7 @@ describe('rental order lists', () => {
     expect(tab.list.state.list.length).toBe(PAGE_SIZE + 1)
     await tab.handleRefresh()
     expect(listCalls(fake).at(-1)).toEqual({ page: 1, limit: PAGE_SIZE, status: 2 })
-    expect(tab.state.firstLoaded).toBe(true)
+    expect(tab.state.loaded).toBe(true)
   })
 
   it('refresh reloads the current tab, as the progress screen above calls it', async () => {

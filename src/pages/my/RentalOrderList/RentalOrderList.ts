@@ -2,8 +2,9 @@
 // cancel or a return.
 
 import type { AppContext } from '@/context'
-import { createRentalListItem, createRentalTabs } from './rentalListItem'
+import { createOrderTabs } from '@/components/orderTabs/orderTabs'
+import { createRentalListItem } from './rentalListItem'
 
 export function createRentalOrderList(ctx: AppContext) {
-  return createRentalTabs((tabId) => createRentalListItem(ctx, tabId))
+  return createOrderTabs((tabId) => createRentalListItem(ctx, tabId))
 }

@@ -1,8 +1,9 @@
 // The orders renters placed for the owner's offered cars, under four tabs; read-only.
 
 import type { AppContext } from '@/context'
-import { createMyRentListItem, createRentalTabs } from './rentalListItem'
+import { createOrderTabs } from '@/components/orderTabs/orderTabs'
+import { createMyRentListItem } from './rentalListItem'
 
 export function createMyRentOrderList(ctx: AppContext) {
-  return createRentalTabs((tabId) => createMyRentListItem(ctx, tabId))
+  return createOrderTabs((tabId) => createMyRentListItem(ctx, tabId))
 }

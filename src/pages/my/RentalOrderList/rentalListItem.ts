@@ -2,10 +2,8 @@
 // for the caller's offered cars. A tab loads nothing until it first becomes current. The renter's
 // tab also pays an unpaid Alipay order again from its row.
 
-import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { createPagedList } from '@/utils/pagedList'
-import { createOneShots } from '@/utils/oneShots'
+import { createOrderTab, ORDER_TABS } from '@/components/orderTabs/orderTabs'
 import { encodeRecord } from '@/utils/routeRecord'
 import { paymentRequest } from '@/utils/payment'
 import {
@@ -20,75 +18,30 @@ import {
   type RentalRowView,
 } from '@/models/rentalOrder'
 
-/** ms between a tab first becoming current and its first page being asked for */
-export const FIRST_LOAD_DELAY = 100
-export const PAGE_SIZE = 10
+export { FIRST_LOAD_DELAY, PAGE_SIZE } from '@/components/orderTabs/orderTabs'
 
-/** The tabs in their order; the id is the server's list filter. `line` is the underline width in design units. */
-export const RENTAL_TABS = [
-  { id: 0, name: '全部', line: 70 },
-  { id: 1, name: '进行中', line: 100 },
-  { id: 2, name: '待支付', line: 100 },
-  { id: 3, name: '已支付', line: 100 },
-] as const
+/** The tabs in their order; the id is the server's list filter. */
+export const RENTAL_TABS = ORDER_TABS
 
 export const detailUrl = (row: RentalOrder) => `/pages/my/RentalOrderList/RentalOrderDetail?data=${encodeRecord(row)}`
 
 /** What a tab shares between the renter's and the owner's list. */
 function createRentalTab(ctx: AppContext, tabId: number, owner: boolean) {
   const { api, platform } = ctx
-  const state = reactive({
-    /** the tab has been current once: its list may load from now on */
-    started: false,
-    /** the first page has answered */
-    firstLoaded: false,
-    noClick: true,
-  })
-  const list = createPagedList<RentalOrder>({
-    limit: PAGE_SIZE,
-    fetchPage: async (page, limit) => {
-      const rows = await listRentalOrders(api, owner ? { page, limit, status: tabId, type: 1 } : { page, limit, status: tabId })
-      state.firstLoaded = true
-      return rows
-    },
-  })
-  const waits = createOneShots(platform.timers)
-
-  return {
+  const tab = createOrderTab({
     tabId,
-    state,
-    list,
-    waits,
-    /** each loaded row with what its card shows (a function: the tab is spread into its kinds) */
-    rows(): { row: RentalOrder; view: RentalRowView }[] {
-      return list.state.list.map((row) => ({ row, view: rentalRowView(row) }))
-    },
-    /** the list screen tells each tab which one is current */
-    onCurrent(currentId: number) {
-      if (state.started || currentId !== tabId) return
-      state.started = true
-      waits.after(FIRST_LOAD_DELAY, () => void list.reload())
-    },
-    /** reloads from page 1 (`again`) */
-    again() {
-      return list.reload()
-    },
-    /** pull-down: shows the spinner until page 1 has answered */
-    handleRefresh: () => list.pullRefresh(),
-    handleLoadMore() {
-      return list.loadMore()
-    },
+    timers: platform.timers,
+    fetchPage: (page, limit) => listRentalOrders(api, owner ? { page, limit, status: tabId, type: 1 } : { page, limit, status: tabId }),
+    view: rentalRowView,
+  })
+  return {
+    ...tab,
     /** a paid row opens its detail; an unpaid one does nothing */
     handleOpen(row: RentalOrder) {
       if (row.is_pay === 1) platform.nav.navigateTo(detailUrl(row))
     },
-    dispose() {
-      waits.clear()
-    },
   }
 }
-
-export type RentalTab = ReturnType<typeof createRentalTab>
 
 /** The one button of a row, if any. */
 export interface RowButton {
@@ -141,7 +94,7 @@ export function createRentalListItem(ctx: AppContext, tabId: number) {
     }
     ui.hideLoading()
     ui.toast({ title: '支付成功', icon: 'success' })
-    void tab.again()
+    void tab.refresh()
     try {
       await getRentalOrder(api, row.id)
     } catch {
@@ -199,39 +152,3 @@ export function createMyRentListItem(ctx: AppContext, tabId: number) {
 }
 
 export type MyRentListItemModel = ReturnType<typeof createMyRentListItem>
-
-/** A list screen over four tabs, whichever kind of tab it holds. */
-export function createRentalTabs<T extends RentalTab>(make: (tabId: number) => T) {
-  const state = reactive({
-    /** the current tab's id */
-    current: RENTAL_TABS[0].id as number,
-  })
-  const lists: T[] = RENTAL_TABS.map((t) => make(t.id))
-  const listOf = (id: number) => lists.find((l) => l.tabId === id)
-
-  function show(id: number) {
-    if (!listOf(id)) return
-    state.current = id
-    for (const l of lists) l.onCurrent(id)
-  }
-
-  return {
-    state,
-    tabs: RENTAL_TABS,
-    lists,
-    onLoad() {
-      show(state.current)
-    },
-    onUnload() {
-      for (const l of lists) l.dispose()
-    },
-    /** a tapped or swiped-to tab */
-    handleTab(id: number | string) {
-      show(Number(id))
-    },
-    /** reloads the current tab from its first page (screens above call it) */
-    refresh() {
-      return listOf(state.current)?.again()
-    },
-  }
-}

@@ -1,22 +1,17 @@
 // One tab of the wash order list: its rows page by page, following a paid order, and paying an
 // unpaid one from the row. A tab loads nothing until it first becomes current.
 
-import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { createPagedList } from '@/utils/pagedList'
-import { createOneShots } from '@/utils/oneShots'
+import { createOrderTab } from '@/components/orderTabs/orderTabs'
 import { moneyText } from '@/utils/money'
 import { listDate, listStatusLabel, PAY_TYPE, WASH_STATUS, type WashOrder } from '@/models/washOrder'
 import { paymentRequest } from '@/utils/payment'
 import { washProvider } from '@/pages/CarWash/payOrder'
 import { awaitUrl, orderDetailUrl, trackingUrl } from '@/pages/CarWash/washRoutes'
 
-/** ms between a tab first becoming current and its first page being asked for */
-export const FIRST_LOAD_DELAY = 100
+export { FIRST_LOAD_DELAY, PAGE_SIZE } from '@/components/orderTabs/orderTabs'
 /** ms between a paid row's detail answering and the wait screen */
 export const PAID_AWAIT_DELAY = 500
-export const PAGE_SIZE = 10
-
 
 const isPaid = (row: WashOrder) => row.is_pay === 1
 
@@ -50,22 +45,13 @@ function orderRows(data: unknown): WashOrder[] {
 export function createWashListItem(ctx: AppContext, tabId: number) {
   const { api, platform } = ctx
   const { ui, nav } = platform
-  const state = reactive({
-    /** the tab has been current once: its list may load from now on */
-    started: false,
-    /** the first page has answered */
-    loaded: false,
-    noClick: true,
+  const tab = createOrderTab({
+    tabId,
+    timers: platform.timers,
+    fetchPage: async (page, limit) => orderRows((await api('/api/index/order_list', { page, limit, status: tabId })).data),
+    view: washRowView,
   })
-  const list = createPagedList<WashOrder>({
-    limit: PAGE_SIZE,
-    fetchPage: async (page, limit) => {
-      const rows = orderRows((await api('/api/index/order_list', { page, limit, status: tabId })).data)
-      state.loaded = true
-      return rows
-    },
-  })
-  const waits = createOneShots(platform.timers)
+  const { state, list, waits } = tab
 
   async function pay(row: WashOrder) {
     ui.showLoading({ title: '支付中', mask: true })
@@ -107,27 +93,7 @@ export function createWashListItem(ctx: AppContext, tabId: number) {
   }
 
   return {
-    tabId,
-    state,
-    list,
-    /** each loaded row with what its card shows */
-    get rows(): { row: WashOrder; view: WashRowView }[] {
-      return list.state.list.map((row) => ({ row, view: washRowView(row) }))
-    },
-    /** the list screen tells each tab which one is current */
-    onCurrent(currentId: number) {
-      if (state.started || currentId !== tabId) return
-      state.started = true
-      waits.after(FIRST_LOAD_DELAY, () => void list.reload())
-    },
-    /** reloads from the first page (the screen's `refresh`) */
-    refresh() {
-      return list.reload()
-    },
-    handleRefresh: () => list.pullRefresh(),
-    handleLoadMore() {
-      return list.loadMore()
-    },
+    ...tab,
     handleOpen(row: WashOrder) {
       if (isPaid(row)) nav.navigateTo(orderDetailUrl(row.id))
     },
@@ -136,9 +102,6 @@ export function createWashListItem(ctx: AppContext, tabId: number) {
     },
     handleGoPay(row: WashOrder) {
       ctx.noMultipleClicks(state, () => pay(row))
-    },
-    dispose() {
-      waits.clear()
     },
   }
 }
