@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageParams } from './paging'
+import { listFilter, pageParams } from './paging'
 
 describe('pageParams', () => {
   it.each([
@@ -18,5 +18,22 @@ describe('pageParams', () => {
     [{ limit: -1 }, '参数错误：limit'],
   ])('%j is refused with %s', (p, msg) => {
     expect(() => pageParams(p)).toThrow(msg)
+  })
+})
+
+describe('listFilter', () => {
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['0', 0],
+    ['2', 2],
+    [3, 3],
+  ])('%j → %i', (v, out) => {
+    expect(listFilter(v)).toBe(out)
+  })
+
+  it.each([4, -1, '1.5', 'x', '5'])('%j is refused', (v) => {
+    expect(() => listFilter(v)).toThrow('参数错误：status')
   })
 })

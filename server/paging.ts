@@ -1,4 +1,4 @@
-// The paging parameters every list endpoint reads.
+// The paging parameters every list endpoint reads, and the tab filter of the tabbed lists.
 
 import { Refusal } from './errors'
 
@@ -13,4 +13,15 @@ export function pageParams(p: Record<string, unknown>): { page: number; limit: n
     return n
   }
   return { page: whole(p.page, 1, 'page'), limit: Math.min(MAX_LIMIT, whole(p.limit, 10, 'limit')) }
+}
+
+/** A tabbed list's tab: 0 is all; what each other value selects is the list's own. */
+export type ListFilter = 0 | 1 | 2 | 3
+
+/** `status` of a tabbed list request: 0 to 3, 0 when missing. */
+export function listFilter(v: unknown): ListFilter {
+  if (v === undefined || v === null || v === '') return 0
+  const n = Number(v)
+  if (n === 0 || n === 1 || n === 2 || n === 3) return n
+  throw new Refusal('参数错误：status')
 }

@@ -4,10 +4,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
-import { applyLedger, KIND, listRecords, type RecordFilter } from '../ledger'
+import { applyLedger, KIND, listRecords } from '../ledger'
 import { parseYuan, toYuan, yuanText } from '../money'
 import { findUserByPhone } from '../repo/users'
-import { pageParams } from '../paging'
+import { listFilter, pageParams } from '../paging'
 import { createIntent, payData, registerSettler, type PaymentIntent, type Provider } from '../payments'
 import {
   createRecharge,
@@ -75,16 +75,6 @@ export function seedWallet(db: Db, demoPhone: string): void {
   })()
 }
 
-// the rental routes still take it from here
-export { pageParams }
-
-function recordFilter(v: unknown): RecordFilter {
-  if (v === undefined || v === null || v === '') return 0
-  const n = Number(v)
-  if (n === 0 || n === 1 || n === 2 || n === 3) return n
-  throw new Refusal('参数错误：status')
-}
-
 const MAX_ACCOUNT = 64
 
 /** The receiving Alipay account as typed: digits from the app, an e-mail from elsewhere. */
@@ -146,7 +136,7 @@ export default async function wallet(app: FastifyInstance) {
   app.post('/api/index/jilu', auth, async (req) => {
     const p = params(req)
     const { page, limit } = pageParams(p)
-    return ok(listRecords(db, req.user.id, { filter: recordFilter(p.status), page, limit }))
+    return ok(listRecords(db, req.user.id, { filter: listFilter(p.status), page, limit }))
   })
 
   app.post('/api/index/alipay_code', auth, async (req) => {

@@ -7,7 +7,7 @@ import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
 import { registerOrderLookup } from '../ledger'
 import { toYuan, yuanText } from '../money'
-import { pageParams } from '../paging'
+import { listFilter, pageParams } from '../paging'
 import { createIntent, payData, registerSettler, type PaymentIntent, type Provider } from '../payments'
 import { findOwnVehicle, registerVehicleBusyCheck, type VehicleRow } from '../repo/vehicles'
 import {
@@ -27,7 +27,6 @@ import {
   payOrder,
   setPayType,
   type MealRow,
-  type OrderFilter,
   type OrderRow,
 } from '../repo/wash'
 import { startDispatcher, WASH_STAFF } from '../sandbox/washDispatcher'
@@ -168,13 +167,6 @@ function remark(v: unknown): string {
   return r
 }
 
-function orderFilter(v: unknown): OrderFilter {
-  if (v === undefined || v === null || v === '') return 0
-  const n = Number(v)
-  if (n === 0 || n === 1 || n === 2 || n === 3) return n
-  throw new Refusal('参数错误：status')
-}
-
 const ownVehicle = (db: Db, userId: number, v: unknown): VehicleRow => {
   const vehicle = findOwnVehicle(db, userId, positiveId(v, '车辆不存在'))
   if (!vehicle) throw new Refusal('车辆不存在')
@@ -261,7 +253,7 @@ export default async function wash(app: FastifyInstance) {
     scoped.post('/api/index/order_list', async (req) => {
       const p = params(req)
       const { page, limit } = pageParams(p)
-      const { total, rows } = listOrders(db, req.user.id, { filter: orderFilter(p.status), page, limit })
+      const { total, rows } = listOrders(db, req.user.id, { filter: listFilter(p.status), page, limit })
       return ok({ total, data: rows.map((o) => toWashOrder(db, o)) })
     })
 

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { currentRoute, launchBrowser, newPhone, smsCode, stackRoutes, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import { currentRoute, smsCode, stackRoutes, useJourney } from './support'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const { sandbox, openPhone } = useJourney()
 
 describe('first road: open, log in, read a notice', () => {
   it('goes from the home tab through login and the loading page back to the home tab', async () => {
-    const { page, context } = await newPhone(browser, sandbox)
+    const { page, context } = await openPhone()
     const phone = '13912345678'
 
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
@@ -57,7 +47,7 @@ describe('first road: open, log in, read a notice', () => {
   })
 
   it('shows the agreements from the login screen and an unknown route changes nothing', async () => {
-    const { page, context } = await newPhone(browser, sandbox)
+    const { page, context } = await openPhone()
     await page.locator('.tab-bar__middle').click()
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/login/login')
     await page.getByText('《隐私政策》').click()

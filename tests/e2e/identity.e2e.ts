@@ -1,28 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { join } from 'node:path'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { apiLogin, currentRoute, launchBrowser, newPhone, smsCode, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, pickPicture, useJourney, visible } from './support'
 
-const DEMO = join(process.cwd(), 'server/assets/demo')
-
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const visible = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
-
-/** Taps a picture box and answers the chooser it opens with a demo file. */
-async function pick(page: Page, box: Locator, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()])
-  await chooser.setFiles(join(DEMO, file))
-}
+const { sandbox, openPhone } = useJourney()
 
 async function openCentre(page: Page) {
   await page.locator('[data-tab="pages/center/center"]').click()
@@ -32,7 +12,7 @@ async function openCentre(page: Page) {
 describe('identity road', () => {
   it('verifies the real name, submits the licence, reads the refusal and resubmits', async () => {
     const phone = '13955550001'
-    const { page, context } = await newPhone(browser, sandbox)
+    const { page, context } = await openPhone()
 
     // log in
     await openCentre(page)
@@ -40,13 +20,7 @@ describe('identity road', () => {
     await visible(page, '[data-test=money]').getByText('0').waitFor()
     await visible(page, '[data-test=go-login]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
-    await page.getByPlaceholder('请输入手机号').fill(phone)
-    await page.getByText('发送验证码').click()
-    await page.getByText('验证码已发送').waitFor()
-    await page.getByPlaceholder('请输入验证码').fill(await smsCode(sandbox, phone))
-    await page.locator('.login__agree input[type=checkbox]').check()
-    await page.getByText('登 录').click()
-    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await logInOnScreen(page, sandbox, phone)
 
     // the user centre, logged in
     await openCentre(page)
@@ -57,11 +31,10 @@ describe('identity road', () => {
     await visible(page, '[data-cell=realName]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/RealNameAuth')
     await visible(page, '[data-test=id-type]').getByText('身份证').waitFor()
-    await pick(page, visible(page, '[data-test=card-front]'), 'id-front.jpg')
+    await chooseDemoFile(page, visible(page, '[data-test=card-front]'), 'id-front.jpg')
     await expect.poll(() => visible(page, 'input[name=real_name]').inputValue(), { timeout: 5000 }).toBe('林小安')
     expect(await visible(page, 'input[name=card]').inputValue()).toBe('110101199003071233')
-    await pick(page, visible(page, '[data-test=card-back]'), 'id-back.jpg')
-    await expect.poll(() => visible(page, '[data-test=card-back] img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
+    await pickPicture(page, visible(page, '[data-test=card-back]'), 'id-back.jpg')
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await visible(page, '[data-test=start]').click()
 
@@ -71,7 +44,7 @@ describe('identity road', () => {
     const actions = await visible(page, '[data-test=face-actions] li').allTextContents()
     expect(actions.length).toBe(3)
     for (const a of actions) expect(['眨眼', '缓慢抬头', '缓慢低头', '左右转头']).toContain(a.trim())
-    await pick(page, visible(page, '[data-test=record]'), 'face.webm')
+    await chooseDemoFile(page, visible(page, '[data-test=record]'), 'face.webm')
     await page.getByText('认证成功').waitFor({ timeout: 10_000 })
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/center/center')
     await visible(page, '[data-test=realname-badge]').waitFor()
@@ -87,10 +60,8 @@ describe('identity road', () => {
     // driving licence
     const submitLicence = async () => {
       await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/JZVerify')
-      await pick(page, visible(page, '[data-test=licence-front]'), 'driving-license-front.jpg')
-      await expect.poll(() => visible(page, '[data-test=licence-front] img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
-      await pick(page, visible(page, '[data-test=licence-back]'), 'driving-license-back.jpg')
-      await expect.poll(() => visible(page, '[data-test=licence-back] img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
+      await pickPicture(page, visible(page, '[data-test=licence-front]'), 'driving-license-front.jpg')
+      await pickPicture(page, visible(page, '[data-test=licence-back]'), 'driving-license-back.jpg')
       await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 3000 }).toBe(0)
       await visible(page, '[data-test=licence-submit]').click()
       await page.getByText('提交成功').waitFor()
@@ -123,7 +94,7 @@ describe('identity road', () => {
   it('logs out, and deletes the account so that the phone starts afresh', async () => {
     const phone = '13955550003'
     const first = await apiLogin(sandbox, phone)
-    const { page, context } = await newPhone(browser, sandbox, { token: first })
+    const { page, context } = await openPhone({ token: first })
     await openCentre(page)
     await visible(page, '.head__phone').getByText(phone).waitFor()
 

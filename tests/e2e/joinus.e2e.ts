@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { apiLogin, currentRoute, launchBrowser, newPhone, smsCode, startSandbox, type Sandbox } from './support'
+import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, useJourney, visible } from './support'
 
-const PICTURE = join(process.cwd(), 'server/assets/demo/car-a-front.jpg')
 const HUAWEI_UA =
   'Mozilla/5.0 (Linux; Android 12; HUAWEI NOH-AN00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const visible = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
+const { sandbox, openPhone } = useJourney()
 
 /** Files the sandbox has stored so far, seeded demo pictures included. */
 function storedUploads(): number {
@@ -34,7 +21,7 @@ function storedUploads(): number {
 describe('car control and recruiting road', () => {
   it('the middle button opens the vehicle-app link for the phone brand, which opens and copies', async () => {
     const token = await apiLogin(sandbox, '13966660001')
-    const { page, context } = await newPhone(browser, sandbox, { token })
+    const { page, context } = await openPhone({ token })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url })
     // the web build reads the brand from the user agent
     await context.addInitScript((ua) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), HUAWEI_UA)
@@ -61,7 +48,7 @@ describe('car control and recruiting road', () => {
 
   it('join us leads a logged-out user to the login and then sends an application with a picture', async () => {
     const phone = '13966660002'
-    const { page, context } = await newPhone(browser, sandbox)
+    const { page, context } = await openPhone()
 
     await page.getByText('加入我们').first().click()
     await expect.poll(() => currentRoute(page)).toBe('pages/joinWe/joinWe')
@@ -78,13 +65,7 @@ describe('car control and recruiting road', () => {
     await visible(page, '[data-test=join-button-2]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     expect(await page.evaluate(() => location.hash)).not.toContain('?')
-    await page.getByPlaceholder('请输入手机号').fill(phone)
-    await page.getByText('发送验证码').click()
-    await page.getByText('验证码已发送').waitFor()
-    await page.getByPlaceholder('请输入验证码').fill(await smsCode(sandbox, phone))
-    await page.locator('.login__agree input[type=checkbox]').check()
-    await page.getByText('登 录').click()
-    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await logInOnScreen(page, sandbox, phone)
 
     await page.getByText('加入我们').first().click()
     await expect.poll(() => currentRoute(page)).toBe('pages/joinWe/joinWe')
@@ -111,8 +92,7 @@ describe('car control and recruiting road', () => {
     await page.keyboard.type('曾在门店做清洗和内饰护理。')
     await expect.poll(() => visible(page, '[data-test=editor-count]').textContent()).toBe('13/2000')
     const uploadsBefore = storedUploads()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), visible(page, '[data-test=editor-image]').click()])
-    await chooser.setFiles(PICTURE)
+    await chooseDemoFile(page, visible(page, '[data-test=editor-image]'), 'car-a-front.jpg')
     await expect.poll(() => editor.locator('img').getAttribute('src')).toMatch(/^blob:/)
 
     // the toolbar's save uploads the picture in place and sends nothing

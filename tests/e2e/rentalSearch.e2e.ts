@@ -1,35 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { apiLogin, currentRoute, dragColumn, toast, useJourney, visible } from './support'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const { sandbox, openPhone } = useJourney()
 
 const PHONE = '13900000088'
 /** Near the Bell Tower of Xi'an, as the browser reports it (WGS-84). */
 const POSITION = { latitude: 34.2585, longitude: 108.9422 }
-
-const visible = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text }).waitFor()
-
-/** One finger along a wheel column by `dy` px (negative: up, to later entries), in small steps. */
-async function drag(page: Page, column: Locator, dy: number) {
-  const box = (await column.boundingBox())!
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const touch = await page.context().newCDPSession(page)
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-  for (let i = 1; i <= 12; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + (dy * i) / 12 }] })
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
-}
 
 const ROW = 40
 const daysIn = (y: number, m: number) => new Date(y, m, 0).getDate()
@@ -45,16 +22,16 @@ async function pickEnd(page: Page, sheet: Locator, today: Date): Promise<Date> {
   const m = today.getMonth() + 1
   const d = today.getDate()
   if (d + 3 <= daysIn(y, m)) {
-    await drag(page, days, -(3 * ROW + 5))
+    await dragColumn(page, days, -(3 * ROW + 5))
     return new Date(y, m - 1, d + 3)
   }
   if (m < 12) {
-    await drag(page, months, -(ROW + 5))
+    await dragColumn(page, months, -(ROW + 5))
     return new Date(y, m, Math.min(d, daysIn(y, m + 1)))
   }
   // the last days of December: January of the next year
-  await drag(page, years, -(ROW + 5))
-  await drag(page, months, 11 * ROW + 5)
+  await dragColumn(page, years, -(ROW + 5))
+  await dragColumn(page, months, 11 * ROW + 5)
   return new Date(y + 1, 0, d)
 }
 
@@ -65,7 +42,7 @@ describe('rental search road', () => {
     const token = await apiLogin(sandbox, PHONE)
     await sandbox.post('/sandbox/user', { phone: PHONE, auth: 1, audit: 1, driving_license: '/uploads/front.jpg', driving_license1: '/uploads/back.jpg' })
     await sandbox.post('/sandbox/credit', { phone: PHONE, money: '3000' })
-    const { page } = await newPhone(browser, sandbox, { token, geolocation: POSITION })
+    const { page } = await openPhone({ token, geolocation: POSITION })
 
     // the rental tab: the city of the position, the 30-day period, the cars around
     await page.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').click()

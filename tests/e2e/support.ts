@@ -155,7 +155,7 @@ export interface Journey {
   /** this file's sandbox server: usable in tests and hooks, once the file's `beforeAll` has run */
   sandbox: Sandbox
   /** a phone-size browser context on this file's sandbox and browser (see `newPhone`) */
-  phone(opts?: Parameters<typeof newPhone>[2]): Promise<Phone>
+  openPhone(opts?: Parameters<typeof newPhone>[2]): Promise<Phone>
 }
 
 /**
@@ -188,7 +188,7 @@ export function useJourney(env: Record<string, string> = {}): Journey {
     get: (path) => live().sandbox.get(path),
     stop: () => live().sandbox.stop(),
   }
-  return { sandbox, phone: (opts) => newPhone(live().browser, live().sandbox, opts) }
+  return { sandbox, openPhone: (opts) => newPhone(live().browser, live().sandbox, opts) }
 }
 
 /** The elements matching `selector` on the page that shows now (the page itself without one). */

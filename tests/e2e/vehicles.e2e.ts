@@ -1,69 +1,30 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import { apiLogin, currentRoute, pickPicture, registerVehicle, useJourney, visible } from './support'
 
-const DEMO = join(process.cwd(), 'server/assets/demo')
 const PHONE = '13966660001'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const visible = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`)
-
-/** Taps a picture box and answers the chooser it opens with a demo file. */
-async function pick(page: Page, box: Locator, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()])
-  await chooser.setFiles(join(DEMO, file))
-  await expect.poll(() => box.locator('img').getAttribute('data-filled'), { timeout: 5000 }).toBe('1')
-}
-
-/** Uploads a demo file as the app does and answers its URL. */
-async function upload(file: string): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([readFileSync(join(DEMO, file))], { type: 'image/jpeg' }), file)
-  const res = await fetch(`${sandbox.url}/commons/upimg`, { method: 'POST', body: form })
-  return (await res.json()).data
-}
+const { sandbox, openPhone } = useJourney()
 
 /** A second vehicle registered through the API, its licence read by the scripted reader. */
-async function addByApi(token: string) {
-  const front = await upload('car-b-front.jpg')
-  const back = await upload('car-b-back.jpg')
-  await sandbox.post('/sandbox/next/xs_license', {
-    data: { words_result: { 所有人: { words: '林小安' }, 号牌号码: { words: '粤B88888' }, 发动机号码: { words: 'E88' }, 车辆识别代号: { words: 'F88' }, 品牌型号: { words: 'X' } } },
-  })
-  await sandbox.post('/api/index/xs_license', { image: front, type: 1 }, token)
-  await sandbox.post('/sandbox/next/xs_license', { data: { words_result: { 核定载人数: { words: '5人' } } } })
-  await sandbox.post('/api/index/xs_license', { image: back, type: 2 }, token)
-  const views = await Promise.all(['car-b-front.jpg', 'car-b-left.jpg', 'car-b-back.jpg', 'car-b-right.jpg', 'car-b-front-seats.jpg', 'car-b-back-seats.jpg'].map(upload))
-  const saved = await sandbox.post(
-    '/api/index/vehicle_save',
-    {
-      brand: '比亚迪', model: '汉', initial: 'B', driving1: front, driving2: back, username: '林小安', id_crad: '110101199003071233',
-      engine: 'E88', frame: 'F88', seat: '5', license: '粤B88888', traffic: '2026-10-01', vehicle: '2027-10-31',
-      province_id: 440000, city_id: 440300, area_id: 440305, car_number: '70001', manual: 2, power: 6, oil_type: 1,
-      appearance: views.slice(0, 4), trim: views.slice(4), image: views[0],
+const addByApi = (token: string) =>
+  registerVehicle(sandbox, token, {
+    reads: [
+      { words_result: { 所有人: { words: '林小安' }, 号牌号码: { words: '粤B88888' }, 发动机号码: { words: 'E88' }, 车辆识别代号: { words: 'F88' }, 品牌型号: { words: 'X' } } },
+      { words_result: { 核定载人数: { words: '5人' } } },
+    ],
+    views: ['front', 'left', 'back', 'right', 'front-seats', 'back-seats'].map((v) => `car-b-${v}.jpg`),
+    cover: 'car-b-front.jpg',
+    fields: {
+      brand: '比亚迪', model: '汉', initial: 'B', engine: 'E88', frame: 'F88', license: '粤B88888', traffic: '2026-10-01', vehicle: '2027-10-31',
+      province_id: 440000, city_id: 440300, area_id: 440305, car_number: '70001', power: 6,
     },
-    token,
-  )
-  expect(saved.status).toBe(200)
-}
+  })
 
 describe('vehicle road', () => {
   it('adds a vehicle through the licence, brand, region, dates, plate keyboard and pictures; sets the default; edits it; opens its detail', async () => {
     const token = await apiLogin(sandbox, PHONE)
     await sandbox.post('/sandbox/user', { phone: PHONE, auth: 1 })
-    const { page, context } = await newPhone(browser, sandbox, { token })
+    const { page, context } = await openPhone({ token })
 
     await page.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
     await visible(page, '[data-cell=vehicles]').click()
@@ -87,12 +48,12 @@ describe('vehicle road', () => {
     await visible(page, '[data-test=brand-line]').getByText('大众 朗逸').waitFor()
 
     // the licence, read by the server
-    await pick(page, visible(page, '[data-test=licence-front]'), 'vehicle-license-front.jpg')
+    await pickPicture(page, visible(page, '[data-test=licence-front]'), 'vehicle-license-front.jpg')
     await expect.poll(() => visible(page, 'input[name=username]').inputValue(), { timeout: 5000 }).toBe('林小安')
     expect(await visible(page, 'input[name=engine]').inputValue()).toBe('TV15A08812')
     expect(await visible(page, 'input[name=frame]').inputValue()).toBe('LTVS2021000012345')
     await visible(page, '[data-test=plate-row]').getByText('京A12345').waitFor()
-    await pick(page, visible(page, '[data-test=licence-back]'), 'vehicle-license-back.jpg')
+    await pickPicture(page, visible(page, '[data-test=licence-back]'), 'vehicle-license-back.jpg')
     await expect.poll(() => visible(page, 'input[name=seat]').inputValue(), { timeout: 5000 }).toBe('5')
     await visible(page, 'input[name=id_crad]').fill('110101199003071233')
     await visible(page, 'input[name=car_number]').fill('80231')
@@ -131,10 +92,10 @@ describe('vehicle road', () => {
     await visible(page, '.chip').getByText('自动挡').click()
     await visible(page, '.chip').getByText('EV', { exact: true }).click()
     const views = ['car-a-front.jpg', 'car-a-left.jpg', 'car-a-back.jpg', 'car-a-right.jpg']
-    for (let i = 0; i < 4; i++) await pick(page, visible(page, `[data-test=appearance-${i}]`), views[i])
-    await pick(page, visible(page, '[data-test=trim-0]'), 'car-a-front-seats.jpg')
-    await pick(page, visible(page, '[data-test=trim-1]'), 'car-a-back-seats.jpg')
-    await pick(page, visible(page, '[data-test=car-image]'), 'car-a-cover.jpg')
+    for (let i = 0; i < 4; i++) await pickPicture(page, visible(page, `[data-test=appearance-${i}]`), views[i])
+    await pickPicture(page, visible(page, '[data-test=trim-0]'), 'car-a-front-seats.jpg')
+    await pickPicture(page, visible(page, '[data-test=trim-1]'), 'car-a-back-seats.jpg')
+    await pickPicture(page, visible(page, '[data-test=car-image]'), 'car-a-cover.jpg')
 
     await visible(page, '[data-test=vehicle-submit]').click()
     await page.getByText('添加成功').waitFor()
@@ -171,7 +132,7 @@ describe('vehicle road', () => {
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/vehicleManage/vehicleManage')
 
     // its detail shows the server's current state
-    await first.locator('.card__model').click()
+    await first.locator('.card__name').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/vehicleManage/vehicleDetail')
     await visible(page, '[data-test=detail-name]').getByText('大众 朗逸').waitFor()
     await visible(page, '[data-test=detail-license]').getByText('京A12345').waitFor()

@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, currentRoute, useJourney, visible } from './support'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+const { sandbox, openPhone } = useJourney()
 
 // the seeded demo account: 500.00 balance and 268.00 rental income
 const PHONE = '13800000000'
 
-const visible = (page: Page) => page.locator('section.page:visible')
 const back = (page: Page) => visible(page).locator('.nav-bar__back').click()
 
 describe('wallet road: recharge, records, withdrawal', () => {
   it('recharges a package with WeChat Pay, finds the record, withdraws income and sees it under review', async () => {
     const token = await apiLogin(sandbox, PHONE)
     await sandbox.post('/sandbox/user', { phone: PHONE, auth: 1 })
-    const { page, context } = await newPhone(browser, sandbox, { token })
+    const { page, context } = await openPhone({ token })
 
     await page.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/center/center')

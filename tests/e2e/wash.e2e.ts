@@ -1,68 +1,14 @@
-import { readFile } from 'node:fs/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { apiLogin, currentRoute, launchBrowser, newPhone, stackRoutes, startSandbox, type Sandbox } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, currentRoute, registerVehicle, stackRoutes, useJourney, visible } from './support'
 
-let sandbox: Sandbox
-let browser: Browser
-
-beforeAll(async () => {
-  // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
-  ;[sandbox, browser] = await Promise.all([startSandbox({ DISPATCH_SPEED: '0.001' }), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+// the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
+const { sandbox, openPhone } = useJourney({ DISPATCH_SPEED: '0.001' })
 
 const PHONE = '13900000066'
-const DEMO = new URL('../../server/assets/demo/', import.meta.url)
-
-async function uploadDemo(name: string): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([await readFile(new URL(name, DEMO))], { type: 'image/jpeg' }), name)
-  const res = await fetch(`${sandbox.url}/commons/upimg`, { method: 'POST', body: form })
-  const body = await res.json()
-  if (body.status !== 200) throw new Error(`upload ${name}: ${body.msg}`)
-  return body.data
-}
 
 /** Registers the demo licence's car for the user, the way the add-vehicle screen does. */
-async function addVehicle(token: string): Promise<void> {
-  const [driving1, driving2, image, front, left, backSide, right, frontSeats, backSeats] = await Promise.all(
-    [
-      'vehicle-license-front.jpg',
-      'vehicle-license-back.jpg',
-      'car-a-cover.jpg',
-      'car-a-front.jpg',
-      'car-a-left.jpg',
-      'car-a-back.jpg',
-      'car-a-right.jpg',
-      'car-a-front-seats.jpg',
-      'car-a-back-seats.jpg',
-    ].map(uploadDemo),
-  )
-  for (const [type, url] of [
-    [1, driving1],
-    [2, driving2],
-  ] as const) {
-    const read = await sandbox.post('/api/index/xs_license', { image: url, type }, token)
-    if (read.status !== 200) throw new Error(`licence reading: ${read.msg}`)
-  }
-  const saved = await sandbox.post(
-    '/api/index/vehicle_save',
-    {
-      brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', image, appearance: [front, left, backSide, right],
-      trim: [frontSeats, backSeats], driving1, driving2, username: '林小安', id_crad: '110101199003071233', engine: 'TV15A08812',
-      frame: 'LTVS2021000012345', seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30', car_number: '1234567',
-      province_id: 110000, city_id: 110100, area_id: 110105, manual: 2, power: 1, oil_type: 1,
-    },
-    token,
-  )
-  if (saved.status !== 200) throw new Error(`vehicle_save: ${saved.msg}`)
-}
-
-const visible = (page: Page) => page.locator('section.page:visible')
+const addVehicle = (token: string) => registerVehicle(sandbox, token)
 
 async function order(token: string) {
   const list = await sandbox.post('/api/index/order_list', { page: 1, limit: 10, status: 0 }, token)
@@ -95,7 +41,7 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     const token = await apiLogin(sandbox, PHONE)
     await sandbox.post('/sandbox/user', { phone: PHONE, auth: 1 })
     await addVehicle(token)
-    const { page } = await newPhone(browser, sandbox, { token, geolocation: { latitude: 39.9087, longitude: 116.3975 } })
+    const { page } = await openPhone({ token, geolocation: { latitude: 39.9087, longitude: 116.3975 } })
 
     // wash tab: the default vehicle is chosen without a tap
     await page.locator('.tab-bar__item[data-tab="pages/washIndex/washIndex"]').click()
@@ -195,7 +141,7 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await sandbox.post('/sandbox/credit', { phone, money: 100 })
     const first = await paidOrder(token)
     expect(await money(token)).toBe(61)
-    const { page } = await newPhone(browser, sandbox, { token })
+    const { page } = await openPhone({ token })
 
     // nobody takes the call: "呼叫超时", back to the list, the money back on the balance
     let rows = await openList(page)

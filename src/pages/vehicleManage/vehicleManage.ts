@@ -1,5 +1,5 @@
-// My vehicles: one card per registered vehicle with its default marker, deletion and editing,
-// the add card, and the ways on to washing it or offering it for rent.
+// My vehicles: one card per registered vehicle with its default marker, deletion and editing (the
+// card controls the wash tab uses too), the add card, and the ways on to washing it or offering it for rent.
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
@@ -16,6 +16,66 @@ export async function fetchVehicles(api: AppContext['api']): Promise<Vehicle[]> 
   const res = await api<{ data?: Vehicle[] }>('/api/index/vehicle_list', {})
   const rows = res.data?.data
   return Array.isArray(rows) ? rows : []
+}
+
+/** The part of a screen's state the card controls work on. */
+export interface VehicleCardState {
+  /** the vehicle the delete dialog asks about */
+  delForm: Vehicle | null
+  /** the delete dialog is open */
+  showDel: boolean
+  /** the screen's repeated-tap guard, shared with its other sending actions */
+  noClick: boolean
+}
+
+/**
+ * The controls under a vehicle card, the same on every screen that lists the user's vehicles:
+ * the default mark, deletion behind its dialog, and editing. `reload` fetches the list again after
+ * a change; it keeps what was shown when it fails.
+ */
+export function createVehicleCardActions(ctx: AppContext, state: VehicleCardState, reload: () => Promise<void>) {
+  const { api, platform } = ctx
+
+  async function del() {
+    const row = state.delForm
+    if (!row) return
+    try {
+      await api('/api/index/vehicle_del', { id: row.id })
+    } catch {
+      return // the dialog stays open
+    }
+    state.delForm = null
+    state.showDel = false
+    platform.ui.toast({ title: '删除成功', icon: 'none' })
+    await reload()
+  }
+
+  return {
+    isDefault: isDefaultVehicle,
+    async handleDefault(v: Vehicle) {
+      if (isDefaultVehicle(v)) return
+      try {
+        await api('/api/index/vehicle_moren', { id: v.id })
+      } catch {
+        return
+      }
+      await reload()
+    },
+    handleDel(v: Vehicle) {
+      state.delForm = v
+      state.showDel = true
+    },
+    handleDelConfirm() {
+      ctx.noMultipleClicks(state, del)
+    },
+    handleDelCancel() {
+      state.showDel = false
+      state.delForm = null
+    },
+    handleEdit(v: Vehicle) {
+      platform.nav.navigateTo(editVehicleUrl(v))
+    },
+  }
 }
 
 export function createVehicleManage(ctx: AppContext) {
@@ -54,25 +114,11 @@ export function createVehicleManage(ctx: AppContext) {
     else if (gate.kind === 'go') next()
   }
 
-  async function del() {
-    const row = state.delForm
-    if (!row) return
-    try {
-      await api('/api/index/vehicle_del', { id: row.id })
-    } catch {
-      return // the dialog stays open
-    }
-    state.delForm = null
-    state.showDel = false
-    ui.toast({ title: '删除成功', icon: 'none' })
-    await getList()
-  }
-
   return {
     state,
     getList,
     getUserInfo,
-    isDefault: isDefaultVehicle,
+    ...createVehicleCardActions(ctx, state, getList),
     onShow() {
       void getList()
       void getUserInfo()
@@ -82,29 +128,6 @@ export function createVehicleManage(ctx: AppContext) {
     },
     handleDetail(v: Vehicle) {
       nav.navigateTo(vehicleDetailUrl(v))
-    },
-    async handleDefault(v: Vehicle) {
-      if (isDefaultVehicle(v)) return
-      try {
-        await api('/api/index/vehicle_moren', { id: v.id })
-      } catch {
-        return
-      }
-      await getList()
-    },
-    handleDel(v: Vehicle) {
-      state.delForm = v
-      state.showDel = true
-    },
-    handleDelConfirm() {
-      ctx.noMultipleClicks(state, del)
-    },
-    handleDelCancel() {
-      state.showDel = false
-      state.delForm = null
-    },
-    handleEdit(v: Vehicle) {
-      nav.navigateTo(editVehicleUrl(v))
     },
     handleAdd() {
       pass(addVehicleGate(state.userInfo), () => nav.navigateTo(ADD_VEHICLE_URL))

@@ -143,7 +143,7 @@ describe('wash tab', () => {
   it('deleting: confirm sends the id, says 删除成功, closes and reloads; a selected vehicle that is gone is no longer chosen', async () => {
     const { m, fake } = await shown()
     m.handleSelect(m.state.list[0])
-    m.handleDelete(m.state.list[0])
+    m.handleDel(m.state.list[0])
     expect(m.state.showDel).toBe(true)
     fake.script('/api/index/vehicle_del', ok())
     fake.script('/api/index/vehicle_list', ok({ data: [CAR_B] }))
@@ -152,14 +152,14 @@ describe('wash tab', () => {
     expect(sent(fake, '/api/index/vehicle_del')).toEqual([{ id: 11 }])
     expect(fake.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
     expect(m.state.showDel).toBe(false)
-    expect(m.state.pendingDelete).toBeNull()
+    expect(m.state.delForm).toBeNull()
     expect(m.state.list.map((v) => v.id)).toEqual([12])
     expect(m.state.selected).toBeNull()
   })
 
   it('a refused deletion keeps the dialog open and the list as it was; cancel forgets the vehicle', async () => {
     const { m, fake } = await shown()
-    m.handleDelete(m.state.list[1])
+    m.handleDel(m.state.list[1])
     fake.script('/api/index/vehicle_del', refuse('车辆有进行中的订单'))
     m.handleDelConfirm()
     await flush()
@@ -168,7 +168,7 @@ describe('wash tab', () => {
     expect(sent(fake, '/api/index/vehicle_list').length).toBe(1)
     m.handleDelCancel()
     expect(m.state.showDel).toBe(false)
-    expect(m.state.pendingDelete).toBeNull()
+    expect(m.state.delForm).toBeNull()
   })
 
   it('"修改" opens the vehicle in edit mode', async () => {

@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
 import { addVehicleGate, type ProfileCopy } from '@/models/userProfile'
-import { defaultVehicle, isDefaultVehicle, type Vehicle } from '@/models/vehicle'
-import { ADD_VEHICLE_URL, editVehicleUrl, fetchVehicles } from '@/pages/vehicleManage/vehicleManage'
+import { defaultVehicle, type Vehicle } from '@/models/vehicle'
+import { ADD_VEHICLE_URL, createVehicleCardActions, fetchVehicles } from '@/pages/vehicleManage/vehicleManage'
 import { createOrderUrl, WASH_LIST_URL } from '@/pages/CarWash/washRoutes'
 
 export const WASH_LOGIN_URL = '/pages/login/login?path=/pages/washIndex/washIndex&type=switch'
@@ -22,7 +22,7 @@ export function createWashIndex(ctx: AppContext) {
     /** the vehicle tapped last; kept across reloads */
     selected: null as Vehicle | null,
     /** the vehicle the delete dialog asks about */
-    pendingDelete: null as Vehicle | null,
+    delForm: null as Vehicle | null,
     showDel: false,
     userInfo: null as ProfileCopy | null,
     noClick: true,
@@ -59,26 +59,12 @@ export function createWashIndex(ctx: AppContext) {
     nav.navigateTo(createOrderUrl(chosen))
   }
 
-  async function deleteVehicle() {
-    const v = state.pendingDelete
-    if (!v) return
-    try {
-      await api('/api/index/vehicle_del', { id: v.id })
-    } catch {
-      return
-    }
-    state.pendingDelete = null
-    state.showDel = false
-    ui.toast({ title: '删除成功', icon: 'none' })
-    await getList()
-  }
-
   return {
     state,
     isSelected(v: Vehicle): boolean {
       return state.selected?.id === v.id
     },
-    isDefault: isDefaultVehicle,
+    ...createVehicleCardActions(ctx, state, getList),
     onShow() {
       if (!loggedIn()) return
       return Promise.all([getUserInfo(), getList()])
@@ -90,29 +76,6 @@ export function createWashIndex(ctx: AppContext) {
     getUserInfo,
     handleSelect(v: Vehicle) {
       state.selected = v
-    },
-    async handleDefault(v: Vehicle) {
-      if (isDefaultVehicle(v)) return
-      try {
-        await api('/api/index/vehicle_moren', { id: v.id })
-      } catch {
-        return
-      }
-      await getList()
-    },
-    handleDelete(v: Vehicle) {
-      state.pendingDelete = v
-      state.showDel = true
-    },
-    handleDelCancel() {
-      state.pendingDelete = null
-      state.showDel = false
-    },
-    handleDelConfirm() {
-      ctx.noMultipleClicks(state, deleteVehicle)
-    },
-    handleEdit(v: Vehicle) {
-      nav.navigateTo(editVehicleUrl(v))
     },
     handleAdd() {
       if (!loggedIn()) {
