@@ -6,6 +6,9 @@ import type { MapService, Place } from '@/utils/mapService'
 import { wgs84ToGcj02 } from '@/utils/gcj02'
 import { createLocation } from './location'
 
+// the chooser and Leaflet load on demand: on a busy machine that takes longer than waitFor's second
+const SLOW = { timeout: 10_000 }
+
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/search/style', () => ({}))
 
@@ -74,7 +77,7 @@ describe('chooseLocation', () => {
   const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
   const open = async (location: ReturnType<typeof setup>['location'], opts?: { latitude?: number; longitude?: number }) => {
     const chosen = location.chooseLocation(opts)
-    await vi.waitFor(() => expect(q('.tav-location')).not.toBeNull())
+    await vi.waitFor(() => expect(q('.tav-location')).not.toBeNull(), SLOW)
     await flushPromises()
     // wrapped: awaiting the bare promise would wait for the answer itself
     return { chosen }
@@ -84,10 +87,10 @@ describe('chooseLocation', () => {
     const { location, svc } = setup(geolocation({ latitude: 34.26, longitude: 108.94 }))
     const { chosen } = await open(location)
     expect(q<HTMLButtonElement>('.tav-location__confirm')!.disabled).toBe(true)
+    await vi.waitFor(() => expect(q('.tav-location .tav-map.leaflet-container')).not.toBeNull(), SLOW)
     q('.tav-location .tav-map')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 0 }))
-    await flushPromises()
-    expect(document.querySelectorAll('.tav-location .leaflet-marker-icon')).toHaveLength(1)
-    expect(q('.tav-location__card')!.textContent).toContain('陕西省西安市雁塔区小寨东路1号')
+    await vi.waitFor(() => expect(document.querySelectorAll('.tav-location .leaflet-marker-icon')).toHaveLength(1), SLOW)
+    await vi.waitFor(() => expect(q('.tav-location__card')!.textContent).toContain('陕西省西安市雁塔区小寨东路1号'), SLOW)
     q<HTMLButtonElement>('.tav-location__confirm')!.click()
     const place = await chosen
     expect(place).toMatchObject({ name: '', address: '陕西省西安市雁塔区小寨东路1号' })
@@ -103,13 +106,10 @@ describe('chooseLocation', () => {
     input.value = '大雁塔'
     input.dispatchEvent(new Event('input'))
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
-    await flushPromises()
-    expect(svc.placeSearch).toHaveBeenCalledWith('大雁塔', '西安市')
-    const rows = document.querySelectorAll<HTMLElement>('.tav-location__result')
-    expect(rows).toHaveLength(1)
-    rows[0].click()
-    await flushPromises()
-    expect(q('.tav-location__results')).toBeNull()
+    await vi.waitFor(() => expect(svc.placeSearch).toHaveBeenCalledWith('大雁塔', '西安市'), SLOW)
+    await vi.waitFor(() => expect(document.querySelectorAll('.tav-location__result')).toHaveLength(1), SLOW)
+    document.querySelectorAll<HTMLElement>('.tav-location__result')[0].click()
+    await vi.waitFor(() => expect(q('.tav-location__results')).toBeNull(), SLOW)
     q<HTMLButtonElement>('.tav-location__confirm')!.click()
     await expect(chosen).resolves.toEqual({ name: '大雁塔', address: '雁塔路', latitude: 34.2196, longitude: 108.964 })
   })
