@@ -87,6 +87,19 @@ describe('moveVerify', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('drawn while hidden, it measures itself when first grabbed', async () => {
+    let hidden = true
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+      const width = hidden ? 0 : this.classList.contains('move-vertify__knob') ? 60 : 350
+      return { width, height: 40, top: 0, left: 0, right: width, bottom: 40, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+    })
+    const w = await mounted()
+    hidden = false
+    await slide(w, 289)
+    expect(w.emitted('vertify')).toEqual([[true]])
+    expect(knobAt(w)).toBe('289')
+  })
+
   it('a mouse drags it too', async () => {
     const w = await mounted()
     await w.find('.move-vertify__knob').trigger('mousedown', { button: 0, clientX: 10 })
