@@ -22,6 +22,18 @@ describe('middle button', () => {
     expect(routes(fake)).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
+  it('logged out: taps during the wait still open one login screen', () => {
+    const { ctx, fake } = createTestContext()
+    fake.nav.reLaunch('/pages/index/index')
+    const shell = createAppShell(ctx)
+    shell.onLaunch()
+    shell.tapMiddleButton()
+    vi.advanceTimersByTime(400)
+    shell.tapMiddleButton()
+    vi.advanceTimersByTime(2000)
+    expect(routes(fake)).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
   it('logged in: the vehicle-app screen at once from any tab', () => {
     const { ctx, fake } = createTestContext()
     ctx.token.setToken('t')

@@ -8,11 +8,18 @@ export const VEHICLE_APP_URL = '/pages/outWeb/outWeb'
 export function createAppShell(ctx: AppContext) {
   const { platform, token } = ctx
   let middleButton: (() => void) | null = null
+  // one login screen however often the button is tapped during the wait
+  let loginPending = false
 
   function handleMiddleButton() {
     if (!token.getToken()) {
       platform.ui.toast({ title: '请先登录', icon: 'none' })
-      platform.timers.setTimeout(() => platform.nav.navigateTo(LOGIN_URL), 800)
+      if (loginPending) return
+      loginPending = true
+      platform.timers.setTimeout(() => {
+        loginPending = false
+        platform.nav.navigateTo(LOGIN_URL)
+      }, 800)
       return
     }
     platform.nav.navigateTo(VEHICLE_APP_URL)

@@ -1,9 +1,10 @@
 // The page table: each route of the app whose screen is built, with its title, tab flag and view.
-// Every view is its own lazy chunk.
+// Every view is its own lazy chunk; one that cannot be fetched shows the failure with a way back.
 
 import { defineAsyncComponent, type Component } from 'vue'
 import { ROUTES, type RouteInfo } from './routes'
 import type { RouteTable } from './platform/navigator'
+import PageLoadFailed from './components/PageHost/pageLoadFailed.vue'
 
 const views = import.meta.glob('./pages/**/*.vue')
 
@@ -11,9 +12,12 @@ export interface PageInfo extends RouteInfo {
   view: Component
 }
 
+/** A screen's view, fetched when it is first shown. */
+export const lazyView = (loader: () => Promise<Component>): Component => defineAsyncComponent({ loader, errorComponent: PageLoadFailed })
+
 export const PAGES: readonly PageInfo[] = ROUTES.filter((r) => views[`./${r.route}.vue`]).map((r) => ({
   ...r,
-  view: defineAsyncComponent(views[`./${r.route}.vue`] as () => Promise<Component>),
+  view: lazyView(views[`./${r.route}.vue`] as () => Promise<Component>),
 }))
 
 const byRoute = new Map(PAGES.map((p) => [p.route, p]))

@@ -65,6 +65,20 @@ describe('home tab', () => {
     expect(m.state.isPause).toBe(true)
   })
 
+  it('leaving the tab stops a playing lower video and brings its overlay back', async () => {
+    const { m } = setup([notice(1)])
+    const video1 = { play: vi.fn(), pause: vi.fn() }
+    const video2 = { play: vi.fn(), pause: vi.fn() }
+    await m.onShow()
+    m.onReady(video1, video2)
+    m.handlePlay()
+    m.onHide()
+    expect(video2.pause).toHaveBeenCalled()
+    expect(m.state.isPause).toBe(true)
+    await m.onShow()
+    expect(video2.play).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps what it showed when the reload fails', async () => {
     const { m, fake } = setup([notice(1)])
     await m.onShow()

@@ -72,8 +72,11 @@ export function createIndex(ctx: AppContext) {
       if (players.video1 && state.info.top_image) players.video1.play()
       await reload
     },
+    // a hidden tab stays mounted: neither video may keep playing (or sounding) behind the next screen
     onHide() {
       players.video1?.pause()
+      players.video2?.pause()
+      state.isPause = true
     },
     handleEntry(text: string) {
       const e = ENTRIES.find((x) => x.text === text)
