@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from '../navigator'
-import { bindHistory, type HistoryWindow } from './history'
+import { bindHistory, type HistoryWindow, type PopupPort } from './history'
 
 /** A browser session history: same-document entries, `go` answered by a later popstate. */
 class FakeBrowser implements HistoryWindow {
@@ -9,6 +9,7 @@ class FakeBrowser implements HistoryWindow {
   private listeners = new Set<(e: { state: unknown }) => void>()
   private pendingGo: number | null = null
   history = {
+    scrollRestoration: 'auto' as 'auto' | 'manual',
     get state() {
       return self.entries[self.index].state
     },
@@ -82,10 +83,33 @@ const routes = {
   isTab: (r: string) => r === 'pages/index/index' || r === 'pages/center/center',
 }
 
-function setup() {
+/** Popups a screen opened itself: `show` and `close` stand for Vant marking the body. */
+function fakePopups() {
+  const fns = new Set<() => void>()
+  const port = {
+    isOpen: false,
+    open: () => port.isOpen,
+    dismiss: vi.fn(() => port.close()),
+    onChange(fn: () => void) {
+      fns.add(fn)
+      return () => void fns.delete(fn)
+    },
+    show() {
+      port.isOpen = true
+      fns.forEach((fn) => fn())
+    },
+    close() {
+      port.isOpen = false
+      fns.forEach((fn) => fn())
+    },
+  }
+  return port
+}
+
+function setup(popups?: PopupPort) {
   const browser = new FakeBrowser('http://app.test/#/pages/login/login?x=1')
   const nav = new Navigator({ routes, onUnknown: () => {} })
-  const binding = bindHistory(nav, browser)
+  const binding = bindHistory(nav, browser, popups)
   nav.reLaunch('/pages/index/index')
   const routesOf = () => nav.stack.map((e) => e.route.split('/').pop())
   return { browser, nav, binding, routesOf }
@@ -183,6 +207,67 @@ describe('bindHistory', () => {
     browser.gesture(-1)
     expect(closeSheet).toHaveBeenCalledTimes(1)
     expect(nav.stack).toHaveLength(1)
+  })
+
+  it('on the bottom page an open sheet takes the back gesture too: the app is not left', () => {
+    vi.useFakeTimers()
+    const { browser, nav, binding } = setup()
+    // a sheet closes itself when it gets the back gesture, and so lets go of it
+    const closeSheet = vi.fn(() => release())
+    const release = binding.onBack(closeSheet)
+    expect([browser.entries.length, browser.index]).toEqual([2, 1])
+    browser.gesture(-1)
+    vi.advanceTimersByTime(0)
+    expect(closeSheet).toHaveBeenCalledTimes(1)
+    expect(nav.stack).toHaveLength(1)
+    expect([browser.index, browser.hash]).toEqual([0, '/pages/index/index'])
+  })
+
+  it('a sheet closed by a tap takes its entry away again, so the next back pops the page', () => {
+    const { browser, nav, binding } = setup()
+    nav.navigateTo('/pages/a/a')
+    const release = binding.onBack(vi.fn())
+    expect(browser.index).toBe(2)
+    release()
+    browser.settle()
+    expect([browser.index, browser.hash]).toEqual([1, '/pages/a/a'])
+    browser.gesture(-1)
+    expect(nav.stack).toHaveLength(1)
+  })
+
+  it('a sheet that stays open after a back gesture keeps catching the next one', () => {
+    vi.useFakeTimers()
+    const { browser, nav, binding } = setup()
+    const ignore = vi.fn()
+    binding.onBack(ignore)
+    browser.gesture(-1)
+    vi.advanceTimersByTime(0)
+    expect(browser.index).toBe(1)
+    browser.gesture(-1)
+    vi.advanceTimersByTime(0)
+    expect(ignore).toHaveBeenCalledTimes(2)
+    expect(nav.stack).toHaveLength(1)
+  })
+
+  it("a screen's own popup is closed by the back gesture and the page under it stays", () => {
+    vi.useFakeTimers()
+    const popups = fakePopups()
+    const { browser, nav, routesOf } = setup(popups)
+    nav.navigateTo('/pages/a/a')
+    popups.show()
+    expect(browser.index).toBe(2)
+    browser.gesture(-1)
+    vi.advanceTimersByTime(0)
+    expect(popups.dismiss).toHaveBeenCalledTimes(1)
+    expect(routesOf()).toEqual(['index', 'a'])
+    expect([browser.index, browser.hash]).toEqual([1, '/pages/a/a'])
+    browser.gesture(-1)
+    expect(routesOf()).toEqual(['index'])
+  })
+
+  it('leaves scrolling to the pages: the browser restores no offset of its own', () => {
+    const { browser } = setup()
+    expect(browser.history.scrollRestoration).toBe('manual')
   })
 
   it('a forward gesture to a page that is gone comes back to the top', () => {

@@ -6,11 +6,16 @@
 //
 // `history.go` is asynchronous, so while one traversal is under way nothing else is written; the
 // popstate that ends it brings the history up to date with whatever happened meanwhile.
+//
+// While a sheet, dialog or popup is open there is one more entry on top, so that the back gesture
+// closes it even on the bottom page (where going back would leave the app) and never pops the page
+// under it. The pages keep their own scroll offsets, so the browser must not restore any.
 
 import type { Navigator, PageEntry } from '../navigator'
 
 export interface HistoryPort {
   readonly state: unknown
+  scrollRestoration?: 'auto' | 'manual'
   pushState(state: unknown, unused: string, url: string): void
   replaceState(state: unknown, unused: string, url: string): void
   go(delta: number): void
@@ -23,6 +28,16 @@ export interface HistoryWindow {
   removeEventListener(type: 'popstate', fn: (e: { state: unknown }) => void): void
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: any): void
+}
+
+/** The popups that screens open themselves (pickers, dialogs), as far as the history must know them. */
+export interface PopupPort {
+  /** whether one is open now */
+  open(): boolean
+  /** closes the topmost one, as its cancel or a tap beside it would */
+  dismiss(): void
+  /** calls `fn` when popups open or close; returns the release */
+  onChange(fn: () => void): () => void
 }
 
 export interface HistoryBinding {
@@ -41,7 +56,7 @@ const TRAVERSE_GRACE_MS = 1000
 
 export const hashOf = (entry: Pick<PageEntry, 'url'>): string => `#/${entry.url.replace(/^\/+/, '')}`
 
-export function bindHistory(nav: Navigator, win: HistoryWindow): HistoryBinding {
+export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPort): HistoryBinding {
   // entries written by an earlier load of the page are not ours: their depths mean nothing now
   const session = Math.random().toString(36).slice(2)
   const mark = (idx: number): Mark => ({ tavrelo: session, idx })
@@ -50,24 +65,38 @@ export function bindHistory(nav: Navigator, win: HistoryWindow): HistoryBinding 
   const guards: (() => void)[] = []
   let idx = 0
   let traversing: unknown = null
+  // a back gesture was just given to a sheet: its entry comes back only if it is still open then
+  let settling: unknown = null
 
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
   win.history.replaceState(mark(0), '', win.location.href)
 
   const depth = () => nav.stack.length - 1
+  const sheetOpen = () => guards.length > 0 || !!popups?.open()
 
   function reconcile() {
-    if (traversing !== null) return
+    if (traversing !== null || settling !== null) return
     const d = depth()
     if (d < 0) return
-    if (idx > d) {
-      traverse(d - idx)
+    const target = d + (sheetOpen() ? 1 : 0)
+    if (idx > target) {
+      traverse(target - idx)
       return
     }
-    while (idx < d) {
+    while (idx < target) {
       idx++
-      win.history.pushState(mark(idx), '', hashOf(nav.stack[idx]))
+      win.history.pushState(mark(idx), '', hashOf(nav.stack[Math.min(idx, d)]))
     }
     win.history.replaceState(mark(idx), '', hashOf(nav.stack[d]))
+  }
+
+  /** hands a back gesture to the open sheet; the entries follow once it has had its say */
+  function backToSheet(fn: () => void) {
+    settling = win.setTimeout(() => {
+      settling = null
+      reconcile()
+    }, 0)
+    fn()
   }
 
   function traverse(delta: number) {
@@ -100,28 +129,35 @@ export function bindHistory(nav: Navigator, win: HistoryWindow): HistoryBinding 
     idx = st.idx
     if (back > 0) {
       const guard = guards[guards.length - 1]
-      if (guard) guard()
-      else if (nav.navigateBack(back)) return
+      if (guard) return backToSheet(guard)
+      if (popups?.open()) return backToSheet(() => popups.dismiss())
+      if (nav.navigateBack(back)) return
     }
-    // forward, a guarded back, or a back with nothing below: restore the entries
+    // forward, or a back with nothing below: restore the entries
     reconcile()
   }
 
   const unsubscribe = nav.subscribe(() => reconcile())
+  const unwatch = popups?.onChange(() => reconcile())
   win.addEventListener('popstate', onPopState)
 
   return {
     onBack(fn) {
       guards.push(fn)
+      reconcile()
       return () => {
         const i = guards.lastIndexOf(fn)
-        if (i >= 0) guards.splice(i, 1)
+        if (i < 0) return
+        guards.splice(i, 1)
+        reconcile()
       }
     },
     dispose() {
       unsubscribe()
+      unwatch?.()
       win.removeEventListener('popstate', onPopState)
       if (traversing !== null) win.clearTimeout(traversing)
+      if (settling !== null) win.clearTimeout(settling)
     },
   }
 }

@@ -8,6 +8,7 @@ import { createFileRegistry } from './files'
 import { createHttp } from './http'
 import { createStorage } from './storage'
 import { bindHistory } from './history'
+import { createPopupPort } from './popups'
 import { createUi } from './ui'
 import { createMedia } from './media'
 import { createLocation } from './location'
@@ -35,7 +36,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     onUnknown: () => ui.toast({ title: '页面不存在', icon: 'none' }),
     onError: (e) => log('page hook failed', e),
   })
-  browserHistory = bindHistory(nav, window)
+  browserHistory = bindHistory(nav, window, createPopupPort(document))
 
   return {
     http,
