@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampKnob, releaseOf } from './knob'
+import { clampKnob, keyStep, knobPercent, releaseOf } from './knob'
 
 const size = { pathway: 350, track: 60 }
 
@@ -21,3 +21,24 @@ it.each([
   [120, 120],
   [400, 290],
 ])('the knob dragged to %i stays on the track at %i', (pos, at) => expect(clampKnob(pos, size)).toBe(at))
+
+describe('keyStep', () => {
+  it.each([
+    ['ArrowRight from the start: a quarter of 290', 'ArrowRight', 0, 72.5],
+    ['ArrowUp as ArrowRight', 'ArrowUp', 72.5, 145],
+    ['ArrowRight never past the end', 'ArrowRight', 280, 290],
+    ['ArrowLeft never before the start', 'ArrowLeft', 30, 0],
+    ['Home', 'Home', 200, 0],
+    ['End', 'End', 0, 290],
+    ['Enter', 'Enter', 10, 290],
+    ['Space', ' ', 10, 290],
+    ['any other key: not the slider\'s', 'Tab', 10, null],
+  ] as const)('%s', (_, key, pos, to) => expect(keyStep(key, pos, size)).toBe(to))
+})
+
+it.each([
+  [0, size, 0],
+  [145, size, 50],
+  [290, size, 100],
+  [10, {}, 0],
+])('knob at %i reads %i percent', (pos, s, pct) => expect(knobPercent(pos, s)).toBe(pct))

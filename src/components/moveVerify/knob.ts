@@ -20,3 +20,33 @@ export function releaseOf(oldx: number, vertify: boolean, size: TrackSize): Rele
   if (vertify || oldx < 1) return 'none'
   return oldx + 2 > (size.pathway ?? 0) - (size.track ?? 0) && size.pathway !== undefined ? 'confirm' : 'back'
 }
+
+/** How far along the track the knob stands, in whole percent (0 before it is measured). */
+export function knobPercent(pos: number, size: TrackSize): number {
+  const max = clampKnob(Number.POSITIVE_INFINITY, size)
+  return max > 0 ? Math.round((clampKnob(pos, size) / max) * 100) : 0
+}
+
+/** Keyboard moves: a quarter of the way per arrow, Home to the start, End, Enter and Space to the end. */
+export function keyStep(key: string, pos: number, size: TrackSize): number | null {
+  const max = clampKnob(Number.POSITIVE_INFINITY, size)
+  const step = max / 4
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'PageUp':
+      return clampKnob(pos + step, size)
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'PageDown':
+      return clampKnob(pos - step, size)
+    case 'Home':
+      return 0
+    case 'End':
+    case 'Enter':
+    case ' ':
+      return max
+    default:
+      return null
+  }
+}

@@ -107,4 +107,50 @@ describe('moveVerify', () => {
     window.dispatchEvent(new MouseEvent('mouseup'))
     expect(w.emitted('vertify')).toEqual([[true]])
   })
+
+  describe('from the keyboard', () => {
+    const press = async (w: Slider, key: string) => {
+      await w.find('[role=slider]').trigger('keydown', { key })
+      await flushPromises()
+    }
+
+    it('is a slider named by its tip, and four right arrows take it to the end and confirm', async () => {
+      const w = await mounted()
+      const knob = w.find('[role=slider]')
+      expect(knob.attributes('tabindex')).toBe('0')
+      expect(w.find(`#${knob.attributes('aria-labelledby')}`).text()).toBe('已到达车辆位置')
+      for (const at of ['72.5', '145', '217.5']) {
+        await press(w, 'ArrowRight')
+        expect(knobAt(w)).toBe(at)
+      }
+      expect(w.emitted('vertify')).toBeUndefined()
+      expect(knob.attributes('aria-valuenow')).toBe('75')
+      await press(w, 'ArrowRight')
+      expect(w.emitted('vertify')).toEqual([[true]])
+      expect(knob.attributes('aria-valuetext')).toBe('已确认')
+      expect(knob.attributes('aria-disabled')).toBe('true')
+      await press(w, 'Home')
+      expect(knobAt(w)).toBe('290')
+    })
+
+    it.each(['Enter', ' ', 'End'])('%j confirms at once', async (key) => {
+      const w = await mounted()
+      await press(w, key)
+      expect(w.emitted('vertify')).toEqual([[true]])
+      expect(knobAt(w)).toBe('290')
+    })
+
+    it('leaving it on the way springs it back and reports false, as a release there does', async () => {
+      const w = await mounted()
+      await press(w, 'ArrowRight')
+      await press(w, 'ArrowLeft')
+      await w.find('[role=slider]').trigger('blur')
+      expect(w.emitted('vertify')).toBeUndefined()
+      await press(w, 'ArrowRight')
+      await w.find('[role=slider]').trigger('blur')
+      await flushPromises()
+      expect(w.emitted('vertify')).toEqual([[false]])
+      expect(knobAt(w)).toBe('0')
+    })
+  })
 })

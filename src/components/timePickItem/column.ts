@@ -53,3 +53,13 @@ export function emphasisOf(entry: number, value: number | string): Emphasis {
 export function wheelRows(accumulated: number): number {
   return Math.abs(accumulated) >= ROW ? Math.sign(accumulated) : 0
 }
+
+/** The entry a key moves the selection to: one row per arrow, five per page, Home and End to the ends. */
+export function keyIndex(key: string, at: number, n: number): number | null {
+  const moves: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, PageDown: at + 5, PageUp: at - 5, Home: 0, End: n - 1 }
+  if (!(key in moves) || n === 0) return null
+  return Math.min(Math.max(moves[key], 0), n - 1)
+}
+
+/** What a screen reader calls the column: its unit ("年", "月", "日"; hours for ":00"). */
+export const columnName = (dw: string): string => (dw === ':00' ? '时' : dw)

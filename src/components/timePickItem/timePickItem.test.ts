@@ -132,4 +132,40 @@ describe('timePickItem', () => {
     await settle()
     expect(wheel.emitted('changev')).toEqual([[4], [3]])
   })
+
+  describe('from the keyboard', () => {
+    it('is a listbox named by its unit whose selected option follows the value', () => {
+      const w = mountColumn({ value: 5, dw: '月' })
+      expect(w.attributes('role')).toBe('listbox')
+      expect(w.attributes('aria-label')).toBe('月')
+      expect(w.attributes('tabindex')).toBe('0')
+      const active = w.find(`#${w.attributes('aria-activedescendant')}`)
+      expect(active.text()).toBe('05月')
+      expect(w.findAll('[role=option][aria-selected=true]').map((o) => o.text())).toEqual(['05月'])
+      expect(mountColumn({ value: 9, dw: ':00' }).attributes('aria-label')).toBe('时')
+    })
+
+    it.each([
+      ['ArrowDown: the next entry', 'ArrowDown', 5, 6],
+      ['ArrowUp: the one before', 'ArrowUp', 5, 4],
+      ['ArrowUp at the first stays on it', 'ArrowUp', 1, 1],
+      ['ArrowDown at the last stays on it', 'ArrowDown', 12, 12],
+      ['PageDown: five on', 'PageDown', 5, 10],
+      ['Home', 'Home', 8, 1],
+      ['End', 'End', 3, 12],
+    ])('%s', async (_, key, from, to) => {
+      const w = mountOwned(from)
+      await w.trigger('keydown', { key })
+      await settle()
+      expect(w.emitted('changev')).toEqual([[to]])
+      expect(offsetOf(w)).toBe(-40 * (to - 1 - 2))
+    })
+
+    it('a fixed column is out of the keyboard order and reports nothing', async () => {
+      const w = mountColumn({ value: 5, guding: true })
+      expect(w.attributes('tabindex')).toBe('-1')
+      await w.trigger('keydown', { key: 'ArrowDown' })
+      expect(w.emitted('changev')).toBeUndefined()
+    })
+  })
 })

@@ -9,6 +9,7 @@ import { createHttp } from './http'
 import { createStorage } from './storage'
 import { bindHistory } from './history'
 import { createPopupPort } from './popups'
+import { bindDialogFocus } from './dialogFocus'
 import { createUi } from './ui'
 import { createMedia } from './media'
 import { createLocation } from './location'
@@ -21,6 +22,12 @@ export interface WebPlatformOptions {
   settings: Settings
   /** the session token, sent to the payment sandbox */
   getToken(): string
+}
+
+/** The title of the page that shows now, where focus goes when nothing better is left. */
+function pageTitle(): HTMLElement | null {
+  const page = [...document.querySelectorAll<HTMLElement>('section.page')].find((p) => p.style.display !== 'none')
+  return page?.querySelector<HTMLElement>('h1[tabindex], h2[tabindex]') ?? page ?? null
 }
 
 export function createWebPlatform(opts: WebPlatformOptions): Platform {
@@ -37,6 +44,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     onError: (e) => log('page hook failed', e),
   })
   browserHistory = bindHistory(nav, window, createPopupPort(document))
+  bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle })
 
   return {
     http,

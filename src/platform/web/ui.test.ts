@@ -55,6 +55,30 @@ describe('toast and loading', () => {
   })
 })
 
+describe('read out', () => {
+  it('toasts and the loading indicator speak through one status region, the same text twice twice', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ui } = setup()
+      const regions = document.querySelectorAll('[role=status][aria-live=polite]')
+      const region = regions[regions.length - 1]
+      ui.toast({ title: '请选择服务套餐', icon: 'none' })
+      vi.advanceTimersByTime(100)
+      expect(region.textContent).toBe('请选择服务套餐')
+      ui.toast({ title: '请选择服务套餐', icon: 'none' })
+      expect(region.textContent).toBe('')
+      vi.advanceTimersByTime(100)
+      expect(region.textContent).toBe('请选择服务套餐')
+      ui.showLoading({ title: '' })
+      vi.advanceTimersByTime(100)
+      expect(region.textContent).toBe('加载中')
+      ui.hideLoading()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('showModal', () => {
   it('answers confirm with the typed text when editable, as a number pad', async () => {
     const { ui } = setup()

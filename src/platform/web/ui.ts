@@ -8,6 +8,7 @@ import { closeToast, showLoadingToast, showToast, type ToastOptions as VantToast
 import 'vant/es/toast/style'
 import { Cancelled, type ActionSheetOptions, type ModalOptions, type ModalResult, type ToastOptions, type Ui } from '../types'
 import { openSheet, type BackRegistrar } from './mount'
+import { createAnnouncer } from './announce'
 import ModalDialog from './ModalDialog.vue'
 import ChoiceSheet from './ChoiceSheet.vue'
 
@@ -16,7 +17,10 @@ export const TOAST_DURATION = 1500
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 const POSITIONS = { center: 'middle', top: 'top', bottom: 'bottom' } as const
 
-export function createUi(onBack: BackRegistrar): Ui {
+/** what the loading indicator says when its screen gives it no title */
+export const LOADING_SPOKEN = '加载中'
+
+export function createUi(onBack: BackRegistrar, announce = createAnnouncer(document)): Ui {
   let showing: 'toast' | 'loading' | null = null
   let shown = 0
 
@@ -28,6 +32,7 @@ export function createUi(onBack: BackRegistrar): Ui {
     }
     if (kind === 'loading') showLoadingToast({ ...options, duration: 0, onClose })
     else showToast({ ...options, onClose })
+    announce(String(options.message ?? '') || (kind === 'loading' ? LOADING_SPOKEN : ''))
   }
 
   function close(kind: 'toast' | 'loading') {

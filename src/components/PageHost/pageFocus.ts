@@ -1,0 +1,62 @@
+// Where keyboard and screen-reader focus goes when a page shows: to the control that had it when
+// the page was covered (back to it), otherwise to the page's title, so that the new page is read
+// from its name on. The app's first page keeps the browser's own start.
+
+import { nextTick, watch, type Ref } from 'vue'
+
+/** How long a page's view may take to arrive (its code loads on first use). */
+const TITLE_WAIT_MS = 2000
+
+let firstShown = false
+
+/** The element that names a page: its bar title, else its first heading, else the page itself. */
+export function titleOf(page: HTMLElement): HTMLElement | null {
+  return page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h2')
+}
+
+function focusTitle(page: HTMLElement, label: string) {
+  const started = Date.now()
+  const attempt = () => {
+    const active = page.ownerDocument.activeElement
+    // the user got somewhere first (or the page went away): leave focus where it is
+    if (page.style.display === 'none' || (active && active !== page.ownerDocument.body && active !== page)) return
+    const title = titleOf(page)
+    if (!title && Date.now() - started < TITLE_WAIT_MS) {
+      requestAnimationFrame(attempt)
+      return
+    }
+    const target = title ?? page
+    if (!title && label) page.setAttribute('aria-label', label)
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+    target.focus({ preventScroll: true })
+  }
+  attempt()
+}
+
+/** Moves focus as the page in `el` becomes the top one (`active`). */
+export function usePageFocus(el: Ref<HTMLElement | undefined>, active: () => boolean, title: () => string): void {
+  let covered: HTMLElement | null = null
+  watch(
+    active,
+    (now, was) => {
+      if (!now) {
+        // flushed before the page hides: the control that opened the next page still has focus
+        const current = el.value?.ownerDocument.activeElement
+        covered = current instanceof HTMLElement && el.value?.contains(current) && current !== el.value ? current : null
+        return
+      }
+      const first = !firstShown
+      firstShown = true
+      if (first && was === undefined) return
+      void nextTick(() => {
+        const page = el.value
+        if (!page) return
+        const back = covered
+        covered = null
+        if (back && back.isConnected && page.contains(back) && back.getClientRects().length > 0) back.focus({ preventScroll: true })
+        else focusTitle(page, title())
+      })
+    },
+    { immediate: true },
+  )
+}
