@@ -71,6 +71,12 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
   }
 
   function sync() {
+    // Vant's toast is a dialog to a screen reader; the live region reads its message instead
+    for (const t of doc.querySelectorAll<HTMLElement>('.van-toast[role=dialog]')) {
+      t.removeAttribute('role')
+      t.setAttribute('aria-hidden', 'true')
+      t.setAttribute('tabindex', '-1')
+    }
     for (let i = open.length - 1; i >= 0; i--) {
       const entry = open[i]
       if (entry.el.isConnected && shown(entry.el)) continue
