@@ -330,7 +330,8 @@ describe('accessibility of every screen', () => {
     await a.check('rental tab: period sheet')
     await closeSheet(page)
 
-    await visible(page, '[data-test=rental-book]').first().click()
+    // a car let by the day
+    await visible(page, '[data-test=rental-row]').filter({ hasText: '丰田' }).locator('[data-test=rental-book]').click()
     await at(page, 'pages/CarRentalPack/CarDetail')
     await visible(page, '[data-test=detail-price]').waitFor()
     await a.check('car detail')

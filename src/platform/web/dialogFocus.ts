@@ -55,8 +55,6 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
     const active = doc.activeElement
     open.push({ el, opener: active instanceof HTMLElement && active !== doc.body ? active : null })
     labelDialog(el)
-    // an overlay that closes the sheet on a tap is a button: it needs a name
-    for (const o of doc.querySelectorAll<HTMLElement>('.van-overlay[role=button]:not([aria-label])')) o.setAttribute('aria-label', '关闭')
     // after Vant's own focus and any autofocus field have had their turn
     win.requestAnimationFrame(() => {
       if (top() === el && !el.contains(doc.activeElement)) el.focus({ preventScroll: true })
@@ -71,12 +69,6 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
   }
 
   function sync() {
-    // Vant's toast is a dialog to a screen reader; the live region reads its message instead
-    for (const t of doc.querySelectorAll<HTMLElement>('.van-toast[role=dialog]')) {
-      t.removeAttribute('role')
-      t.setAttribute('aria-hidden', 'true')
-      t.setAttribute('tabindex', '-1')
-    }
     for (let i = open.length - 1; i >= 0; i--) {
       const entry = open[i]
       if (entry.el.isConnected && shown(entry.el)) continue

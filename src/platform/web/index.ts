@@ -10,6 +10,7 @@ import { createStorage } from './storage'
 import { bindHistory } from './history'
 import { createPopupPort } from './popups'
 import { bindDialogFocus } from './dialogFocus'
+import { bindVantMarkup } from './vantMarkup'
 import { createUi } from './ui'
 import { createMedia } from './media'
 import { createLocation } from './location'
@@ -44,6 +45,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     onError: (e) => log('page hook failed', e),
   })
   browserHistory = bindHistory(nav, window, createPopupPort(document))
+  bindVantMarkup(document)
   bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle })
 
   return {
