@@ -24,7 +24,8 @@ async function demo() {
 }
 
 const tab = (page: Page, route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
-const back = (page: Page) => visible(page, '.nav-bar__back').click()
+/** the back arrow of the page that shows now: its bar's, or the one over its map */
+const back = (page: Page) => visible(page, '.nav-bar__back, [data-test=map-back]').first().click()
 async function at(page: Page, route: string) {
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route)
 }
@@ -417,6 +418,7 @@ describe('accessibility of every screen', () => {
     await closeSheet(page)
     await back(page)
     await back(page)
+    await at(page, 'pages/center/center')
 
     await visible(page).getByText('我的赁车订单', { exact: true }).click()
     await at(page, 'pages/my/RentalOrderList/myRentOrderList')

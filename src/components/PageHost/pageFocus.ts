@@ -14,12 +14,13 @@ export function titleOf(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h2')
 }
 
-function focusTitle(page: HTMLElement, label: string) {
+/** `from`: what had focus when the page changed (a tab of the tab bar keeps it, as it stays) */
+function focusTitle(page: HTMLElement, label: string, from: Element | null) {
   const started = Date.now()
   const attempt = () => {
     const active = page.ownerDocument.activeElement
     // the user got somewhere first (or the page went away): leave focus where it is
-    if (page.style.display === 'none' || (active && active !== page.ownerDocument.body && active !== page)) return
+    if (page.style.display === 'none' || (active && active !== page.ownerDocument.body && active !== page && active !== from)) return
     const title = titleOf(page)
     if (!title && Date.now() - started < TITLE_WAIT_MS) {
       requestAnimationFrame(attempt)
@@ -48,13 +49,14 @@ export function usePageFocus(el: Ref<HTMLElement | undefined>, active: () => boo
       const first = !firstShown
       firstShown = true
       if (first && was === undefined) return
+      const from = typeof document === 'undefined' ? null : document.activeElement
       void nextTick(() => {
         const page = el.value
         if (!page) return
         const back = covered
         covered = null
         if (back && back.isConnected && page.contains(back) && back.getClientRects().length > 0) back.focus({ preventScroll: true })
-        else focusTitle(page, title())
+        else focusTitle(page, title(), from)
       })
     },
     { immediate: true },

@@ -94,7 +94,9 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
     const sheet = top()
     if (!sheet) return
     if (e.key === 'Escape') {
+      // one way out for every sheet: Vant's dialog would otherwise cancel itself as well
       e.preventDefault()
+      e.stopPropagation()
       opts.back()
       return
     }

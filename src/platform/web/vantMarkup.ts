@@ -4,7 +4,8 @@
 // - a list is a "feed" whose rows would have to be articles; our rows are rows;
 // - an empty state's picture has no alt text; it is decoration beside its caption;
 // - a picker column is a list of "buttons", which a list may not hold, and which no key presses;
-// - an overlay that closes its sheet on a tap is a button without a name.
+// - an overlay that closes its sheet on a tap is a button without a name;
+// - controls that only say what they are (a switch, a checkbox, a tab, a picker entry) take no keys.
 
 const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
   [
@@ -25,12 +26,34 @@ export function fixVantMarkup(root: ParentNode): void {
   for (const [selector, fix] of FIXES) root.querySelectorAll<HTMLElement>(selector).forEach(fix)
 }
 
-/** Enter and Space on an element that only says it is a button (a picker entry, a close icon) tap it. */
+const PRESSED = new Set(['button', 'switch', 'checkbox', 'radio', 'tab'])
+const NATIVE = 'button, input, select, textarea, a[href]'
+
+/** The tab an arrow key moves to in its tab list (wrapping round), or null. */
+export function nextTab(tab: HTMLElement, key: string): HTMLElement | null {
+  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0
+  const list = tab.closest('[role=tablist]')
+  if (!step || !list) return null
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role=tab]')].filter((t) => t.getAttribute('aria-disabled') !== 'true')
+  const at = tabs.indexOf(tab)
+  return at < 0 ? null : tabs[(at + step + tabs.length) % tabs.length]
+}
+
+/** Enter and Space press what only says it is pressable; arrows move along a tab list. */
 function onKeydown(e: KeyboardEvent) {
   const el = e.target
   // v-tap and native controls have handled theirs already
-  if (e.defaultPrevented || e.repeat || !(el instanceof HTMLElement) || el.getAttribute('role') !== 'button') return
-  if (el instanceof HTMLButtonElement || (e.key !== 'Enter' && e.key !== ' ')) return
+  if (e.defaultPrevented || e.repeat || !(el instanceof HTMLElement) || el.matches(NATIVE)) return
+  const role = el.getAttribute('role') ?? ''
+  if (!PRESSED.has(role)) return
+  const tab = role === 'tab' ? nextTab(el, e.key) : null
+  if (tab) {
+    e.preventDefault()
+    tab.focus()
+    tab.click()
+    return
+  }
+  if (e.key !== 'Enter' && e.key !== ' ') return
   e.preventDefault()
   el.click()
 }

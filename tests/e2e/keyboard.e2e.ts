@@ -1,0 +1,191 @@
+// The app with a keyboard alone (a switch, a screen reader's keys): log in, order a wash up to the
+// pay screen, and confirm the arrival at a rented car with the slide control's keyboard alternative.
+// No clicks and no taps: only Tab, Shift+Tab, Enter, Space, arrows, Escape and typing.
+
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, currentRoute, registerVehicle, smsCode, uploadDemo, useJourney, visible } from './support'
+
+const { sandbox, openPhone } = useJourney()
+
+/** What has focus now, as a short description: "role|name" from its attributes and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return ''
+    const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.getAttribute('alt') || el.textContent || ''
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}|${name.trim().replace(/\s+/g, ' ')}`
+  })
+
+/** Presses Tab until the focused element matches; fails after `max` presses. */
+async function tabTo(page: Page, matches: (el: string) => boolean, max = 40, key = 'Tab'): Promise<string> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key)
+    const now = await focused(page)
+    if (matches(now)) return now
+  }
+  throw new Error(`focus never reached the element (last: ${await focused(page)})`)
+}
+/** a control whose name starts with `text` (a tab panel's name is all its text: never one) */
+const named = (text: string) => (el: string) => {
+  const [role, name = ''] = el.split('|')
+  return role !== 'tabpanel' && name.startsWith(text)
+}
+
+async function at(page: Page, route: string) {
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route)
+}
+
+describe('keyboard alone', () => {
+  it('logs in and orders a wash up to the pay screen', async () => {
+    const phone = '13922220001'
+    const { page } = await openPhone({ geolocation: { latitude: 39.9087, longitude: 116.3975 } })
+    await at(page, 'pages/index/index')
+
+    // the user centre from the tab bar; its title takes focus and names the page
+    await tabTo(page, named('我的'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/center/center')
+    await expect.poll(() => focused(page)).toBe('h1|我的')
+    expect(await page.title()).toBe('我的')
+
+    // log in
+    await tabTo(page, named('未登录'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/login/login')
+    await tabTo(page, named('手机号'))
+    await page.keyboard.type(phone)
+    await tabTo(page, named('发送验证码'))
+    await page.keyboard.press('Enter')
+    await page.getByText('验证码已发送').first().waitFor()
+    // the toast is read out
+    await expect.poll(() => page.locator('[role=status][aria-live=polite]').first().textContent()).toBe('验证码已发送')
+    // the send button guards against a double tap for a second: a person takes longer than that
+    await expect.poll(() => page.locator('.login__code').textContent(), { timeout: 3000 }).toMatch(/^5[0-8]秒/)
+    await tabTo(page, named('验证码'), 10, 'Shift+Tab')
+    await page.keyboard.type(await smsCode(sandbox, phone))
+    await tabTo(page, (el) => el.startsWith('input|') && !named('验证码')(el))
+    await page.keyboard.press('Space')
+    await tabTo(page, named('登 录'), 10, 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/index/index')
+
+    // a vehicle of their own, registered while they look at the home tab
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+
+    // the wash tab: the default vehicle is chosen; confirm it
+    await tabTo(page, named('洗车'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/washIndex/washIndex')
+    await visible(page, '[data-test=vehicle-card]').first().waitFor()
+    await tabTo(page, named('确认选择'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/CarWash/createOrder')
+    await expect.poll(() => focused(page)).toBe('h1|创建洗车订单')
+    await expect.poll(() => visible(page, '[data-test=order-total]').textContent()).toBe('￥39.00')
+
+    // the second package instead of the first, then the car's place without the car control
+    await tabTo(page, (el) => el.startsWith('radio|') && !el.includes('39.00'))
+    await page.keyboard.press('Space')
+    await expect.poll(() => visible(page, '[data-test=order-total]').textContent()).not.toBe('￥39.00')
+    await tabTo(page, (el) => el.startsWith('switch|'))
+    await page.keyboard.press('Space')
+    await tabTo(page, named('车辆位置'))
+    await page.keyboard.press('Enter')
+
+    // the place chooser: focus moves in, stays in, and the search picks the place
+    const chooser = page.locator('.tav-location')
+    await chooser.waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.tav-location'))).toBe(true)
+    await tabTo(page, named('搜索地点'))
+    await page.keyboard.type('国贸')
+    await chooser.locator('.tav-location__result').first().waitFor()
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.tav-location'))).toBe(true)
+      if (named('国贸商城')(await focused(page))) break
+    }
+    await page.keyboard.press('Enter')
+    await tabTo(page, named('确定'), 40, 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await chooser.waitFor({ state: 'hidden' })
+    // focus is back on the row that opened the chooser, which now shows the place
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('car-location')
+    expect(await focused(page)).toContain('建国门外大街1号')
+
+    await tabTo(page, named('提交订单'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/CarWash/payOrder')
+    await expect.poll(() => focused(page)).toBe('h1|支付订单')
+    await tabTo(page, (el) => el.startsWith('radio|') && el.includes('微信'))
+    await page.keyboard.press('Space')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
+
+    // back with the keyboard: focus returns to the control that opened the pay screen
+    await tabTo(page, named('返回'), 40, 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/CarWash/createOrder')
+    await expect.poll(() => focused(page)).toBe('button|提交订单')
+  })
+
+  it('confirms the arrival at a rented car with the slide control, and a dialog keeps and returns focus', async () => {
+    const renter = '13922220002'
+    const token = await apiLogin(sandbox, renter)
+    const licence = [await uploadDemo(sandbox, 'driving-license-front.jpg'), await uploadDemo(sandbox, 'driving-license-back.jpg')]
+    await sandbox.post('/api/cleaner/user_save', { driving_license: licence[0], driving_license1: licence[1] }, token)
+    await sandbox.post('/sandbox/review/licence', { phone: renter, audit: 1 })
+    await sandbox.post('/sandbox/credit', { phone: renter, money: '50000' })
+    // a day of the demo owner's car let by the day, two days on
+    const offered = await sandbox.post('/api/Zuche/zuche_list', {}, await apiLogin(sandbox, '13600000001'))
+    const listing = offered.data.find((l: { model: string }) => l.model === '卡罗拉')
+    const day = (n: number) => {
+      const d = new Date(Date.now() + n * 86400000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00`
+    }
+    const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: day(2), end_time: day(3), source: 'APP' }, token)
+    expect(booked.status).toBe(200)
+
+    const { page } = await openPhone({ token })
+    await tabTo(page, named('我的'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/center/center')
+    await tabTo(page, named('我的租车订单'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/my/RentalOrderList/RentalOrderList')
+    await visible(page, '[data-test=rental-order]').first().waitFor()
+    await tabTo(page, named('租车详情'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/CarRentalPack/RentalProgress')
+    await visible(page, '[data-test=panel-pickup]').waitFor()
+
+    // a dialog: focus goes in, Tab stays in, Escape cancels it, focus comes back to its opener
+    await tabTo(page, named('取消订单'))
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true)
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    const label = await dialog.getAttribute('aria-labelledby')
+    expect((await page.locator(`[id="${label}"]`).textContent())?.length).toBeGreaterThan(0)
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => focused(page)).toBe('button|取消订单')
+    expect(await currentRoute(page)).toBe('pages/CarRentalPack/RentalProgress')
+
+    // the slide control: a slider named by its text; the arrows move it, and at the end it confirms
+    await tabTo(page, (el) => el.startsWith('slider|'))
+    const knob = visible(page, '[data-test=slide-pickup] [role=slider]')
+    expect(await page.locator(`[id="${await knob.getAttribute('aria-labelledby')}"]`).textContent()).toBe('我已到达车辆位置')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe('25')
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight')
+    await at(page, 'pages/CarWashPhoto/CarWashPhoto')
+    await expect.poll(() => focused(page)).toBe('h1|车况照片')
+  })
+})
