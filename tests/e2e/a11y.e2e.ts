@@ -25,7 +25,7 @@ async function demo() {
 
 const tab = (page: Page, route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
 /** the back arrow of the page that shows now: its bar's, or the one over its map */
-const back = (page: Page) => visible(page, '.nav-bar__back, [data-test=map-back]').first().click()
+const back = (page: Page) => visible(page).locator('.nav-bar__back, [data-test=map-back]').first().click()
 async function at(page: Page, route: string) {
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route)
 }
@@ -371,7 +371,7 @@ describe('accessibility of every screen', () => {
     await back(page)
     await at(page, 'pages/CarRentalPack/RentalProgress')
 
-    await back(page)
+    // the pay screen gave way to the progress: back through the summary and the car to the tab
     await back(page)
     await back(page)
     await back(page)
