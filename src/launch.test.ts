@@ -94,7 +94,7 @@ describe('launch', () => {
       expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     })
 
-    it.each(['not json', '{"pages":[]}', '{"pages":[{"url":5}]}', 'null'])('unreadable record %j: the address alone decides', (text) => {
+    it.each(['not json', '{"pages":[]}', '{"pages":[{"url":5}]}', '{"pages":[null]}', 'null'])('unreadable record %j: the address alone decides', (text) => {
       const tabStorage = createFakePlatform().tabStorage
       tabStorage.set(SAVED_STACK_KEY, text)
       expect(urls(start({ launchUrl: CAR, tabStorage }))).toEqual(['/pages/CarRental/CarRental', CAR])

@@ -174,10 +174,10 @@ export class Navigator {
     const pages: SavedPage[] = []
     for (const [i, p] of list.entries()) {
       const url = (p as SavedPage | null)?.url
-      const y = Number((p as SavedPage).scrollY)
       const t = typeof url === 'string' ? this.target(url) : null
       // a route this build no longer has, or a record it never wrote
       if (!t || (i > 0 && t.tab)) return null
+      const y = Number((p as SavedPage).scrollY)
       pages.push({ url: url as string, scrollY: Number.isFinite(y) && y > 0 ? y : 0 })
     }
     return pages
