@@ -90,11 +90,14 @@ describe('accessibility of every screen', () => {
 
   it('by address: a notice, and the car control dashboard with its stores and records', async () => {
     const token = await demo()
-    const { page } = await openPhone({ token, geolocation: XIAN })
+    const { context } = await openPhone({ token, geolocation: XIAN })
+    // pasted into a new tab: these pages are reached by address only
+    const page = await context.newPage()
     const a = auditor(page)
     await page.goto('/#/pages/notice/notice?id=1')
     await at(page, 'pages/notice/notice')
     await a.check('notice')
+    await page.goto('about:blank')
     await page.goto('/#/pages/controlCar/controlCar')
     await at(page, 'pages/controlCar/controlCar')
     await a.check('car control')
