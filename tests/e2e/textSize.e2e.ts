@@ -1,0 +1,80 @@
+// The main screens at twice the reader's text size (the browser's default font size doubled, as
+// a phone's large-text setting does) on a 390-px phone: the text grows, and none of it spills out
+// of its box, is cut off, or pushes the page wider than the phone.
+
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { apiLogin, currentRoute, registerVehicle, useJourney, visible } from './support'
+import { overflowing } from './overflow'
+
+const { sandbox, openPhone } = useJourney()
+
+async function doubleTextSize(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: 32, fixed: 26 } } as never)
+}
+
+async function at(page: Page, route: string) {
+  await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route)
+}
+
+describe('200 % text size', () => {
+  it('the main screens keep every text in its box', async () => {
+    const phone = '13933330001'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    const { page } = await openPhone({ geolocation: { latitude: 34.259, longitude: 108.946 } })
+    await doubleTextSize(page)
+    const found: string[] = []
+    const check = async (where: string) => {
+      await page.waitForTimeout(400)
+      for (const f of await overflowing(page)) found.push(`${where}: ${f}`)
+    }
+    const tab = (route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
+
+    // the text really is twice as large
+    const size = () => visible(page, '.entry').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+    expect(await size()).toBeGreaterThan(26)
+
+    await check('home')
+    await page.locator('.tab-bar__middle').click()
+    await at(page, 'pages/login/login')
+    await check('login')
+    await page.evaluate((t) => localStorage.setItem('token', t), token)
+    await page.goto('about:blank')
+    await page.goto('/')
+    await at(page, 'pages/index/index')
+
+    await tab('pages/CarRental/CarRental')
+    await visible(page, '[data-test=rental-row]').first().waitFor()
+    await check('rental tab')
+    await visible(page, '[data-test=rental-book]').first().click()
+    await at(page, 'pages/CarRentalPack/CarDetail')
+    await visible(page, '[data-test=detail-price]').waitFor()
+    await check('car detail')
+    await page.goBack()
+
+    await tab('pages/washIndex/washIndex')
+    await visible(page, '[data-test=vehicle-card]').first().waitFor()
+    await check('wash tab')
+    await visible(page, '[data-test=confirm-vehicle]').click()
+    await at(page, 'pages/CarWash/createOrder')
+    await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
+    await check('wash order form')
+    await page.goBack()
+
+    await tab('pages/center/center')
+    await visible(page, '.head__phone').waitFor()
+    await check('user centre')
+    await visible(page).getByText('我的洗车订单').click()
+    await at(page, 'pages/my/carWashList/carWashList')
+    await check('wash orders')
+    await page.goBack()
+    await visible(page, '.wallet__recharge').click()
+    await at(page, 'pages/recharge/recharge')
+    await visible(page, '[data-test=package]').first().waitFor()
+    await check('recharge')
+    expect(found).toEqual([])
+  })
+})
