@@ -7,6 +7,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb } from './db'
 import { installHttp } from './http'
+import { createPictureHasher } from './pictures'
+import { installSecurityHeaders } from './security'
 import { routes, sandboxRoutes } from './routes'
 
 export interface BuildOptions {
@@ -19,9 +21,13 @@ export interface BuildOptions {
   logger?: boolean
   /** overrides of the environment's settings */
   config?: Partial<ServerConfig>
+  /** CSP sources of the inline scripts of the served app page */
+  scriptHashes?: readonly string[]
 }
 
 export const DB_FILE = 'tavrelo.db'
+/** worker threads that decode pictures; a few, so decoding never takes every core from the requests */
+const PICTURE_THREADS = 2
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const base = { ...loadConfig(), ...opts.config }
@@ -35,7 +41,10 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ logger: opts.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
   app.decorate('db', db)
   app.decorate('config', config)
+  const pictures = createPictureHasher({ threads: PICTURE_THREADS, maxPixels: config.pictureMaxMegapixels * 1e6 })
+  app.decorate('pictures', pictures)
   installHttp(app)
+  installSecurityHeaders(app, { hosts: config.appHosts, scriptHashes: opts.scriptHashes })
 
   // A /sandbox/ route outside sandboxRoutes would survive SANDBOX=0: refuse to start instead.
   app.addHook('onRoute', (route) => {
@@ -45,6 +54,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   if (config.sandbox) for (const plugin of sandboxRoutes) app.register(plugin)
 
   app.addHook('onClose', async () => {
+    await pictures.close()
     db.close()
     if (scratch) rmSync(scratch, { recursive: true, force: true })
   })

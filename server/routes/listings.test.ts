@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { findListing, listOpenListings, setRentedOut, toListing } from '../repo/listings'
 import { findUserByPhone, toProfile } from '../repo/users'
-import { deleteVehicle, findViewReference, insertVehicle, type VehicleFields } from '../repo/vehicles'
+import { deleteVehicle, findVehicleById, findViewReference, insertVehicle, toVehicle, type VehicleFields } from '../repo/vehicles'
 import { DEMO_CARS, DEMO_OWNER_PHONE, seedListings } from '../seedListings'
 import { login, post, testApp } from '../testing'
 import { ALREADY_LISTED, MAX_PLACES, NO_LISTING } from './listings'
@@ -102,7 +102,7 @@ describe('saving an offer', () => {
       latitude: 34.2605,
       longitude: 108.9478,
     })
-    expect(l.VehicleModel).toMatchObject({ id: owner.car, license: '陕A11111', image: '/uploads/a.jpg' })
+    expect(l.VehicleModel).toEqual({ license: '陕A11111', image: '/uploads/a.jpg', power: 1, manual: 2, oil_type: 1 })
     expect(l.ZuVehicleDealisModel.map(({ address, latitude, longitude }: any) => ({ address, latitude, longitude }))).toEqual([
       PLACES[0],
       { address: PLACES[1].address, latitude: 34.2226, longitude: 108.9468 },
@@ -265,9 +265,10 @@ describe('demo listings', () => {
         expect(r.start_time).toBe('2026-03-05')
         expect(Math.abs(r.latitude! - 34.26)).toBeLessThan(0.2)
         expect(Math.abs(r.longitude! - 108.94)).toBeLessThan(0.2)
-        const pictures = [r.VehicleModel!.image, ...r.VehicleModel!.appearance, ...r.VehicleModel!.trim]
+        const v = toVehicle(findVehicleById(app.db, l.vehicle_id)!)
+        const pictures = [r.VehicleModel!.image, ...v.appearance, ...v.trim]
         for (const p of pictures) expect(existsSync(join(dir, p.replace('/uploads/', '')))).toBe(true)
-        expect(findViewReference(app.db, ownerRow.id, r.VehicleModel!.appearance[0].replace('/uploads/', ''), 0)).toEqual(expect.any(String))
+        expect(findViewReference(app.db, ownerRow.id, v.appearance[0].replace('/uploads/', ''), 0)).toEqual(expect.any(String))
       }
       const weekly = toListing(app.db, mine[2])
       expect((new Date(weekly.end_time).getTime() - new Date(weekly.start_time).getTime()) / 86400000 % 7).toBe(0)
