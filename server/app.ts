@@ -18,7 +18,8 @@ export interface BuildOptions {
   inMemory?: boolean
   /** default SANDBOX */
   sandbox?: boolean
-  logger?: boolean
+  /** true: log to stdout; a stream: log there (tests read what the server logs) */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** overrides of the environment's settings */
   config?: Partial<ServerConfig>
   /** CSP sources of the inline scripts of the served app page */
@@ -38,7 +39,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const db = openDb(opts.inMemory ? ':memory:' : join(dataDir, DB_FILE))
 
   // the log is for faults and the SMS codes; one line per request would bury them
-  const app = Fastify({ logger: opts.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
+  const logger = typeof opts.logger === 'object' ? { level: 'info', stream: opts.logger.stream } : (opts.logger ?? false)
+  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) })
   app.decorate('db', db)
   app.decorate('config', config)
   const pictures = createPictureHasher({ threads: PICTURE_THREADS, maxPixels: config.pictureMaxMegapixels * 1e6 })

@@ -164,6 +164,9 @@ describe('saving an offer', () => {
     ['a price that is not a number', { days_price: 'cheap' }, '价格格式错误'],
     ['no deposit', { deposit: '' }, '请输入押金'],
     ['a negative deposit', { deposit: '-1' }, '押金不能为负数'],
+    ['a price over the bound', { days_price: '100000.01' }, '价格不能超过100000元'],
+    ['a price of another mode over the bound', { week_price: 999999999 }, '价格不能超过100000元'],
+    ['a deposit over the bound', { deposit: 200000 }, '押金不能超过100000元'],
   ])('refuses %s', async (_name, over, msg) => {
     expect(await save(daily(owner.car, over))).toEqual({ status: 400, msg })
     expect(await list()).toEqual([])
@@ -172,6 +175,11 @@ describe('saving an offer', () => {
   it('takes a deposit of 0', async () => {
     expect((await save(daily(owner.car, { deposit: 0 }))).status).toBe(200)
     expect((await list())[0].deposit).toBe(0)
+  })
+
+  it('takes a price and a deposit right at the bound', async () => {
+    expect((await save(daily(owner.car, { days_price: 100000, deposit: '100000.00' }))).status).toBe(200)
+    expect((await list())[0]).toMatchObject({ days_price: 100000, deposit: 100000 })
   })
 
   it('refuses another user’s vehicle and another user’s listing', async () => {

@@ -10,6 +10,7 @@ import { isListingBooked } from '../repo/rentalOrders'
 import { findUserByPhone, updateProfile } from '../repo/users'
 import { insertVehicle, saveViewReference, type VehicleFields } from '../repo/vehicles'
 import { login, multipart, post, testApp } from '../testing'
+import { FOREIGN_UPLOAD } from './upload'
 import { BOOKED, NO_ORDER, NO_REFERENCE_CODE, readMoment, RENTER_ONLY, similarityScore } from './rentalOrders'
 
 const demo = (name: string) => readFileSync(new URL(`../assets/demo/${name}`, import.meta.url))
@@ -258,6 +259,10 @@ describe('pick-up and return', () => {
     expect(await call('paizhao', { id, appearance: photosA.slice(0, 3).join(','), trim: two() })).toEqual({ status: 400, msg: '上传最少4张车辆外观图' })
     expect(await call('paizhao', { id, appearance: four(), trim: 'https://evil.example/x.jpg,' + photosA[5] })).toEqual({ status: 400, msg: '上传最少2张车辆内饰图' })
     expect(await call('paizhao', { id, appearance: four(), trim: two() }, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
+    // a photo someone else uploaded (here with their session) is not the renter's to send
+    const m = multipart('file', 'p.jpg', demo('car-a-back-seats.jpg'), 'image/jpeg')
+    const theirs = 'http://127.0.0.1:8080' + (await app.inject({ method: 'POST', url: '/commons/upimg', payload: m.payload, headers: { ...m.headers, token: tok.stranger } })).json().data
+    expect(await call('paizhao', { id, appearance: four(), trim: `${photosA[4]},${theirs}` })).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
     expect(await call('endpaizhao', { id, appearance_end: four(), trim_end: two() })).toEqual({ status: 400, msg: '请先取车' })
     expect((await call('paizhao', { id, appearance: four(), trim: two() })).status).toBe(200)
   })

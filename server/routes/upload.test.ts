@@ -1,9 +1,12 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
+import { crc32, deflateSync } from 'node:zlib'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { isStoredUpload } from '../repo/uploads'
-import { multipart, testApp } from '../testing'
+import { findUserByPhone } from '../repo/users'
+import { login, multipart, testApp } from '../testing'
 
 // the smallest valid PNG: one transparent pixel
 const PNG = Buffer.from(
@@ -64,4 +67,72 @@ it('refuses a request without the file field', async () => {
 it('does not serve what was never uploaded, nor anything outside the uploads folder', async () => {
   expect((await app.inject({ method: 'GET', url: '/uploads/nothing.png' })).statusCode).toBe(404)
   expect((await app.inject({ method: 'GET', url: '/uploads/..%2f..%2fetc%2fpasswd' })).statusCode).toBe(404)
+})
+
+it('refuses a file over the limit also when its last bytes arrive apart from the rest', async () => {
+  const max = Math.floor(0.01 * 1024 * 1024)
+  for (const over of [1, 2, 5, 50]) {
+    const { payload, headers } = multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(max - PNG.length + over)]), 'image/png')
+    // the parser has taken exactly the limit when the rest comes
+    const cut = payload.indexOf(PNG) + max
+    async function* chunks() {
+      yield payload.subarray(0, cut)
+      await new Promise((r) => setTimeout(r, 10))
+      yield payload.subarray(cut)
+    }
+    const res = await app.inject({ method: 'POST', url: '/commons/upimg', payload: Readable.from(chunks()), headers })
+    expect(res.json(), `${over} bytes over`).toEqual({ status: 400, msg: '文件过大，最大0.01MB' })
+  }
+  expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+})
+
+it.each([
+  ['without its closing boundary', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${'x'.repeat(64)}`],
+  ['with a broken part header', (b: string) => `--${b}\r\nContent-Disposition form-data name file\r\n\r\nxx\r\n--${b}--\r\n`],
+  ['with no part at all', () => 'not a multipart body'],
+])('answers a multipart body %s with a refusal', async (_name, body) => {
+  const res = await app.inject({ method: 'POST', url: '/commons/upimg', payload: body('XyZ'), headers: { 'content-type': 'multipart/form-data; boundary=XyZ' } })
+  expect(res.statusCode).toBe(200)
+  expect(res.json()).toEqual({ status: 400, msg: expect.stringMatching(/上传内容不完整|请选择要上传的文件/) })
+  const unbounded = await app.inject({ method: 'POST', url: '/commons/upimg', payload: body('XyZ'), headers: { 'content-type': 'multipart/form-data' } })
+  expect(unbounded.json().status).toBe(400)
+})
+
+/** A PNG that declares `width`×`height` pixels of one colour: a few kilobytes however large. */
+function flatPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])))
+    return Buffer.concat([len, Buffer.from(type), data, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 0, 0, 0, 0], 8)
+  const rows = deflateSync(Buffer.alloc((width + 1) * height))
+  return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))])
+}
+
+it('refuses a picture declaring more pixels than the limit, read from its header', async () => {
+  const big = await testApp({ config: { pictureMaxMegapixels: 24 } })
+  try {
+    const send = (buf: Buffer) => big.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', 'p.png', buf, 'image/png') })
+    expect((await send(flatPng(6300, 6300))).json()).toEqual({ status: 400, msg: '图片尺寸过大，最大2400万像素' })
+    expect((await send(flatPng(4000, 6000))).json().status).toBe(200)
+    expect(big.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(1)
+  } finally {
+    await big.close()
+  }
+})
+
+it('gives a file sent with a session to that account, and one sent without to no one yet', async () => {
+  const token = await login(app, '13900000001')
+  const m = multipart('file', 'a.png', PNG, 'image/png')
+  const mine = (await app.inject({ method: 'POST', url: '/commons/upimg', payload: m.payload, headers: { ...m.headers, token } })).json().data
+  const nobody = (await upload('b.png', PNG, 'image/png')).json().data
+  const owner = (url: string) => app.db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck().get(url.split('/').pop())
+  expect(owner(mine)).toBe(findUserByPhone(app.db, '13900000001')!.id)
+  expect(owner(nobody)).toBeNull()
 })
