@@ -4,7 +4,7 @@
 // of "<"), while another client sends ordinary requests one after the other and times each.
 // Target: the ordinary requests' p99 stays under 100 ms. Run: `npm run bench -- stall`.
 
-import { crc32, deflateSync } from 'node:zlib'
+import { flatPng } from '../server/testing'
 import { apiLogin, startSandbox, type Sandbox } from '../tests/e2e/support'
 
 const ROUNDS = 5
@@ -14,27 +14,9 @@ const PROBE_GAP_MS = 5
 /** a round that takes longer than this is a stall in itself */
 const ROUND_LIMIT_MS = 60_000
 
-/** A PNG that declares `width`×`height` pixels of one colour: small on the wire, large when decoded. */
-function flatPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])))
-    return Buffer.concat([head, Buffer.from(type), data, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.alloc((width * 3 + 1) * height, 0x7f)
-  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
-
 async function upload(sandbox: Sandbox, png: Buffer): Promise<{ status: number; data?: string; msg?: string }> {
   const form = new FormData()
-  form.append('file', new Blob([png], { type: 'image/png' }), 'big.png')
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'big.png')
   return (await fetch(`${sandbox.url}/commons/upimg`, { method: 'POST', body: form })).json()
 }
 

@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { crc32, deflateSync } from 'node:zlib'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
-import { login, multipart, testApp } from '../testing'
+import { flatPng, login, multipart, testApp } from '../testing'
 
 // the smallest valid PNG: one transparent pixel
 const PNG = Buffer.from(
@@ -97,23 +96,6 @@ it.each([
   const unbounded = await app.inject({ method: 'POST', url: '/commons/upimg', payload: body('XyZ'), headers: { 'content-type': 'multipart/form-data' } })
   expect(unbounded.json().status).toBe(400)
 })
-
-/** A PNG that declares `width`×`height` pixels of one colour: a few kilobytes however large. */
-function flatPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])))
-    return Buffer.concat([len, Buffer.from(type), data, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 0, 0, 0, 0], 8)
-  const rows = deflateSync(Buffer.alloc((width + 1) * height))
-  return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))])
-}
 
 it('refuses a picture declaring more pixels than the limit, read from its header', async () => {
   const big = await testApp({ config: { pictureMaxMegapixels: 24 } })
