@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
 import { flatPng, login, multipart, testApp } from '../testing'
@@ -117,4 +119,29 @@ it('gives a file sent with a session to that account, and one sent without to no
   const owner = (url: string) => app.db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck().get(url.split('/').pop())
   expect(owner(mine)).toBe(findUserByPhone(app.db, '13900000001')!.id)
   expect(owner(nobody)).toBeNull()
+})
+
+it('gives files stored before owners were recorded to the account whose records use them', () => {
+  const db = new Database(':memory:')
+  try {
+    db.pragma('foreign_keys = ON')
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-1')))
+    const name = (c: string) => `${c.repeat(32)}.jpg`
+    for (const c of 'abc') db.prepare("INSERT INTO uploads (name, mime, size, created_at) VALUES (?, 'image/jpeg', 1, 0)").run(name(c))
+    const user = Number(db.prepare("INSERT INTO users (phone, card_image, created_at) VALUES ('13900000001', ?, 0)").run(`/uploads/${name('a')}`).lastInsertRowid)
+    db.prepare(
+      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
+        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
+       VALUES (?, '', '', '京A1', '', ?, '[]', '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
+    ).run(user, JSON.stringify([`http://host/uploads/${name('b')}`]))
+    migrate(db)
+    const owners = db.prepare('SELECT name, user_id FROM uploads ORDER BY name').all()
+    expect(owners).toEqual([
+      { name: name('a'), user_id: user },
+      { name: name('b'), user_id: user },
+      { name: name('c'), user_id: null },
+    ])
+  } finally {
+    db.close()
+  }
 })
