@@ -15,12 +15,12 @@ import { SAME_VIEW_DISTANCE } from '../perceptualHash'
 import { findListing, findListingById, listPlaces, setRentedOut, type ListingRow } from '../repo/listings'
 import {
   cancelRentalOrder,
+  carOutWithAnother,
   findPartyOrder,
   findRentalOrder,
   hasBookedListing,
   insertRentalOrder,
   isListingBooked,
-  carOutWithAnother,
   listRentalOrders,
   markPickedUp,
   openOrdersWithOwner,
