@@ -59,6 +59,10 @@ export interface FakePlatform extends Platform {
   brand: string
   android: AndroidBridge | null
   lastToast(): string | undefined
+  /** what `network.isOnline` answers */
+  online: boolean
+  /** the connection comes back: `online` turns true and the online handlers run */
+  goOnline(): void
   /** moves the app to the background or back */
   background(): void
   foreground(): void
@@ -70,6 +74,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes): FakePlatform
   const fake: Partial<FakePlatform> = {}
   const showFns = new Set<() => void>()
   const hideFns = new Set<() => void>()
+  const onlineFns = new Set<() => void>()
   const answer = (a: ScriptedAnswer, req: any) => (typeof a === 'function' ? (a as (r: any) => unknown)(req) : a)
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
 
@@ -206,6 +211,15 @@ export function createFakePlatform(routes: RouteTable = allRoutes): FakePlatform
     app: {
       onShow: (fn: () => void) => (showFns.add(fn), () => void showFns.delete(fn)),
       onHide: (fn: () => void) => (hideFns.add(fn), () => void hideFns.delete(fn)),
+    },
+    online: true,
+    network: {
+      isOnline: () => f.online,
+      onOnline: (fn: () => void) => (onlineFns.add(fn), () => void onlineFns.delete(fn)),
+    },
+    goOnline() {
+      f.online = true
+      onlineFns.forEach((fn) => fn())
     },
     background: () => hideFns.forEach((fn) => fn()),
     foreground: () => showFns.forEach((fn) => fn()),

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isCancelled } from '@/platform/types'
 import { createPagedList } from '@/utils/pagedList'
+import { callFor } from '@/utils/request'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import type { RentalListing } from '@/models/rentalListing'
 import {
@@ -103,10 +104,10 @@ export function createCarRental(ctx: AppContext) {
   let failedPage = 0
   const list = createPagedList<RentalListing>({
     limit: PAGE_SIZE,
-    fetchPage: async (page, limit) => {
+    fetchPage: async (page, limit, quiet) => {
       let res
       try {
-        res = await api(
+        res = await callFor(api, quiet)(
           '/api/Zuche/show_list',
           searchRequest({ form: state.searchForm, timeType: state.timeType, isSearch: state.isSearch, start: state.start, end: state.end, page, limit }),
         )
