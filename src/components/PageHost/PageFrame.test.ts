@@ -59,18 +59,18 @@ describe('PageFrame: a first load that got no answer', () => {
       if (answers < 3) throw new Error('request:fail timeout')
       return { status: 200, data: '公告内容' }
     })
-    const model = {
-      state: reactive({ text: '' }),
-      pageLoad: createPageLoad(async () => (model.state.text = (await ctx.api.quiet('/api/notice')).data)),
-      onLoad: () => model.pageLoad.run(),
-    }
+    const state = reactive({ text: '' })
+    const pageLoad = createPageLoad(async () => {
+      state.text = (await ctx.api.quiet('/api/notice')).data
+    })
+    const model = { state, pageLoad, onLoad: () => pageLoad.run() }
     const mounted = vi.fn()
     loader.mockResolvedValueOnce(
       defineComponent({
         setup() {
           usePage(model)
           onMounted(mounted)
-          return () => h('p', { class: 'notice-body' }, model.state.text)
+          return () => h('p', { class: 'notice-body' }, state.text)
         },
       }),
     )
