@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { apiLogin, currentRoute, pickPicture, registerVehicle, smsCode, toast, useJourney, visible } from './support'
@@ -42,12 +43,13 @@ async function fromCentre(page: Page, way: Locator | ((page: Page) => Locator), 
 }
 
 /** A paid wash order of the user's vehicle, or (`payType` 3) one that waits for its Alipay payment. */
-async function washOrder(token: string, payType: 1 | 3) {
+async function washOrder(token: string, payType: 1 | 3): Promise<{ id: number; order_sn: string }> {
   const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
   const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
   const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
   const res = await sandbox.post('/api/index/create_order', { pay_type: payType, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)
   if (res.status !== 200) throw new Error(`create_order: ${res.msg}`)
+  return res.data as { id: number; order_sn: string }
 }
 
 /** The screen a sending action is tapped on, ready for the tap. */
@@ -358,5 +360,81 @@ describe('a sending action whose call fails says so, keeps what was typed and wo
     }
     await tap()
     await done()
+  })
+})
+
+/** With `E2E_SHOTS` set to a folder, a picture of the failure views for looking at them. */
+const shot = async (page: Page, name: string) => {
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `${name}.png`) })
+}
+
+const loadFailed = (page: Page) => visible(page, '[data-test=page-load-failed]')
+
+describe('a screen whose first load gets no answer offers to load it again', () => {
+  it('brand list: the failure and 重新加载 instead of an empty index; the retry brings the brands', async () => {
+    const { page } = await loggedIn()
+    await fromCentre(page, (p) => visible(p, '[data-cell=vehicles]'), 'pages/vehicleManage/vehicleManage')
+    await visible(page, '[data-test=vehicle-add]').click()
+    await at(page, 'pages/vehicleManage/addVehicle')
+    const catalogue = '**/carapi/1467-1**'
+    await page.route(catalogue, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }))
+    await visible(page, '[data-test=brand-line]').click()
+    await at(page, 'pages/vehicleManage/brandSelect')
+    await expect.poll(() => loadFailed(page).textContent()).toContain(NETWORK_TEXT)
+    expect(await visible(page, '.nav-bar__title:visible').textContent()).toBe('选择品牌')
+    // the loading indicator goes, and no toast repeats what the screen says
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await shot(page, 'load-failed-brands')
+    await page.unroute(catalogue)
+    await loadFailed(page).getByText('重新加载').click()
+    await expect.poll(() => visible(page, '[data-test=brand]').count()).toBeGreaterThan(0)
+    expect(await loadFailed(page).count()).toBe(0)
+    await expect.poll(() => visible(page, '[data-test=model]').count()).toBeGreaterThan(0)
+  })
+
+  it('wash tracking: the failure instead of a bare map; the next poll that answers brings the screen', async () => {
+    const { page, token } = await loggedIn({
+      async setUp(token, phone) {
+        await registerVehicle(sandbox, token)
+        await sandbox.post('/sandbox/credit', { phone, money: 100 })
+      },
+    })
+    const order = await washOrder(token, 1)
+    await sandbox.post(`/sandbox/wash/${order.id}/advance`)
+    await fromCentre(page, (p) => visible(p).getByText('我的洗车订单'), 'pages/my/carWashList/carWashList')
+    const detail = '**/api/index/order_delais'
+    await page.route(detail, (route) => route.abort('connectionreset'))
+    await visible(page, '[role=tabpanel][aria-hidden=false] [data-test=wash-order]').filter({ hasText: order.order_sn }).locator('[data-test=wash-order-progress]').click()
+    await at(page, 'pages/CarWash/index')
+    await expect.poll(() => loadFailed(page).textContent()).toContain(NETWORK_TEXT)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await shot(page, 'load-failed-tracking')
+    await page.unroute(detail)
+    await page.clock.fastForward(5000)
+    await visible(page, '[data-test=footer-coming]').waitFor()
+    expect(await loadFailed(page).count()).toBe(0)
+  })
+
+  it('offline: the offline message in place of the packages, which come by themselves when the network returns; a tap offline says so', async () => {
+    const { page, context } = await loggedIn()
+    await fromCentre(page, (p) => visible(p, '.wallet__recharge'), 'pages/recharge/recharge')
+    await visible(page, '[data-test=package]').first().waitFor()
+    await visible(page, '.nav-bar__back').click()
+    await at(page, 'pages/center/center')
+    await context.setOffline(true)
+    await visible(page, '.wallet__recharge').click()
+    await at(page, 'pages/recharge/recharge')
+    await expect.poll(() => loadFailed(page).textContent()).toContain('网络不可用，请检查网络后重试')
+    expect(await visible(page, '[data-test=package]').count()).toBe(0)
+    await shot(page, 'load-failed-offline')
+    await context.setOffline(false)
+    await visible(page, '[data-test=package]').first().waitFor()
+    expect(await loadFailed(page).count()).toBe(0)
+
+    await visible(page, '[data-test=package]').filter({ hasText: '￥100.00' }).click()
+    await context.setOffline(true)
+    await visible(page, '[data-test=recharge-submit]').click()
+    await toast(page, '网络不可用，请检查网络后重试')
+    await context.setOffline(false)
   })
 })
