@@ -33,8 +33,10 @@ async function freePort(): Promise<number> {
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'))
+  // Every journey's users log in from this one address; the per-address code limit is a server test's
+  const limits = { SMS_PHONES_PER_ADDRESS_PER_HOUR: '100000' }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', TZ: 'Asia/Shanghai', DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', TZ: 'Asia/Shanghai', DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...limits, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -94,7 +96,16 @@ export interface Phone {
 }
 
 /** A phone-size browser context on the sandbox, optionally logged in with a token already stored. */
-export async function newPhone(browser: Browser, sandbox: Sandbox, opts: { token?: string; geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function newPhone(
+  browser: Browser,
+  sandbox: Sandbox,
+  opts: {
+    token?: string
+    geolocation?: { latitude: number; longitude: number }
+    /** the page's timers on a clock the test can move forward (`page.clock.fastForward`); time still flows */
+    clock?: boolean
+  } = {},
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -107,6 +118,7 @@ export async function newPhone(browser: Browser, sandbox: Sandbox, opts: { token
     permissions: opts.geolocation ? ['geolocation'] : [],
   })
   if (opts.token) await context.addInitScript((t) => localStorage.setItem('token', t), opts.token)
+  if (opts.clock) await context.clock.install()
   const page = await context.newPage()
   await page.goto('/')
   return { context, page }
