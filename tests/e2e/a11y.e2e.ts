@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, registerVehicle, uploadDemo, useJourney, visible } from './support'
+import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, registerVehicle, toast, uploadDemo, useJourney, visible } from './support'
 import { audit, auditor } from './axe'
 
 // the dispatcher moves orders only when told to
@@ -79,7 +79,7 @@ describe('accessibility of every screen', () => {
     const phone = '13911110002'
     await page.getByPlaceholder('请输入手机号').fill(phone)
     await page.getByText('发送验证码').click()
-    await page.getByText('验证码已发送').waitFor()
+    await toast(page, '验证码已发送')
     const code = (await sandbox.get(`/sandbox/sms?phone=${phone}`)).data.code
     await page.getByPlaceholder('请输入验证码').fill(String(code))
     await page.locator('.login__agree input[type=checkbox]').check()
@@ -171,7 +171,7 @@ describe('accessibility of every screen', () => {
     await page.locator('.sandbox-pay').waitFor()
     await a.check('cashier')
     await page.locator('.sandbox-pay__confirm').click()
-    await page.getByText('支付成功').waitFor()
+    await toast(page, '支付成功')
     await visible(page, '[data-test=recharge-records]').click()
     await at(page, 'pages/recharge/rechargeRecord')
     await visible(page, '[data-test=recharge-record]').first().waitFor()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentRoute, smsCode, stackRoutes, useJourney } from './support'
+import { currentRoute, smsCode, stackRoutes, toast, useJourney } from './support'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -10,19 +10,19 @@ describe('first road: open, log in, read a notice', () => {
 
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     await page.locator('.tab-bar__middle').click()
-    await page.getByText('请先登录').waitFor()
+    await toast(page, '请先登录')
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/login/login')
 
     await page.getByPlaceholder('请输入手机号').fill(phone)
     await page.getByText('发送验证码').click()
-    await page.getByText('验证码已发送').waitFor()
+    await toast(page, '验证码已发送')
     await expect.poll(() => page.locator('.login__code').textContent()).toMatch(/秒重新获取$/)
     const code = await smsCode(sandbox, phone)
     expect(code).toMatch(/^\d{6}$/)
     await page.getByPlaceholder('请输入验证码').fill(code)
 
     await page.getByText('登 录').click()
-    await page.getByText('请阅读同意《服务协议》和《隐私政策协议》').waitFor()
+    await toast(page, '请阅读同意《服务协议》和《隐私政策协议》')
     await page.locator('.login__agree input[type=checkbox]').check()
     await page.getByText('登 录').click()
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, pickPicture, useJourney, visible } from './support'
+import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, pickPicture, toast, useJourney, visible } from './support'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -45,7 +45,7 @@ describe('identity road', () => {
     expect(actions.length).toBe(3)
     for (const a of actions) expect(['眨眼', '缓慢抬头', '缓慢低头', '左右转头']).toContain(a.trim())
     await chooseDemoFile(page, visible(page, '[data-test=record]'), 'face.webm')
-    await page.getByText('认证成功').waitFor({ timeout: 10_000 })
+    await toast(page, '认证成功', { timeout: 10_000 })
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/center/center')
     await visible(page, '[data-test=realname-badge]').waitFor()
 
@@ -64,7 +64,7 @@ describe('identity road', () => {
       await pickPicture(page, visible(page, '[data-test=licence-back]'), 'driving-license-back.jpg')
       await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 3000 }).toBe(0)
       await visible(page, '[data-test=licence-submit]').click()
-      await page.getByText('提交成功').waitFor()
+      await toast(page, '提交成功')
       await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/center/center')
       await visible(page, '[data-cell=licence]').getByText('审核中').waitFor()
     }
@@ -114,7 +114,7 @@ describe('identity road', () => {
     await visible(page, '[data-cell=deletion]').click()
     await visible(page, '.van-dialog').getByText('是否注销此账号？').waitFor()
     await visible(page, '.van-dialog').getByText('确定').click()
-    await page.getByText('账号已注销').waitFor()
+    await toast(page, '账号已注销')
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/login/login')
     expect((await sandbox.post('/api/index/user_info', {}, first)).status).toBe(201)
     await context.close()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, useJourney, visible } from './support'
+import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, toast, useJourney, visible } from './support'
 
 const HUAWEI_UA =
   'Mozilla/5.0 (Linux; Android 12; HUAWEI NOH-AN00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
@@ -84,7 +84,7 @@ describe('car control and recruiting road', () => {
     await form.getByPlaceholder('请输入姓名').fill('王师傅')
     await page.waitForTimeout(1100)
     await visible(page, '[data-test=submit]').click()
-    await page.getByText('请输入个人技能').waitFor()
+    await toast(page, '请输入个人技能')
     await form.getByPlaceholder('请输入个人技能').fill('洗车五年\n汽车美容')
 
     const editor = visible(page, '[data-test=editor-body] .ProseMirror')
@@ -102,7 +102,7 @@ describe('car control and recruiting road', () => {
 
     await page.waitForTimeout(1100)
     await visible(page, '[data-test=submit]').click()
-    await page.getByText('提交成功').waitFor()
+    await toast(page, '提交成功')
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/joinWe/joinWe')
 
     const db = new Database(join(sandbox.dataDir, 'tavrelo.db'), { readonly: true })

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, type Sandbox } from './support'
+import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, toast, type Sandbox } from './support'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -179,7 +179,7 @@ describe('rental road', () => {
     await visible(op).locator('[data-test=offer-deposit]').click()
     await answerAmount(op, '300')
     await visible(op).locator('[data-test=offer-submit]').click()
-    await op.getByText('添加成功').waitFor()
+    await toast(op, '添加成功')
     await expect.poll(() => currentRoute(op)).toBe('pages/RentACar/RentalCarList')
 
     // the renter finds it near their position and books from today to the next day
@@ -203,36 +203,36 @@ describe('rental road', () => {
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/pay')
     const due = Number((await visible(rp).locator('[data-test=rental-pay-amount]').textContent())!.replace(/[^\d.]/g, ''))
     await visible(rp).locator('[data-test=rental-confirm-pay]').click()
-    await rp.getByText('支付成功').waitFor()
+    await toast(rp, '支付成功')
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
     await visible(rp).locator('[data-test=panel-pickup]').waitFor()
-    await rp.getByText('支付成功').waitFor({ state: 'hidden' })
+    await toast(rp, '支付成功', { state: 'hidden' })
 
     // at the car: slide, photograph the six views, and the pick-up is reported on the way back
     await slide(rp, '[data-test=slide-pickup]')
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarWashPhoto/CarWashPhoto')
     await photograph(rp)
     await visible(rp).locator('[data-test=photo-confirm]').click()
-    await rp.getByText('上传成功').waitFor()
+    await toast(rp, '上传成功')
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
     await visible(rp).locator('[data-test=panel-return]').waitFor()
     const orderId = Number(new URL(rp.url().replace('#/', '/'), sandbox.url).searchParams.get('id'))
     expect((await sandbox.post('/api/Zuche/order_delais', { id: orderId }, renterToken)).data).toMatchObject({ status: 1, money: due })
-    await rp.getByText('上传成功').waitFor({ state: 'hidden' })
+    await toast(rp, '上传成功', { state: 'hidden' })
 
     // the return panel: a return place, the second slide, six more photos, and the return is reported
     await visible(rp).locator('[data-test=slide-return]').waitFor()
     await slide(rp, '[data-test=slide-return]')
-    await rp.getByText('请选择还车位置').waitFor()
+    await toast(rp, '请选择还车位置')
     await visible(rp).locator('[data-test=return-place]').click()
     await visible(rp).locator('[data-test=return-places] li').filter({ hasText: '小寨' }).click()
     await expect.poll(() => visible(rp).locator('[data-test=return-place]').textContent()).toContain('小寨地铁站')
-    await rp.getByText('请选择还车位置').waitFor({ state: 'hidden' })
+    await toast(rp, '请选择还车位置', { state: 'hidden' })
     await slide(rp, '[data-test=slide-return]')
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarWashPhoto/CarWashPhoto')
     await photograph(rp)
     await visible(rp).locator('[data-test=photo-confirm]').click()
-    await rp.getByText('还车成功').waitFor()
+    await toast(rp, '还车成功')
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CreateCarOrder')
     const returned = (await sandbox.post('/api/Zuche/order_delais', { id: orderId }, renterToken)).data
     expect(returned).toMatchObject({ status: 2, huan_address: '长安中路与小寨东路交叉口小寨地铁站' })

@@ -146,7 +146,7 @@ export async function apiLogin(sandbox: Sandbox, phone: string): Promise<string>
 export async function logInOnScreen(page: Page, sandbox: Sandbox, phone: string, landsOn = 'pages/index/index'): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(phone)
   await page.getByText('发送验证码').click()
-  await page.getByText('验证码已发送').waitFor()
+  await toast(page, '验证码已发送')
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(sandbox, phone))
   await page.locator('.login__agree input[type=checkbox]').check()
   await page.getByText('登 录').click()
@@ -278,5 +278,9 @@ export async function dragColumn(page: Page, column: Locator, dy: number, steps 
   await touch.detach()
 }
 
-/** Waits for a toast with `text`. */
-export const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text }).waitFor()
+/**
+ * Waits for a toast with `text` (or, with `state: 'hidden'`, for it to go). The toast itself, not
+ * the text: the live region that reads toasts out holds the same words.
+ */
+export const toast = (page: Page, text: string, opts: { state?: 'visible' | 'hidden'; timeout?: number } = {}) =>
+  page.locator('.van-toast:visible').filter({ hasText: text }).waitFor(opts)

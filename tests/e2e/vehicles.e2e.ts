@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiLogin, currentRoute, pickPicture, registerVehicle, useJourney, visible } from './support'
+import { apiLogin, currentRoute, pickPicture, registerVehicle, toast, useJourney, visible } from './support'
 
 const PHONE = '13966660001'
 
@@ -98,7 +98,7 @@ describe('vehicle road', () => {
     await pickPicture(page, visible(page, '[data-test=car-image]'), 'car-a-cover.jpg')
 
     await visible(page, '[data-test=vehicle-submit]').click()
-    await page.getByText('添加成功').waitFor()
+    await toast(page, '添加成功')
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/vehicleManage/vehicleManage')
     const first = visible(page, '[data-test=vehicle-card][data-license="京A12345"]')
     await first.getByText('朗逸').waitFor()
@@ -128,7 +128,7 @@ describe('vehicle road', () => {
     expect(await page.locator('.plate-keyboard:visible').count()).toBe(0)
     await visible(page, 'input[name=car_number]').fill('80999')
     await visible(page, '[data-test=vehicle-submit]').getByText('确认修改').click()
-    await page.getByText('修改成功').waitFor()
+    await toast(page, '修改成功')
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/vehicleManage/vehicleManage')
 
     // its detail shows the server's current state

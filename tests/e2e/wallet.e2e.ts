@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, currentRoute, useJourney, visible } from './support'
+import { apiLogin, currentRoute, toast, useJourney, visible } from './support'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -32,14 +32,14 @@ describe('wallet road: recharge, records, withdrawal', () => {
     await expect.poll(() => visible(page).locator('[data-test=pay-3] .method__mark').count()).toBe(1)
 
     await visible(page).getByText('确认充值').click()
-    await page.getByText('请选择充值金额').waitFor()
+    await toast(page, '请选择充值金额')
     await bonus.click()
     await visible(page).getByText('确认充值').click()
     const cashier = page.locator('.sandbox-pay')
     await cashier.waitFor()
     expect(await cashier.textContent()).toContain('100.00')
     await cashier.locator('.sandbox-pay__confirm').click()
-    await page.getByText('支付成功').waitFor()
+    await toast(page, '支付成功')
     expect(await bonus.getAttribute('class')).toContain('tile--on')
 
     // the record and its detail
@@ -69,10 +69,10 @@ describe('wallet road: recharge, records, withdrawal', () => {
     await visible(page).getByPlaceholder('提现金额').fill('0')
     await visible(page).getByPlaceholder('提现支付宝账号').fill('13800000000')
     await visible(page).locator('[data-test=withdraw-submit]').click()
-    await page.getByText('提现金额不能小于等于零').waitFor()
+    await toast(page, '提现金额不能小于等于零')
     await visible(page).getByPlaceholder('提现金额').fill('100')
     await visible(page).locator('[data-test=withdraw-submit]').click()
-    await page.getByText('提交成功').waitFor()
+    await toast(page, '提交成功')
     await expect.poll(() => visible(page).locator('[data-test=shouyi]').textContent()).toBe('168.00')
     expect(await visible(page).getByPlaceholder('提现金额').inputValue()).toBe('100')
 

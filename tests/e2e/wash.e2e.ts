@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, currentRoute, registerVehicle, stackRoutes, useJourney, visible } from './support'
+import { apiLogin, currentRoute, registerVehicle, stackRoutes, toast, useJourney, visible } from './support'
 
 // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
 const { sandbox, openPhone } = useJourney({ DISPATCH_SPEED: '0.001' })
@@ -154,7 +154,7 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/awaitCarPerson')
     await sandbox.post('/sandbox/wash/no-pickup', { on: true })
     expect((await sandbox.post(`/sandbox/wash/${first.id}/advance`)).data.status).toBe(3)
-    await page.getByText('呼叫超时').waitFor({ timeout: 12_000 })
+    await toast(page, '呼叫超时', { timeout: 12_000 })
     await expect.poll(() => currentRoute(page)).toBe('pages/my/carWashList/carWashList')
     expect(await money(token)).toBe(100)
     await sandbox.post('/sandbox/wash/no-pickup', { on: false })
