@@ -57,9 +57,12 @@ export function createCarWashIndex(ctx: AppContext) {
   const waits = createOneShots(timers)
   let unloaded = false
 
+  /** the time stamp the expected time shown counts from */
+  let estimateBase: string | null = null
+
   async function drawRoute(plan: MapPlan & { route: NonNullable<MapPlan['route']> }) {
     if (unloaded || !mapService) return
-    const { from, to } = plan.route
+    const { from, to, line } = plan.route
     let answer
     try {
       answer = await mapService.drivingRoute(lngLat(from.longitude, from.latitude), lngLat(to.longitude, to.latitude))
@@ -70,6 +73,7 @@ export function createCarWashIndex(ctx: AppContext) {
     const path = answer.paths[0]
     if (unloaded || !path) return
     state.expectedTime = expectedTime(plan.base, path.duration)
+    if (!line) return
     state.polyline = [{ points: routePoints(path.steps), ...ROUTE_STYLE }]
     state.markers = plan.markers
   }
@@ -96,6 +100,15 @@ export function createCarWashIndex(ctx: AppContext) {
       state.markers = plan.markers
       state.polyline = []
       return
+    }
+    // an estimate counted from another stamp (the pick-up's, while the return is asked) is not this leg's
+    if (plan.base !== estimateBase) {
+      state.expectedTime = '-'
+      estimateBase = plan.base
+    }
+    if (!plan.route.line) {
+      state.markers = plan.markers
+      state.polyline = []
     }
     const withRoute = plan as MapPlan & { route: NonNullable<MapPlan['route']> }
     if (!plan.route.delayMs) {
