@@ -63,10 +63,10 @@ export interface River {
   points: { x: number; y: number }[]
 }
 
-/** A house's footprint in metres (west, south, east, north), or a small green between houses. */
+/** A footprint in metres (west, south, east, north): a house, a known place's own building, or a small green. */
 export interface Building {
   box: [number, number, number, number]
-  green: boolean
+  kind: 'house' | 'landmark' | 'green'
 }
 
 export interface CityPlace extends Poi {
@@ -83,6 +83,8 @@ export interface CityMap {
   river: River | null
   places: CityPlace[]
   buildings: Building[]
+  /** the built-up blocks between main roads (metres: west, south, east, north), for the far views */
+  blocks: [number, number, number, number][]
   /** metres: west, south, east, north of the streets */
   extent: [number, number, number, number]
   /** metres from the centre of the area drawn with side streets */
@@ -109,6 +111,14 @@ const MAX_EXTENT_M = 45000
 export const OFF_NETWORK_M = 3000
 const INDEX_CELL_M = 300
 const RIVER_BEYOND_M = 15000
+/** The building of a known place by its kind, metres east–west and north–south. */
+const LANDMARK_M: Record<string, [number, number]> = {
+  火车站: [180, 70],
+  机场相关: [240, 90],
+  商场: [110, 80],
+  停车场: [70, 50],
+  洗车场: [36, 24],
+}
 /** A place farther than this from every street gets a road to its door. */
 const SPUR_FROM_M = 120
 const M_PER_DEG_LAT = 110_574
@@ -495,6 +505,58 @@ export function buildCity(city: City): CityMap {
       const y = riverY(river!, x)
       return y > s - bank && y < n + bank
     })
+  const add = (bw: number, bs: number, be: number, bn: number, kind: Building['kind'] = 'house') => {
+    if (be - bw < 6 || bn - bs < 6 || wet(bw, bs, be, bn)) return
+    buildings.push({ box: [bw, bs, be, bn], kind })
+  }
+  /** one lot: rows of flats, blocks round a yard, a hall or two, an open square or a corner of green */
+  const fill = (cw: number, cs: number, ce: number, cn: number) => {
+    const kind = rnd()
+    if (kind < 0.05) {
+      // a corner of green
+      add(cw, cs, cw + (ce - cw) * between(rnd, 0.4, 0.6), cs + (cn - cs) * between(rnd, 0.4, 0.6), 'green')
+    } else if (kind < 0.13) {
+      // an open square
+    } else if (kind < 0.55) {
+      // rows of flats facing south
+      const depth = between(rnd, 11, 15)
+      const pitch = depth + between(rnd, 18, 26)
+      const bars = Math.max(1, Math.round((ce - cw) / between(rnd, 55, 80)))
+      const gapX = 10
+      const barW = (ce - cw - gapX * (bars - 1)) / bars
+      for (let y = cs; y + depth <= cn; y += pitch) {
+        for (let k = 0; k < bars; k++) if (rnd() > 0.08) add(cw + k * (barW + gapX), y, cw + k * (barW + gapX) + barW, y + depth)
+      }
+    } else if (kind < 0.85) {
+      // blocks round a yard
+      const d = between(rnd, 14, 20)
+      const edge = (bw: number, bs: number, be: number, bn: number, along: 'h' | 'v') => {
+        const len = along === 'h' ? be - bw : bn - bs
+        const parts = Math.max(1, Math.round(len / between(rnd, 45, 70)))
+        const gap = 8
+        const part = (len - gap * (parts - 1)) / parts
+        for (let k = 0; k < parts; k++) {
+          const o = k * (part + gap)
+          if (along === 'h') add(bw + o, bs, bw + o + part, bn)
+          else add(bw, bs + o, be, bs + o + part)
+        }
+      }
+      edge(cw, cn - d, ce, cn, 'h')
+      edge(cw, cs, ce, cs + d, 'h')
+      if (cn - cs > 2 * d + 30) {
+        edge(cw, cs + d + 8, cw + d, cn - d - 8, 'v')
+        edge(ce - d, cs + d + 8, ce, cn - d - 8, 'v')
+      }
+    } else {
+      // a large hall or two
+      const halls = rnd() < 0.5 ? 1 : 2
+      const hw = (ce - cw - 12 * (halls - 1)) / halls
+      for (let k = 0; k < halls; k++) {
+        const x = cw + k * (hw + 12)
+        add(x + between(rnd, 0, 8), cs + between(rnd, 0, 15), x + hw - between(rnd, 0, 8), cn - between(rnd, 0, 15))
+      }
+    }
+  }
   for (const { i, j } of blocks) {
     if (parkBlocks.has(`${i},${j}`)) continue
     const [w, s, e, n] = [xs[i], ys[j], xs[i + 1], ys[j + 1]]
@@ -514,57 +576,36 @@ export function buildCity(city: City): CityMap {
         const SET = 13
         const [cw, cs, ce, cn] = [cx[a - 1] + SET, cy[b - 1] + SET, cx[a] - SET, cy[b] - SET]
         if (ce - cw < 30 || cn - cs < 30) continue
-        const kind = rnd()
-        const add = (bw: number, bs: number, be: number, bn: number, green = false) => {
-          if (be - bw < 6 || bn - bs < 6 || wet(bw, bs, be, bn)) return
-          buildings.push({ box: [bw, bs, be, bn], green })
+        // a large cell is several lots with lanes between them
+        const lots = (lo: number, hi: number) => {
+          const k = Math.max(1, Math.round((hi - lo) / 150))
+          const lane = 10
+          const size = (hi - lo - lane * (k - 1)) / k
+          return Array.from({ length: k }, (_, m) => [lo + m * (size + lane), lo + m * (size + lane) + size] as const)
         }
-        if (kind < 0.05) {
-          // a corner of green
-          add(cw, cs, cw + (ce - cw) * between(rnd, 0.4, 0.6), cs + (cn - cs) * between(rnd, 0.4, 0.6), true)
-        } else if (kind < 0.13) {
-          // an open square
-        } else if (kind < 0.55) {
-          // rows of flats facing south
-          const depth = between(rnd, 11, 15)
-          const pitch = depth + between(rnd, 18, 26)
-          const bars = Math.max(1, Math.round((ce - cw) / between(rnd, 55, 80)))
-          const gapX = 10
-          const barW = (ce - cw - gapX * (bars - 1)) / bars
-          for (let y = cs; y + depth <= cn; y += pitch) {
-            for (let k = 0; k < bars; k++) if (rnd() > 0.08) add(cw + k * (barW + gapX), y, cw + k * (barW + gapX) + barW, y + depth)
-          }
-        } else if (kind < 0.85) {
-          // blocks round a yard
-          const d = between(rnd, 14, 20)
-          const edge = (bw: number, bs: number, be: number, bn: number, along: 'h' | 'v') => {
-            const len = along === 'h' ? be - bw : bn - bs
-            const parts = Math.max(1, Math.round(len / between(rnd, 45, 70)))
-            const gap = 8
-            const part = (len - gap * (parts - 1)) / parts
-            for (let k = 0; k < parts; k++) {
-              const o = k * (part + gap)
-              if (along === 'h') add(bw + o, bs, bw + o + part, bn)
-              else add(bw, bs + o, be, bs + o + part)
-            }
-          }
-          edge(cw, cn - d, ce, cn, 'h')
-          edge(cw, cs, ce, cs + d, 'h')
-          if (cn - cs > 2 * d + 30) {
-            edge(cw, cs + d + 8, cw + d, cn - d - 8, 'v')
-            edge(ce - d, cs + d + 8, ce, cn - d - 8, 'v')
-          }
-        } else {
-          // a large hall or two
-          const halls = rnd() < 0.5 ? 1 : 2
-          const hw = (ce - cw - 12 * (halls - 1)) / halls
-          for (let k = 0; k < halls; k++) {
-            const x = cw + k * (hw + 12)
-            add(x + between(rnd, 0, 8), cs + between(rnd, 0, 15), x + hw - between(rnd, 0, 8), cn - between(rnd, 0, 15))
-          }
-        }
+        for (const [lw, le] of lots(cw, ce)) for (const [ls, ln] of lots(cs, cn)) fill(lw, ls, le, ln)
       }
     }
+  }
+
+  // each known place stands in a building of its own, cleared of houses and kept off the streets
+  for (const p of places) {
+    const [hw, hh] = LANDMARK_M[p.type.split(';').pop() ?? ''] ?? [0, 0]
+    if (!hw) continue
+    let [w, s, e, n] = [p.x - hw / 2, p.y - hh / 2, p.x + hw / 2, p.y + hh / 2]
+    for (const l of planned) {
+      const [lo, hi] = l.dir === 'v' ? [s, n] : [w, e]
+      if (l.from > hi || l.to < lo) continue
+      const SET = 14
+      if (l.dir === 'v' && l.at > w - SET && l.at < e + SET) l.at < p.x ? (w = Math.max(w, l.at + SET)) : (e = Math.min(e, l.at - SET))
+      if (l.dir === 'h' && l.at > s - SET && l.at < n + SET) l.at < p.y ? (s = Math.max(s, l.at + SET)) : (n = Math.min(n, l.at - SET))
+    }
+    if (e - w < 10 || n - s < 10) continue
+    for (let k = buildings.length - 1; k >= 0; k--) {
+      const [bw, bs, be, bn] = buildings[k].box
+      if (bw < e + 8 && be > w - 8 && bs < n + 8 && bn > s - 8) buildings.splice(k, 1)
+    }
+    buildings.push({ box: [w, s, e, n], kind: 'landmark' })
   }
 
   // a known place's address names the street beside it
@@ -611,13 +652,27 @@ export function buildCity(city: City): CityMap {
   const EPS = 1e-6
   const hs = planned.filter((l) => l.dir === 'h')
   const vs = planned.filter((l) => l.dir === 'v')
-  const stops = new Map<PlannedLine, Set<number>>(planned.map((l) => [l, new Set([l.from, l.to])]))
+  const stops = new Map<PlannedLine, Set<number>>(planned.map((l) => [l, new Set(l.side ? [l.from, l.to] : [])]))
   for (const h of hs) {
     for (const v of vs) {
       if (v.at < h.from - EPS || v.at > h.to + EPS || h.at < v.from - EPS || h.at > v.to + EPS) continue
       stops.get(h)!.add(v.at)
       stops.get(v)!.add(h.at)
     }
+  }
+  // a main road ends at its last crossing, unless it leads on to a place out there
+  for (const l of planned) {
+    if (l.side) continue
+    const along = stops.get(l)!
+    const [first, last] = [Math.min(...along), Math.max(...along)]
+    // a place near the line beyond its first or last crossing
+    const served = (lo: number, hi: number) =>
+      places.some((p) => {
+        const [across, at] = l.dir === 'h' ? [p.y, p.x] : [p.x, p.y]
+        return Math.abs(across - l.at) <= 2500 && at >= lo && at <= hi
+      })
+    if (served(l.from - 900, first + 100)) along.add(l.from)
+    if (served(last - 100, l.to + 900)) along.add(l.to)
   }
 
   interface Draft {
@@ -748,7 +803,8 @@ export function buildCity(city: City): CityMap {
 
   const riverXs = river ? [(river as River).points[0].x, (river as River).points[(river as River).points.length - 1].x] : [x0, x1]
   const bounds: CityMap['bounds'] = [Math.min(x0, riverXs[0]), y0, Math.max(x1, riverXs[1]), y1]
-  return { city, nodes, edges, lines, parks, river, places, buildings, extent: [x0, y0, x1, y1], bounds, core: CORE_M, toXY, toLngLat, edgesNear, buildingsIn }
+  const builtUp = blocks.filter(({ i, j }) => !parkBlocks.has(`${i},${j}`)).map(({ i, j }) => [xs[i], ys[j], xs[i + 1], ys[j + 1]] as [number, number, number, number])
+  return { city, nodes, edges, lines, parks, river, places, buildings, blocks: builtUp, extent: [x0, y0, x1, y1], bounds, core: CORE_M, toXY, toLngLat, edgesNear, buildingsIn }
 }
 
 // ---- the cities -----------------------------------------------------------------------------------

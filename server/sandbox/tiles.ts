@@ -7,7 +7,7 @@
 // that touch it: a name across a tile edge continues seamlessly in the next tile.
 
 import { gzipSync } from 'node:zlib'
-import { allCityMaps, type CityMap, type LngLat, type RoadClass } from './city'
+import { allCityMaps, type Building, type CityMap, type LngLat, type RoadClass } from './city'
 
 export const TILE_SIZE = 256
 export const MIN_TILE_ZOOM = 10
@@ -15,8 +15,12 @@ export const MAX_TILE_ZOOM = 18
 
 const COLOURS = {
   land: '#f3f1ec',
+  builtUp: '#ebe7de',
+  builtUpNear: '#f0ede6',
   house: '#e9e4da',
   houseEdge: '#ddd5c7',
+  landmark: '#e4dccb',
+  landmarkEdge: '#d3c7b1',
   park: '#d5e8c4',
   water: '#aed2ee',
   fill: '#ffffff',
@@ -182,8 +186,10 @@ function layoutLabels(map: CityMap, z: number): Label[] {
     return labels
   }
 
-  const placeLabels = (rank: number): Label[] =>
-    map.places.flatMap((pl) => {
+  // a place's name goes under its dot first: the app's markers stand above their point, so a
+  // marker on the place leaves its name readable
+  const placeLabels = (rank: number): Label[][] =>
+    map.places.map((pl) => {
       const st = placeStyle(pl.type)
       if (st.rank !== rank || z < st.from) return []
       const [lng, lat] = [pl.lng, pl.lat]
@@ -193,17 +199,18 @@ function layoutLabels(map: CityMap, z: number): Label[] {
       const h = st.size + 2
       const right: Label = { kind: 'place', text: pl.name, size: st.size, cx: x + 7 + w / 2, cy: y, vertical: false, box: [x - 5, y - h / 2, x + 7 + w, y + h / 2], dot: { x, y, colour: st.colour } }
       const left: Label = { ...right, cx: x - 7 - w / 2, box: [x - 7 - w, y - h / 2, x + 5, y + h / 2] }
-      return [right, left]
+      const below: Label = { ...right, cx: x, cy: y + 6 + h / 2, box: [x - w / 2, y - 5, x + w / 2, y + 6 + h] }
+      return [below, right, left]
     })
 
   for (const l of roadLabels('ring')) put(l, 6)
   const placeTry = (rank: number) => {
-    const labels = placeLabels(rank)
-    for (let i = 0; i < labels.length; i += 2) if (!put(labels[i], 3)) put(labels[i + 1], 3)
+    for (const ways of placeLabels(rank)) ways.some((l) => put(l, 3))
   }
+  // places before the main roads: a road has its name again further on, a place has it once
   placeTry(0)
-  for (const l of roadLabels('main')) put(l, 6)
   placeTry(1)
+  for (const l of roadLabels('main')) put(l, 6)
   if (z >= 14) {
     for (const park of map.parks) {
       const [w, s, e, n] = park.box
@@ -300,7 +307,7 @@ const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 const STYLE =
   `text{font-family:${FONT};paint-order:stroke;stroke:#fff;stroke-linejoin:round;text-anchor:middle;dominant-baseline:central}` +
   '.r{fill:#5d5d5d;stroke-width:3px}.g{fill:#4f7f3f;stroke-width:2.5px}.w{fill:#4a7db0;stroke-width:2.5px;font-style:italic}' +
-  '.p{fill:#59606b;stroke-width:2.5px;text-anchor:start}.l{text-anchor:end}'
+  '.p{fill:#59606b;stroke-width:2.5px}'
 
 const svg = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">` +
@@ -326,6 +333,10 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
     Math.max(x0, x1) >= west - margin && Math.min(x0, x1) <= east + margin && Math.max(y0, y1) >= south - margin && Math.min(y0, y1) <= north + margin
   const parts: string[] = []
 
+  // the built-up blocks: a tint from afar, a lighter ground under the houses close up
+  const tint = map.blocks.filter(([w, s, e, n]) => inside(w, s, e, n)).map(([w, s, e, n]) => `M${n1(X(w))} ${n1(Y(n))}H${n1(X(e))}V${n1(Y(s))}H${n1(X(w))}Z`)
+  if (tint.length) parts.push(`<path d="${tint.join('')}" fill="${z < HOUSES_FROM ? COLOURS.builtUp : COLOURS.builtUpNear}"/>`)
+
   for (const park of map.parks) {
     const [w, s, e, n] = park.box
     if (!inside(w, s, e, n)) continue
@@ -349,15 +360,15 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
   }
 
   if (z >= HOUSES_FROM) {
-    const houses: string[] = []
-    const greens: string[] = []
+    const shapes: Record<Building['kind'], string[]> = { house: [], landmark: [], green: [] }
     for (const b of map.buildingsIn(west - margin, south - margin, east + margin, north + margin)) {
       const [w, s, e, n] = b.box
-      ;(b.green ? greens : houses).push(`M${n1(X(w))} ${n1(Y(n))}H${n1(X(e))}V${n1(Y(s))}H${n1(X(w))}Z`)
+      shapes[b.kind].push(`M${n1(X(w))} ${n1(Y(n))}H${n1(X(e))}V${n1(Y(s))}H${n1(X(w))}Z`)
     }
-    if (greens.length) parts.push(`<path d="${greens.join('')}" fill="${COLOURS.park}"/>`)
     const edge = z >= 17 ? ` stroke="${COLOURS.houseEdge}" stroke-width="0.8"` : ''
-    if (houses.length) parts.push(`<path d="${houses.join('')}" fill="${COLOURS.house}"${edge}/>`)
+    if (shapes.green.length) parts.push(`<path d="${shapes.green.join('')}" fill="${COLOURS.park}"/>`)
+    if (shapes.house.length) parts.push(`<path d="${shapes.house.join('')}" fill="${COLOURS.house}"${edge}/>`)
+    if (shapes.landmark.length) parts.push(`<path d="${shapes.landmark.join('')}" fill="${COLOURS.landmark}" stroke="${COLOURS.landmarkEdge}" stroke-width="1"/>`)
   }
 
   const i = z - MIN_TILE_ZOOM
@@ -395,11 +406,8 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
     } else if (l.kind === 'place' && l.dot) {
       const dx = l.dot.x - ox
       const dy = l.dot.y - oy
-      const onLeft = l.cx < l.dot.x
       parts.push(`<circle cx="${n1(dx)}" cy="${n1(dy)}" r="3.6" fill="${l.dot.colour}" stroke="#fff" stroke-width="1.4"/>`)
-      parts.push(
-        `<text class="p${onLeft ? ' l' : ''}" x="${n1(onLeft ? dx - 7 : dx + 7)}" y="${n1(dy)}" font-size="${l.size}">${esc(l.text)}</text>`,
-      )
+      parts.push(`<text class="p" x="${n1(x)}" y="${n1(y)}" font-size="${l.size}">${esc(l.text)}</text>`)
     } else {
       parts.push(`<text class="${l.kind === 'park' ? 'g' : 'w'}" x="${n1(x)}" y="${n1(y)}" font-size="${l.size}">${esc(l.text)}</text>`)
     }

@@ -19,8 +19,11 @@ export const ICON_HOST = pick('ICON_HOST', '')
 export const STAFF_APP_BASE_URL = pick('STAFF_APP_BASE_URL', '/public/apps')
 /** The map service (driving route, reverse geocoding, place search). */
 export const MAP_SERVICE_URL = pick('MAP_SERVICE_URL', '/mapapi')
-/** Map tiles for Leaflet, `{z}/{x}/{y}` form; empty draws markers and lines on a plain ground. */
-export const MAP_TILE_URL = pick('MAP_TILE_URL', '')
+/**
+ * Map tiles for Leaflet, `{z}/{x}/{y}` form, in GCJ-02 like the map service's positions: by default
+ * the sandbox map service's own tiles on the page's origin.
+ */
+export const MAP_TILE_URL = pick('MAP_TILE_URL', '/mapapi/tiles/{z}/{x}/{y}.svg')
 /** Apps that answer as installed on the web build, comma separated (package names or schemes). */
 export const INSTALLED_APPS = pick('INSTALLED_APPS', '')
 

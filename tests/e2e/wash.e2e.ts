@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, currentRoute, registerVehicle, stackRoutes, useJourney, visible } from './support'
+import { apiLogin, currentRoute, markersInside, registerVehicle, stackRoutes, tilesCover, useJourney, visible } from './support'
 
 // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
 const { sandbox, openPhone } = useJourney({ DISPATCH_SPEED: '0.001' })
@@ -56,6 +56,8 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await visible(page).locator('[data-test=car-control]').click()
     await visible(page).locator('[data-test=car-location]').click()
     const chooser = page.locator('.tav-location')
+    // the map has ground: the sandbox's streets under the place to choose
+    await tilesCover(chooser.locator('.tav-location__map'))
     await chooser.locator('input').fill('国贸')
     await chooser.locator('.tav-location__result').filter({ hasText: '国贸商城' }).click()
     await chooser.locator('.tav-location__confirm').click()
@@ -93,6 +95,9 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await expect.poll(() => track.locator('[data-test=expected-time]').textContent()).toMatch(/^\d\d:\d\d$/)
     await expect.poll(() => track.locator('.leaflet-marker-icon').count()).toBe(2)
     await expect.poll(() => track.locator('path.leaflet-interactive, .leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+    // on the ground of the city, the whole leg and both people in view
+    await tilesCover(track.locator('.tav-map'))
+    await expect.poll(() => markersInside(track.locator('.tav-map'))).toBe(true)
 
     const title = () => track.locator('[data-test=stage-title]').textContent()
     const step = () => track.locator('[data-test=car-wash-progress]').getAttribute('data-progress')

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/platform/navigator'
 import type { TimerHandle } from '@/platform/types'
-import type { MapMarker, MapPolyline } from '@/components/MapView/types'
+import type { MapFit, MapMarker, MapPolyline } from '@/components/MapView/types'
 import { lngLat, type MapService } from '@/utils/mapService'
 import { createOneShots } from '@/utils/oneShots'
 import {
@@ -27,6 +27,9 @@ import {
 } from '@/models/washOrder'
 
 export const DETAIL = { name: 'detail', interval: 5000 } as const
+
+/** Margins a drawn leg is fitted within: clear of the back button above and the strip over the panel below. */
+export const ROUTE_FIT: MapFit = { top: 64, right: 20, bottom: 32, left: 20 }
 
 /** What the cancel dialog says before its question, by footer. */
 export const CANCEL_LEADS: Readonly<Record<FooterKind, string>> = {
