@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import { buildApp } from './app'
+import { warmCities } from './sandbox/city'
 import { DEMO_PHONE, seed } from './seed'
 
 // DIST_DIR lets parallel test runs each serve their own build
@@ -24,6 +25,7 @@ async function main() {
   }
 
   const address = await app.listen({ port, host: process.env.HOST || '0.0.0.0' })
+  warmCities()
   const lines = [
     `Tavrelo sandbox server on ${address.replace('0.0.0.0', '127.0.0.1')} (data in ${dataDir}, sandbox ${sandbox ? 'on' : 'off'})`,
     `Log in with phone ${DEMO_PHONE} (or any mainland number); the SMS code is written to this log` +

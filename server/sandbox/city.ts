@@ -268,18 +268,50 @@ function crossesRiver(r: River, ax: number, ay: number, bx: number, by: number, 
 
 // ---- building -------------------------------------------------------------------------------------
 
-export function buildCity(city: City): CityMap {
+/** A city's frame and the reach of its streets from the centre, known without building it. */
+function cityFrame(city: City) {
   const [lng0, lat0] = city.centre
   const kx = 111_320 * Math.cos((lat0 * Math.PI) / 180)
   const toXY = ([lng, lat]: LngLat) => ({ x: (lng - lng0) * kx, y: (lat - lat0) * M_PER_DEG_LAT })
   const toLngLat = (x: number, y: number): LngLat => [lng0 + x / kx, lat0 + y / M_PER_DEG_LAT]
-  const rnd = seededRandom(city.name)
-  const names = new Names(rnd)
-
   const places: CityPlace[] = POIS.filter((p) => p.city === city.name).map((p) => ({ ...p, ...toXY([p.lng, p.lat]) }))
   const reach = (f: (p: CityPlace) => number) =>
     Math.min(MAX_EXTENT_M, Math.max(MIN_EXTENT_M, ...places.map((p) => f(p) + PLACE_MARGIN_M)))
   const [west, south, east, north] = [reach((p) => -p.x), reach((p) => -p.y), reach((p) => p.x), reach((p) => p.y)]
+  return { toXY, toLngLat, places, west, south, east, north }
+}
+
+/** The farthest a main road runs past the reach: one spacing of the outer grid. */
+const GRID_OVERSHOOT_M = 4500
+
+/**
+ * The box (metres: west, south, east, north) that holds all a city will have, streets and, with
+ * `river`, the river running on beyond them: to pick the cities near a point before building any.
+ */
+export interface CityBox {
+  toXY(p: LngLat): { x: number; y: number }
+  toLngLat(x: number, y: number): LngLat
+  box: [number, number, number, number]
+}
+
+const boxes = new Map<string, CityBox>()
+
+export function cityBox(city: City, river = false): CityBox {
+  const key = `${city.name}/${river}`
+  let b = boxes.get(key)
+  if (!b) {
+    const f = cityFrame(city)
+    const [mx, my] = [GRID_OVERSHOOT_M + OFF_NETWORK_M + (river ? RIVER_BEYOND_M : 0), GRID_OVERSHOOT_M + OFF_NETWORK_M]
+    b = { toXY: f.toXY, toLngLat: f.toLngLat, box: [-f.west - mx, -f.south - my, f.east + mx, f.north + my] }
+    boxes.set(key, b)
+  }
+  return b
+}
+
+export function buildCity(city: City): CityMap {
+  const { toXY, toLngLat, places, west, south, east, north } = cityFrame(city)
+  const rnd = seededRandom(city.name)
+  const names = new Names(rnd)
 
   const xs = axisPositions(rnd, west, east)
   const ys = axisPositions(rnd, south, north)
@@ -820,13 +852,28 @@ export function cityMap(city: City): CityMap {
   return m
 }
 
-export const allCityMaps = (): CityMap[] => CITIES.map(cityMap)
+/** Builds the cities one by one in the background, so that the first map asked for is quick. */
+export function warmCities(): void {
+  const next = (i: number) => {
+    if (i >= CITIES.length) return
+    cityMap(CITIES[i])
+    setTimeout(() => next(i + 1), 0).unref()
+  }
+  setTimeout(() => next(0), 0).unref()
+}
 
 /** The city whose network reaches the point, or null out in the country. */
+const nearCities = (at: LngLat): City[] =>
+  CITIES.filter((c) => {
+    const { toXY, box } = cityBox(c)
+    const { x, y } = toXY(at)
+    return x >= box[0] && x <= box[2] && y >= box[1] && y <= box[3]
+  })
+
 export function cityMapAt(at: LngLat): CityMap | null {
   let best: CityMap | null = null
   let bestD = Infinity
-  for (const m of allCityMaps()) {
+  for (const m of nearCities(at).map(cityMap)) {
     const { x, y } = m.toXY(at)
     const [w, s, e, n] = m.extent
     if (x < w - OFF_NETWORK_M || x > e + OFF_NETWORK_M || y < s - OFF_NETWORK_M || y > n + OFF_NETWORK_M) continue

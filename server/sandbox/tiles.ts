@@ -7,7 +7,8 @@
 // that touch it: a name across a tile edge continues seamlessly in the next tile.
 
 import { gzipSync } from 'node:zlib'
-import { allCityMaps, type Building, type CityMap, type LngLat, type RoadClass } from './city'
+import { cityBox, cityMap, type Building, type CityMap, type LngLat, type RoadClass } from './city'
+import { CITIES, type City } from './mapData'
 
 export const TILE_SIZE = 256
 export const MIN_TILE_ZOOM = 10
@@ -278,8 +279,16 @@ interface CityTiles {
   labels: Map<number, Map<string, Label[]>>
 }
 
-let cities: CityTiles[] | null = null
-const cityTiles = (): CityTiles[] => (cities ??= allCityMaps().map((map) => ({ map, runs: roadRuns(map), labels: new Map() })))
+const cities = new Map<string, CityTiles>()
+const cityTiles = (city: City): CityTiles => {
+  let c = cities.get(city.name)
+  if (!c) {
+    const map = cityMap(city)
+    c = { map, runs: roadRuns(map), labels: new Map() }
+    cities.set(city.name, c)
+  }
+  return c
+}
 
 function labelsByTile(c: CityTiles, z: number): Map<string, Label[]> {
   let byTile = c.labels.get(z)
@@ -415,12 +424,22 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
   return parts.join('')
 }
 
-/** A city touches the tile when its network (and what is drawn around it) overlaps it. */
-function touches(c: CityTiles, z: number, tx: number, ty: number): boolean {
-  const [w, s, e, n] = c.map.bounds
-  const p = projector(c.map, z)
+/** Whether a box of a city (metres) overlaps the tile, with a margin for what is drawn at its edges. */
+function overlaps(toLngLat: (x: number, y: number) => LngLat, [w, s, e, n]: [number, number, number, number], z: number, tx: number, ty: number): boolean {
   const pad = 64
-  return p.x(e) + pad >= tx * TILE_SIZE && p.x(w) - pad <= (tx + 1) * TILE_SIZE && p.y(s) + pad >= ty * TILE_SIZE && p.y(n) - pad <= (ty + 1) * TILE_SIZE
+  const [west, south] = toLngLat(w, s)
+  const [east, north] = toLngLat(e, n)
+  return worldX(east, z) + pad >= tx * TILE_SIZE && worldX(west, z) - pad <= (tx + 1) * TILE_SIZE && worldY(south, z) + pad >= ty * TILE_SIZE && worldY(north, z) - pad <= (ty + 1) * TILE_SIZE
+}
+
+/** The cities drawn on a tile; a city is built only once a tile near it is asked for. */
+function citiesOn(z: number, tx: number, ty: number): CityTiles[] {
+  return CITIES.filter((city) => {
+    const { toLngLat, box } = cityBox(city, true)
+    return overlaps(toLngLat, box, z, tx, ty)
+  })
+    .map(cityTiles)
+    .filter((c) => overlaps(c.map.toLngLat, c.map.bounds, z, tx, ty))
 }
 
 /** The SVG of tile z/x/y; the plain tile for a zoom without tiles, a number that is no tile, or open country. */
@@ -428,8 +447,7 @@ export function renderTile(z: number, x: number, y: number): string {
   if (!Number.isInteger(z) || z < MIN_TILE_ZOOM || z > MAX_TILE_ZOOM) return PLAIN_TILE
   const count = 2 ** z
   if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= count || y >= count) return PLAIN_TILE
-  const body = cityTiles()
-    .filter((c) => touches(c, z, x, y))
+  const body = citiesOn(z, x, y)
     .map((c) => drawCity(c, z, x, y))
     .join('')
   return body ? svg(`<style>${STYLE}</style>${body}`) : PLAIN_TILE
