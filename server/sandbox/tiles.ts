@@ -313,10 +313,16 @@ function labelsByTile(c: CityTiles, z: number): Map<string, Label[]> {
 const n1 = (v: number) => (Math.round(v * 10) / 10).toString()
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-const STYLE =
-  `text{font-family:${FONT};paint-order:stroke;stroke:#fff;stroke-linejoin:round;text-anchor:middle;dominant-baseline:central}` +
-  '.r{fill:#5d5d5d;stroke-width:3px}.g{fill:#4f7f3f;stroke-width:2.5px}.w{fill:#4a7db0;stroke-width:2.5px;font-style:italic}' +
-  '.p{fill:#59606b;stroke-width:2.5px}'
+// Text styles as presentation attributes, not a style sheet: a tile obeys no page's style policy.
+type TextKind = 'road' | 'place' | 'park' | 'water'
+const TEXT_GROUP: Record<TextKind, string> = {
+  road: 'fill="#5d5d5d" stroke-width="3"',
+  place: 'fill="#59606b" stroke-width="2.5"',
+  park: 'fill="#4f7f3f" stroke-width="2.5"',
+  water: 'fill="#4a7db0" stroke-width="2.5" font-style="italic"',
+}
+const TEXT =
+  `font-family="${FONT}" paint-order="stroke" stroke="#fff" stroke-linejoin="round" text-anchor="middle" dominant-baseline="central"`
 
 const svg = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">` +
@@ -401,26 +407,30 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
     parts.push(`<path d="${paths[cls]}" fill="none" stroke="${COLOURS.fill}" stroke-width="${n1(FILL[cls][i])}" stroke-linecap="round"/>`)
   }
 
+  const texts: Record<TextKind, string[]> = { road: [], place: [], park: [], water: [] }
+  const text = (kind: TextKind, x: number, y: number, size: number, t: string) =>
+    texts[kind].push(`<text x="${n1(x)}" y="${n1(y)}" font-size="${size}">${esc(t)}</text>`)
   for (const l of labelsByTile(c, z).get(`${tx},${ty}`) ?? []) {
     const [x, y] = [l.cx - ox, l.cy - oy]
     if (l.kind === 'road' || l.kind === 'ring') {
       if (!l.vertical) {
-        parts.push(`<text class="r" x="${n1(x)}" y="${n1(y)}" font-size="${l.size}">${esc(l.text)}</text>`)
+        text('road', x, y, l.size, l.text)
       } else {
+        // a north–south street's name reads downwards, one character under the other
         const chars = [...l.text]
         const step = l.size + 1
         const top = y - ((chars.length - 1) * step) / 2
-        parts.push(chars.map((ch, k) => `<text class="r" x="${n1(x)}" y="${n1(top + k * step)}" font-size="${l.size}">${esc(ch)}</text>`).join(''))
+        chars.forEach((ch, k) => text('road', x, top + k * step, l.size, ch))
       }
     } else if (l.kind === 'place' && l.dot) {
-      const dx = l.dot.x - ox
-      const dy = l.dot.y - oy
-      parts.push(`<circle cx="${n1(dx)}" cy="${n1(dy)}" r="3.6" fill="${l.dot.colour}" stroke="#fff" stroke-width="1.4"/>`)
-      parts.push(`<text class="p" x="${n1(x)}" y="${n1(y)}" font-size="${l.size}">${esc(l.text)}</text>`)
+      parts.push(`<circle cx="${n1(l.dot.x - ox)}" cy="${n1(l.dot.y - oy)}" r="3.6" fill="${l.dot.colour}" stroke="#fff" stroke-width="1.4"/>`)
+      text('place', x, y, l.size, l.text)
     } else {
-      parts.push(`<text class="${l.kind === 'park' ? 'g' : 'w'}" x="${n1(x)}" y="${n1(y)}" font-size="${l.size}">${esc(l.text)}</text>`)
+      text(l.kind === 'park' ? 'park' : 'water', x, y, l.size, l.text)
     }
   }
+  const groups = (Object.keys(texts) as TextKind[]).filter((k) => texts[k].length).map((k) => `<g ${TEXT_GROUP[k]}>${texts[k].join('')}</g>`)
+  if (groups.length) parts.push(`<g ${TEXT}>${groups.join('')}</g>`)
   return parts.join('')
 }
 
@@ -450,7 +460,7 @@ export function renderTile(z: number, x: number, y: number): string {
   const body = citiesOn(z, x, y)
     .map((c) => drawCity(c, z, x, y))
     .join('')
-  return body ? svg(`<style>${STYLE}</style>${body}`) : PLAIN_TILE
+  return body ? svg(body) : PLAIN_TILE
 }
 
 // ---- cache ----------------------------------------------------------------------------------------
