@@ -101,8 +101,11 @@ export interface CityMap {
 
 // ---- sizes ----------------------------------------------------------------------------------------
 
-/** Side streets are laid out within this distance of the centre. */
+/** Side streets are laid out at least this far from the centre, and as far as the places near it. */
 const CORE_M = 6500
+const MAX_CORE_M = 9000
+/** Around the centre lies a ring of blocks with fewer streets and houses, this wide. */
+const SUBURB_M = 2500
 /** Margin of the network around the farthest known place. */
 const PLACE_MARGIN_M = 2500
 const MIN_EXTENT_M = 14000
@@ -119,6 +122,8 @@ const LANDMARK_M: Record<string, [number, number]> = {
   停车场: [70, 50],
   洗车场: [36, 24],
 }
+/** A street this near a place is never left out. */
+const PLACE_STREET_M = 300
 /** A place farther than this from every street gets a road to its door. */
 const SPUR_FROM_M = 120
 const M_PER_DEG_LAT = 110_574
@@ -202,8 +207,8 @@ export function streetsInAddress(address: string): string[] {
 // ---- layout ---------------------------------------------------------------------------------------
 
 /** Main road positions along one axis, outward from the centre line at 0. */
-function axisPositions(rnd: () => number, neg: number, pos: number): number[] {
-  const spacing = (d: number) => (d < CORE_M ? between(rnd, 850, 1300) : d < 15000 ? between(rnd, 1700, 2600) : between(rnd, 3000, 4500))
+function axisPositions(rnd: () => number, neg: number, pos: number, core: number): number[] {
+  const spacing = (d: number) => (d < core ? between(rnd, 850, 1300) : d < 15000 ? between(rnd, 1700, 2600) : between(rnd, 3000, 4500))
   const out = [0]
   for (let d = 0; d < pos; ) out.push((d += spacing(d)))
   for (let d = 0; d < neg; ) out.unshift(-(d += spacing(d)))
@@ -313,8 +318,11 @@ export function buildCity(city: City): CityMap {
   const rnd = seededRandom(city.name)
   const names = new Names(rnd)
 
-  const xs = axisPositions(rnd, west, east)
-  const ys = axisPositions(rnd, south, north)
+  // the dense centre reaches out to take in the places around it
+  const near = places.map((p) => Math.max(Math.abs(p.x), Math.abs(p.y))).filter((d) => d < MAX_CORE_M)
+  const core = Math.min(MAX_CORE_M, Math.max(CORE_M, ...near.map((d) => d + 1200)))
+  const xs = axisPositions(rnd, west, east, core)
+  const ys = axisPositions(rnd, south, north, core)
   // a place at a crossing ("…与…交叉口") stands where two main roads meet
   const pulledX = new Set<number>()
   const pulledY = new Set<number>()
@@ -368,7 +376,7 @@ export function buildCity(city: City): CityMap {
       ringAt.push({ from: lo, to: hi, name: r.name + sideName })
       names.take(r.name + sideName)
     }
-    const central = Math.abs(at) < CORE_M
+    const central = Math.abs(at) < core
     const split = central && from < 0 && to > 0 && rnd() < 0.6
     if (split) cuts.add(0)
     const suffix = rnd() < 0.2 ? '大街' : rnd() < 0.1 && !split ? '大道' : '路'
@@ -387,7 +395,7 @@ export function buildCity(city: City): CityMap {
   // within the third ring the main roads cross the whole grid; beyond it each ends somewhere, so
   // that the city frays into the country, yet every place out there keeps its two roads
   const outer = rings[rings.length - 1]
-  const inner = outer ? Math.max(-outer.w, outer.e, -outer.s, outer.n) + 1 : CORE_M
+  const inner = Math.max(core, outer ? Math.max(-outer.w, outer.e, -outer.s, outer.n) + 1 : 0)
   const span = (dir: 'h' | 'v', at: number): [number, number] => {
     const [lo, hi] = dir === 'v' ? [y0, y1] : [x0, x1]
     const reach = (end: number) => (Math.abs(end) <= inner ? end : Math.sign(end) * (inner + (Math.abs(end) - inner) * rnd() ** 1.3))
@@ -447,20 +455,21 @@ export function buildCity(city: City): CityMap {
 
   // blocks of the centre: side streets, or a park
   const parks: Park[] = []
-  const blocks: { i: number; j: number }[] = []
+  const blocks: { i: number; j: number; suburb: boolean }[] = []
+  const within = (i: number, j: number, r: number) => xs[i] >= -r && xs[i + 1] <= r && ys[j] >= -r && ys[j + 1] <= r
   for (let i = 0; i < xs.length - 1; i++) {
     for (let j = 0; j < ys.length - 1; j++) {
-      if (xs[i] < -CORE_M || xs[i + 1] > CORE_M || ys[j] < -CORE_M || ys[j + 1] > CORE_M) continue
-      blocks.push({ i, j })
+      if (within(i, j, core)) blocks.push({ i, j, suburb: false })
+      else if (within(i, j, core + SUBURB_M)) blocks.push({ i, j, suburb: true })
     }
   }
   const placeIn = (w: number, s: number, e: number, n: number, margin: number) =>
     places.some((p) => p.x > w - margin && p.x < e + margin && p.y > s - margin && p.y < n + margin)
   const riverRow = (j: number) => river !== null && ys[j] < riverY(river, (x0 + x1) / 2) && ys[j + 1] > riverY(river, (x0 + x1) / 2)
-  const parkable = blocks.filter(({ i, j }) => {
+  const parkable = blocks.filter(({ i, j, suburb }) => {
     const [w, s, e, n] = [xs[i], ys[j], xs[i + 1], ys[j + 1]]
     const d = Math.hypot((w + e) / 2, (s + n) / 2)
-    return d > 1500 && d < 5500 && !riverRow(j) && !placeIn(w, s, e, n, 60)
+    return !suburb && d > 1500 && d < core - 1000 && !riverRow(j) && !placeIn(w, s, e, n, 60)
   })
   const parkCount = Math.min(parkable.length, 2 + Math.floor(rnd() * 2))
   const parkBlocks = new Set<string>()
@@ -486,12 +495,12 @@ export function buildCity(city: City): CityMap {
     parks.push({ name: names.fresh(['公园'])[0], box, pond })
   }
 
-  for (const { i, j } of blocks) {
+  for (const { i, j, suburb } of blocks) {
     if (parkBlocks.has(`${i},${j}`)) continue
     const [w, s, e, n] = [xs[i], ys[j], xs[i + 1], ys[j + 1]]
-    // a few blocks are large compounds with one street through them
-    const compound = rnd() < 0.15
-    const streets = (len: number) => (compound ? 1 : Math.max(1, Math.min(3, Math.round(len / 340) - 1)))
+    // a few blocks are large compounds with one street through them; out in the suburbs most are
+    const compound = rnd() < (suburb ? 0.6 : 0.15)
+    const streets = (len: number) => (suburb && rnd() < 0.4 ? 0 : compound ? 1 : Math.max(1, Math.min(3, Math.round(len / 340) - 1)))
     const spread = (lo: number, hi: number, k: number) =>
       Array.from({ length: k }, (_, m) => lo + ((hi - lo) * (m + 1)) / (k + 1) + between(rnd, -35, 35))
     // a side street lined up with one across the main road continues it, rather than meeting the
@@ -542,7 +551,9 @@ export function buildCity(city: City): CityMap {
     buildings.push({ box: [bw, bs, be, bn], kind })
   }
   /** one lot: rows of flats, blocks round a yard, a hall or two, an open square or a corner of green */
-  const fill = (cw: number, cs: number, ce: number, cn: number) => {
+  const fill = (cw: number, cs: number, ce: number, cn: number, sparse: boolean) => {
+    // the suburbs leave many lots to fields and yards
+    if (sparse && rnd() < 0.5) return
     const kind = rnd()
     if (kind < 0.05) {
       // a corner of green
@@ -589,7 +600,7 @@ export function buildCity(city: City): CityMap {
       }
     }
   }
-  for (const { i, j } of blocks) {
+  for (const { i, j, suburb } of blocks) {
     if (parkBlocks.has(`${i},${j}`)) continue
     const [w, s, e, n] = [xs[i], ys[j], xs[i + 1], ys[j + 1]]
     const mid = (lo: number, hi: number) => (lo + hi) / 2
@@ -615,7 +626,7 @@ export function buildCity(city: City): CityMap {
           const size = (hi - lo - lane * (k - 1)) / k
           return Array.from({ length: k }, (_, m) => [lo + m * (size + lane), lo + m * (size + lane) + size] as const)
         }
-        for (const [lw, le] of lots(cw, ce)) for (const [ls, ln] of lots(cs, cn)) fill(lw, ls, le, ln)
+        for (const [lw, le] of lots(cw, ce)) for (const [ls, ln] of lots(cs, cn)) fill(lw, ls, le, ln, suburb)
       }
     }
   }
@@ -733,16 +744,28 @@ export function buildCity(city: City): CityMap {
     lineDrafts.push(ids)
   })
 
-  // side streets: some end short of the next road, none crosses the river (only main roads bridge it)
+  // side streets: some end short of the next road (never the street a place stands on), none
+  // crosses the river (only main roads bridge it)
+  const besidePlace = (d: Draft) => {
+    const [a, b] = [nodes[d.a], nodes[d.b]]
+    return places.some((p) => {
+      const [dx, dy] = [b.x - a.x, b.y - a.y]
+      const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)))
+      return Math.hypot(p.x - a.x - dx * t, p.y - a.y - dy * t) < PLACE_STREET_M
+    })
+  }
+  const drop = (id: number) => {
+    if (!besidePlace(drafts[id])) drafts[id].keep = false
+  }
   planned.forEach((l, lineId) => {
     if (!l.side) return
     const ids = lineDrafts[lineId]
     if (ids.length >= 2 && rnd() < 0.22) {
       const cut = 1 + Math.floor(rnd() * (ids.length - 1))
       const gone = rnd() < 0.5 ? ids.slice(0, cut) : ids.slice(ids.length - cut)
-      for (const id of gone) drafts[id].keep = false
+      gone.forEach(drop)
     }
-    for (const id of ids) if (ids.length > 2 && rnd() < 0.05) drafts[id].keep = false
+    for (const id of ids) if (ids.length > 2 && rnd() < 0.05) drop(id)
     if (river) {
       for (const id of ids) {
         const d = drafts[id]
@@ -836,7 +859,7 @@ export function buildCity(city: City): CityMap {
   const riverXs = river ? [(river as River).points[0].x, (river as River).points[(river as River).points.length - 1].x] : [x0, x1]
   const bounds: CityMap['bounds'] = [Math.min(x0, riverXs[0]), y0, Math.max(x1, riverXs[1]), y1]
   const builtUp = blocks.filter(({ i, j }) => !parkBlocks.has(`${i},${j}`)).map(({ i, j }) => [xs[i], ys[j], xs[i + 1], ys[j + 1]] as [number, number, number, number])
-  return { city, nodes, edges, lines, parks, river, places, buildings, blocks: builtUp, extent: [x0, y0, x1, y1], bounds, core: CORE_M, toXY, toLngLat, edgesNear, buildingsIn }
+  return { city, nodes, edges, lines, parks, river, places, buildings, blocks: builtUp, extent: [x0, y0, x1, y1], bounds, core, toXY, toLngLat, edgesNear, buildingsIn }
 }
 
 // ---- the cities -----------------------------------------------------------------------------------
