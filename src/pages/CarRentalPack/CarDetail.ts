@@ -67,6 +67,21 @@ export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, d
   return `/pages/CarRentalPack/CreateCarOrder?data=${recordQuery(row)}&start=${recordQuery(start)}&end=${recordQuery(end)}&day=${day}&type=${type}`
 }
 
+export const PAST_START = '开始时间已过'
+
+/**
+ * Whether a chosen period has begun: by the hour its start hour is over, by the day or week its
+ * first day. A picker left open across the hour (or midnight) reports such a period.
+ */
+export function startsInPast(start: PeriodEnd, type: number, now: number): boolean {
+  const at = readPeriodTime(start.time)
+  if (!Number.isFinite(at)) return false
+  const d = new Date(now)
+  if (type === RENTAL_UNIT.hour) d.setMinutes(0, 0, 0)
+  else d.setHours(0, 0, 0, 0)
+  return at < d.getTime()
+}
+
 /** The hour of a period end's time, or empty text while none is chosen. */
 const hourOf = (end: PeriodEnd): number | '' => {
   const ms = readPeriodTime(end.time)
@@ -195,6 +210,12 @@ export function createCarDetail(ctx: AppContext) {
       state.end = p.end
       state.day = p.day
     },
+    /** the summary above made an order of the chosen period: its dates are no longer on offer */
+    bookingMade() {
+      state.start = emptyPeriodEnd()
+      state.end = emptyPeriodEnd()
+      state.day = 0
+    },
     handleGo() {
       if (token.getToken() === '') {
         nav.navigateTo(DETAIL_LOGIN_URL)
@@ -207,6 +228,7 @@ export function createCarDetail(ctx: AppContext) {
         state.showPrice = true
         return
       }
+      if (startsInPast(state.start, state.type, platform.timers.now())) return ui.toast({ title: PAST_START, icon: 'none' })
       nav.navigateTo(orderUrl(state.detail, state.start, state.end, state.day, state.type))
     },
   }
