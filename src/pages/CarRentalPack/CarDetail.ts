@@ -20,6 +20,7 @@ import {
 } from '@/models/periodEnd'
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
 import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
+import { PAST_START } from '@/components/timePickRules/checks'
 
 export const DETAIL_LOGIN_URL = '/pages/login/login?path=/pages/CarRental/CarRental&type=switch'
 
@@ -66,8 +67,6 @@ export function detailRows(row: RentalListing): DetailRowsView {
 export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, day: number, type: number): string {
   return `/pages/CarRentalPack/CreateCarOrder?data=${recordQuery(row)}&start=${recordQuery(start)}&end=${recordQuery(end)}&day=${day}&type=${type}`
 }
-
-export const PAST_START = '开始时间已过'
 
 /**
  * Whether a chosen period has begun: by the hour its start hour is over, by the day or week its
