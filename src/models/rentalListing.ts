@@ -143,9 +143,12 @@ export function emptyOfferForm(): OfferForm {
 /** A return place row on screen, numbered by `id`; empty coordinates until a place is chosen. */
 export interface PlaceRow {
   id: number
+  /** as sent: the chosen place's address immediately followed by its name */
   address: string
   latitude: number | ''
   longitude: number | ''
+  /** the place's own name, known for a place chosen on this visit */
+  name?: string
 }
 
 export const emptyPlaceRow = (id: number): PlaceRow => ({ id, address: '', latitude: '', longitude: '' })
@@ -267,8 +270,17 @@ export function removePlaceRow(rows: readonly PlaceRow[], id: number): PlaceRow[
 
 const placeChosen = (r: PlaceRow) => r.address !== '' && r.latitude !== '' && r.longitude !== ''
 
-/** A row's caption at its pin: the chosen place, or "定位" until one is chosen. */
-export const placeText = (r: Pick<PlaceRow, 'address'>): string => r.address || '定位'
+/**
+ * A row's caption at its pin, two lines: the place's name over its address (so two places in one
+ * street read apart), or "定位" until one is chosen. A place read back from a saved listing has no
+ * separate name: its whole text stands on the first line.
+ */
+export function placeLines(r: Pick<PlaceRow, 'address' | 'name'>): { name: string; address: string } {
+  if (!r.address) return { name: '定位', address: '' }
+  const name = r.name ?? ''
+  if (!name || !r.address.endsWith(name)) return { name: r.address, address: '' }
+  return { name, address: r.address.slice(0, r.address.length - name.length) }
+}
 
 /** The return places as sent: the rows' address and coordinates, in row order. */
 export const returnPlaces = (rows: readonly PlaceRow[]): ReturnPlace[] =>

@@ -210,4 +210,8 @@ describe('rental search tab', () => {
     })
     expect(searchRowView(row({ VehicleModel: { manual: 1 }, distance: '12.345' })).features).toBe(' | 手动挡 | ')
   })
+
+  it.each([null, undefined, ''])('a row searched without a position (distance %j) shows no distance', (distance) => {
+    expect(searchRowView(row({ distance } as never)).distance).toBe('')
+  })
 })

@@ -202,13 +202,13 @@ describe('offer screen: the form', () => {
     expect(m.depositText()).toBe('所需押金')
   })
 
-  it('return places: the address is followed by the name, the first row stays, cancelling changes nothing', async () => {
+  it('return places: sent as the address followed by the name, shown name first, the first row stays, cancelling changes nothing', async () => {
     const { m, fake } = await newOffer()
-    expect(m.placeText(m.state.dealis[0])).toBe('定位')
+    expect(m.placeLines(m.state.dealis[0])).toEqual({ name: '定位', address: '' })
     fake.chosenLocations.push(XIAN)
     await m.handlePlace(m.state.dealis[0])
-    expect(m.state.dealis[0]).toEqual({ id: 1, address: '东大街1号钟楼地下停车场', latitude: 34.2605, longitude: 108.9478 })
-    expect(m.placeText(m.state.dealis[0])).toBe('东大街1号钟楼地下停车场')
+    expect(m.state.dealis[0]).toMatchObject({ id: 1, address: '东大街1号钟楼地下停车场', latitude: 34.2605, longitude: 108.9478 })
+    expect(m.placeLines(m.state.dealis[0])).toEqual({ name: '钟楼地下停车场', address: '东大街1号' })
     m.handleAddPlace()
     m.handleAddPlace()
     expect(m.state.dealis.map((r) => [r.id, m.isFirstPlace(r)])).toEqual([

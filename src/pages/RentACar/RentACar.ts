@@ -26,7 +26,7 @@ import {
   parseListingQuery,
   periodText,
   placeAddress,
-  placeText,
+  placeLines,
   removePlaceRow,
   returnPlaces,
   selectedLength,
@@ -189,7 +189,7 @@ export function createRentACar(ctx: AppContext) {
     depositText: () => amountText(state.form.deposit, '所需押金'),
     isChosen: (v: Vehicle) => state.detail?.id === v.id,
     isFirstPlace: (r: PlaceRow) => state.dealis[0]?.id === r.id,
-    placeText,
+    placeLines,
 
     handleVehicle(v: Vehicle) {
       state.detail = v
@@ -252,6 +252,7 @@ export function createRentACar(ctx: AppContext) {
       const row = state.dealis.find((x) => x.id === r.id)
       if (!row) return
       row.address = placeAddress(place)
+      row.name = place.name
       row.latitude = place.latitude
       row.longitude = place.longitude
     },
