@@ -148,8 +148,9 @@ describe('insurance and inspection lookups', () => {
     expect(nj.data.detail.inspectionDateEnd > today).toBe(true)
   })
 
-  it('refuse a malformed plate', async () => {
-    expect(await post(app, '/api/index/jq', { plate_number: '陕A12345' }, owner)).toEqual({ status: 400, msg: '车牌号格式错误' })
+  it('take the plates of Shaanxi and Gansu and refuse a malformed plate', async () => {
+    for (const plate of ['陕A12345', '甘A12345']) expect((await post(app, '/api/index/jq', { plate_number: plate }, owner)).status).toBe(200)
+    expect(await post(app, '/api/index/jq', { plate_number: '台A12345' }, owner)).toEqual({ status: 400, msg: '车牌号格式错误' })
     expect(await post(app, '/api/index/nianjian', { plate_number: '' }, owner)).toEqual({ status: 400, msg: '请输入车牌号' })
   })
 
@@ -191,7 +192,7 @@ describe('saving', () => {
     [{ car_number: '' }, '请补充车辆基础信息'],
     [{ province_id: '' }, '请补充车辆基础信息'],
     [{ id_crad: '110101199003071234' }, '身份证格式错误'],
-    [{ license: '陕A12345' }, '车牌号格式错误'],
+    [{ license: '台A12345' }, '车牌号格式错误'],
     [{ license: '京A54321' }, '填写信息与行驶证信息不符'],
     [{ username: '林小' }, '填写信息与行驶证信息不符'],
     [{ seat: '7' }, '填写信息与行驶证信息不符'],
