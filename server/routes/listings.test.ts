@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { findListing, listOpenListings, setRentedOut, toListing } from '../repo/listings'
 import { findUserByPhone, toProfile } from '../repo/users'
-import { deleteVehicle, findViewReference, insertVehicle, type VehicleFields } from '../repo/vehicles'
-import { DEMO_CARS, DEMO_OWNER_PHONE, seedListings } from '../seedListings'
+import { deleteVehicle, findVehicleById, findViewReference, insertVehicle, type VehicleFields } from '../repo/vehicles'
+import { DEMO_CARS, DEMO_OWNER_PHONE, demoLicence, seedListings } from '../seedListings'
 import { login, post, testApp } from '../testing'
 import { ALREADY_LISTED, MAX_PLACES, NO_LISTING } from './listings'
 
@@ -269,6 +269,17 @@ describe('demo listings', () => {
         for (const p of pictures) expect(existsSync(join(dir, p.replace('/uploads/', '')))).toBe(true)
         expect(findViewReference(app.db, ownerRow.id, r.VehicleModel!.appearance[0].replace('/uploads/', ''), 0)).toEqual(expect.any(String))
       }
+      // pictures and record agree: the plate its licence and its photos show, a Xi'an one
+      mine.forEach((l, i) => {
+        const v = toListing(app.db, l).VehicleModel!
+        const car = DEMO_CARS[i].car
+        expect(v.license).toBe(demoLicence(car).plate)
+        expect(v.license).toMatch(/^陕A/)
+        const front = readFileSync(join(dir, v.appearance[0].replace('/uploads/', '')))
+        expect(front.equals(readFileSync(new URL(`../assets/demo/car-${car}-front.jpg`, import.meta.url)))).toBe(true)
+        const licence = readFileSync(join(dir, findVehicleById(app.db, l.vehicle_id)!.driving1.replace('/uploads/', '')))
+        expect(licence.equals(readFileSync(new URL(`../assets/demo/${demoLicence(car).files[0]}`, import.meta.url)))).toBe(true)
+      })
       const weekly = toListing(app.db, mine[2])
       expect((new Date(weekly.end_time).getTime() - new Date(weekly.start_time).getTime()) / 86400000 % 7).toBe(0)
     } finally {

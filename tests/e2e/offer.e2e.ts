@@ -36,7 +36,7 @@ async function registerVehicle(token: string): Promise<void> {
   const saved = await sandbox.post(
     '/api/index/vehicle_save',
     {
-      brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', image, appearance: views.slice(0, 4), trim: views.slice(4),
+      brand: '塔维洛', model: 'TV7150', initial: 'T', license: '陕A12345', image, appearance: views.slice(0, 4), trim: views.slice(4),
       driving1, driving2, username: '林小安', id_crad: '110101199003071233', engine: 'TV15A08812', frame: 'LTVS2021000012345',
       seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30', car_number: '1234567', province_id: 610000, city_id: 610100,
       area_id: 610113, manual: 2, power: 1, oil_type: 1,
@@ -99,7 +99,7 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
     expect(await offer.locator('.nav-bar__title').textContent()).toBe('赁车')
 
     // the vehicle, by the day
-    const vehicle = offer.locator('[data-test=offer-vehicle]').filter({ hasText: '京A12345' })
+    const vehicle = offer.locator('[data-test=offer-vehicle]').filter({ hasText: '陕A12345' })
     await vehicle.click()
     await expect.poll(() => vehicle.getAttribute('class')).toContain('car--on')
     await offer.locator('[data-test=offer-mode]').click()
@@ -151,7 +151,7 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
 
     // in 我的赁车: waiting for a renter, booking open
     const list = visible(page)
-    const card = list.locator('[data-test=listing-card]').filter({ hasText: '京A12345' })
+    const card = list.locator('[data-test=listing-card]').filter({ hasText: '陕A12345' })
     await expect.poll(() => card.locator('[data-test=listing-state]').textContent()).toBe('待租中')
     expect(await card.locator('[data-test=listing-booking]').textContent()).toBe('预约状态: 开启')
     const [saved] = (await sandbox.post('/api/Zuche/zuche_list', {}, token)).data

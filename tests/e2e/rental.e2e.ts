@@ -51,7 +51,7 @@ async function ownerWithCar(): Promise<string> {
     '/api/index/vehicle_save',
     {
       brand: '塔维洛', model: 'TV7150', initial: 'T', driving1: front, driving2: back, username: '林小安', id_crad: '110101199003071233',
-      engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', license: '京A12345', traffic: '2030-08-01', vehicle: '2030-06-30',
+      engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', license: '陕A12345', traffic: '2030-08-01', vehicle: '2030-06-30',
       province_id: 610000, city_id: 610100, area_id: 610113, car_number: '80231', manual: 2, power: 1, oil_type: 1, band_id: '',
       address: '', latitude: '', longitude: '', appearance: views.slice(0, 4), trim: views.slice(4), image: await upload('car-a-cover.jpg'),
     },
