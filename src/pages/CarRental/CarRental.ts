@@ -24,7 +24,6 @@ import type { SearchPeriod } from '@/components/timePickRules'
 
 export const PAGE_SIZE = 10
 export const DETAIL_URL = '/pages/CarRentalPack/CarDetail'
-export const NO_DATA_PICTURE = '/public/imgs/nodata.png'
 
 /** The filter bar, left to right; 1 is "综合排序". */
 export const FILTERS = [
