@@ -58,18 +58,23 @@ describe('loading page', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  const MONEY = encodeURIComponent('/pages/my/moneyDetail/moneyDetail?index=2')
   it.each([
-    ['tok', 'pages/index/index'],
-    ['', 'pages/login/login'],
-  ])('with token %j relaunches at %s after one second', (token, route) => {
+    ['tok', '', ['/pages/index/index']],
+    ['', '', ['/pages/login/login']],
+    ['tok', MONEY, ['/pages/center/center', '/pages/my/moneyDetail/moneyDetail?index=2']],
+    ['', MONEY, [`/pages/login/login?redirect=${MONEY}`]],
+    ['tok', encodeURIComponent('https://elsewhere.test/'), ['/pages/index/index']],
+    ['tok', '%E0%A4%A', ['/pages/index/index']],
+  ])('with token %j and redirect %j relaunches at %j after one second', (token, redirect, stack) => {
     const { ctx, fake } = createTestContext()
     if (token) ctx.token.setToken(token)
     fake.nav.reLaunch('/pages/home/home')
-    createHome(ctx).onLoad()
+    createHome(ctx).onLoad(redirect ? { redirect } : {})
     vi.advanceTimersByTime(999)
     expect(routes(fake)).toEqual(['pages/home/home'])
     vi.advanceTimersByTime(1)
-    expect(routes(fake)).toEqual([route])
+    expect(fake.nav.getCurrentPages().map((p) => p.url)).toEqual(stack)
   })
 
   it('reads the token when it opens, not when it leaves', () => {

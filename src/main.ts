@@ -1,4 +1,8 @@
 // Composition root: the only module that knows the web platform.
+//
+// Start-up order: the platform, then the context (clients and guard, the map key, the store), then
+// the app lifecycle, then the first pages (a reload rebuilds the saved stack, an address opens its
+// page), then the mount.
 
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -6,9 +10,9 @@ import App from './App.vue'
 import { buildContext } from './bootstrap'
 import { CTX } from './context'
 import { createAppShell } from './appShell'
+import { launch } from './launch'
 import { createWebPlatform } from './platform/web'
 import { pageTable } from './pages'
-import { ENTRY_PAGE } from './routes'
 import { settings } from './utils/settings'
 import { TOKEN_KEY } from './utils/token'
 import './styles/app.css'
@@ -22,5 +26,5 @@ const app = createApp(App, { shell })
 app.use(pinia)
 app.provide(CTX, ctx)
 shell.onLaunch()
-platform.nav.reLaunch(`/${ENTRY_PAGE}`)
+launch(platform, ctx.token.getToken() !== '')
 app.mount('#app')

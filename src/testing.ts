@@ -3,7 +3,7 @@
 import { createPinia } from 'pinia'
 import { buildContext } from './bootstrap'
 import type { AppContext } from './context'
-import { createFakePlatform, type FakePlatform } from './platform/fake'
+import { createFakePlatform, allRoutes, type FakeLaunch, type FakePlatform } from './platform/fake'
 import { settings as defaults, type Settings } from './utils/settings'
 
 export interface TestContext {
@@ -13,8 +13,9 @@ export interface TestContext {
 
 export const TEST_SETTINGS: Settings = { ...defaults, BASE_URL: 'https://api.test', CAR_URL: 'https://car.test', ICON_HOST: 'https://img.test' }
 
-export function createTestContext(settings: Partial<Settings> = {}): TestContext {
-  const fake = createFakePlatform()
+/** A context on the fake platform; `launch` opens it at an address, or as the reload of an earlier run. */
+export function createTestContext(settings: Partial<Settings> = {}, launch: FakeLaunch = {}): TestContext {
+  const fake = createFakePlatform(allRoutes, launch)
   const ctx = buildContext(fake, { ...TEST_SETTINGS, ...settings }, createPinia())
   return { ctx, fake }
 }

@@ -9,6 +9,7 @@ import {
   type ChosenLocation,
   type HttpRequest,
   type HttpResponse,
+  type KeyValueStorage,
   type ModalOptions,
   type ModalResult,
   type PaymentRequest,
@@ -59,14 +60,28 @@ export interface FakePlatform extends Platform {
   brand: string
   android: AndroidBridge | null
   lastToast(): string | undefined
+  /** what outlives a reload of the tab (the saved stack): hand it to the next fake to reload */
+  tabStorage: KeyValueStorage
   /** moves the app to the background or back */
   background(): void
   foreground(): void
 }
 
-export function createFakePlatform(routes: RouteTable = allRoutes): FakePlatform {
+export interface FakeLaunch {
+  /** the address the app is opened at */
+  launchUrl?: string
+  /** the tab storage of an earlier run: this one is then its reload */
+  tabStorage?: KeyValueStorage
+}
+
+const memoryStorage = (store = new Map<string, string>()): KeyValueStorage => ({
+  get: (k: string) => store.get(k) ?? '',
+  set: (k: string, v: string) => void store.set(k, v),
+  remove: (k: string) => void store.delete(k),
+})
+
+export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeLaunch = {}): FakePlatform {
   const scripts = new Map<string, ScriptedAnswer>()
-  const store = new Map<string, string>()
   const fake: Partial<FakePlatform> = {}
   const showFns = new Set<() => void>()
   const hideFns = new Set<() => void>()
@@ -118,11 +133,8 @@ export function createFakePlatform(routes: RouteTable = allRoutes): FakePlatform
         return { statusCode: 200, headers: {}, data: typeof body === 'string' ? body : JSON.stringify(body) }
       },
     },
-    storage: {
-      get: (k: string) => store.get(k) ?? '',
-      set: (k: string, v: string) => void store.set(k, v),
-      remove: (k: string) => void store.delete(k),
-    },
+    storage: memoryStorage(),
+    tabStorage: launch.tabStorage ?? memoryStorage(),
     ui: {
       toast(o: ToastOptions) {
         f.toasts.push({ icon: 'none', ...o })
@@ -204,6 +216,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes): FakePlatform
       now: () => Date.now(),
     },
     app: {
+      launchUrl: launch.launchUrl ?? '',
       onShow: (fn: () => void) => (showFns.add(fn), () => void showFns.delete(fn)),
       onHide: (fn: () => void) => (hideFns.add(fn), () => void hideFns.delete(fn)),
     },
@@ -215,6 +228,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes): FakePlatform
     routes,
     onUnknown: () => f.ui.toast({ title: '页面不存在', icon: 'none' }),
     onError: (e) => f.log('page hook failed', e),
+    store: f.tabStorage,
   })
   return f
 }

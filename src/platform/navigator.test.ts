@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Navigator, parseUrl, type PageEntry } from './navigator'
+import { Navigator, parseUrl, SAVED_STACK_KEY, type PageEntry } from './navigator'
 
 const routes = {
   has: (r: string) => ['pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/tab1/tab1', 'pages/tab2/tab2'].includes(r),
@@ -149,5 +149,53 @@ describe('Navigator', () => {
     nav.navigateTo('/pages/b/b')
     bind()
     expect(log).toEqual(['a1:load{}', 'b2:load{}', 'b2:show'])
+  })
+
+  describe('the saved stack', () => {
+    function withStore() {
+      const kept = new Map<string, string>()
+      const store = { get: (k: string) => kept.get(k) ?? '', set: (k: string, v: string) => void kept.set(k, v), remove: (k: string) => void kept.delete(k) }
+      const nav = new Navigator({ routes, onUnknown: vi.fn(), store })
+      // a reload: a fresh navigator over the same storage
+      const reloaded = () => new Navigator({ routes, onUnknown: vi.fn(), store }).saved()
+      return { nav, store, reloaded }
+    }
+
+    it.each([
+      ['navigateBack', (n: Navigator) => n.navigateBack(), ['/pages/tab1/tab1', '/pages/a/a?x=1']],
+      ['redirectTo', (n: Navigator) => n.redirectTo('/pages/c/c'), ['/pages/tab1/tab1', '/pages/a/a?x=1', '/pages/c/c']],
+      ['switchTab', (n: Navigator) => n.switchTab('/pages/tab2/tab2'), ['/pages/tab2/tab2']],
+      ['reLaunch', (n: Navigator) => n.reLaunch('/pages/b/b'), ['/pages/b/b']],
+    ])('follows %s', (_, go, urls) => {
+      const { nav, reloaded } = withStore()
+      nav.reLaunch('/pages/tab1/tab1')
+      nav.navigateTo('/pages/a/a?x=1')
+      nav.navigateTo('/pages/b/b')
+      go(nav)
+      expect(reloaded()?.map((p) => p.url)).toEqual(urls)
+    })
+
+    it('keeps each page\'s scroll offset', () => {
+      const { nav, reloaded } = withStore()
+      nav.reLaunch('/pages/tab1/tab1')
+      nav.navigateTo('/pages/a/a')
+      nav.keepScroll(nav.stack[0], 120)
+      nav.keepScroll(nav.top()!, 640)
+      expect(reloaded()).toEqual([
+        { url: '/pages/tab1/tab1', scrollY: 120 },
+        { url: '/pages/a/a', scrollY: 640 },
+      ])
+    })
+
+    it.each([
+      ['an unknown route', ['/pages/tab1/tab1', '/pages/zz/zz']],
+      ['a tab page above the bottom', ['/pages/a/a', '/pages/tab1/tab1']],
+      ['nothing', []],
+    ])('restore refuses %s and changes nothing', (_, urls) => {
+      const { nav } = withStore()
+      nav.reLaunch('/pages/b/b')
+      expect(nav.restore(urls.map((url) => ({ url })))).toBe(false)
+      expect(nav.stack.map((e) => e.url)).toEqual(['/pages/b/b'])
+    })
   })
 })

@@ -1,8 +1,12 @@
 // The page stack. Every page in it stays alive with its state; only the top one shows. Tab pages
 // are created on first use and live until a relaunch. Query values reach `onLoad` exactly as they
 // stand in the URL (still URL-encoded), so a screen decodes its records once.
+//
+// The stack's URLs (and each page's scroll offset) are written to the tab's storage as the stack
+// changes, so that a reload, or a discarded tab coming back, can rebuild it with `restore`.
 
 import { shallowReactive } from 'vue'
+import type { KeyValueStorage } from './types'
 
 export type Query = Record<string, string>
 
@@ -23,6 +27,14 @@ export interface PageEntry {
   readonly tab: boolean
   /** bound by the screen's view once it is created */
   model: PageModel | null
+  /** the window's scroll offset on this page when it was last covered or the app last hid */
+  scrollY: number
+}
+
+/** One page of a saved stack. */
+export interface SavedPage {
+  url: string
+  scrollY?: number
 }
 
 export interface RouteTable {
@@ -30,7 +42,7 @@ export interface RouteTable {
   isTab(route: string): boolean
 }
 
-export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'restore'
 
 export interface NavEvent {
   kind: NavKind
@@ -44,7 +56,12 @@ export interface NavigatorOptions {
   onUnknown(url: string): void
   /** a failing lifecycle hook must not break navigation */
   onError?(e: unknown): void
+  /** storage that outlives a reload of the tab (and no longer): the stack is kept there */
+  store?: KeyValueStorage
 }
+
+/** The key of the saved stack; a new layout of the record gets a new key. */
+export const SAVED_STACK_KEY = 'tavrelo.stack.v1'
 
 export function parseUrl(url: string): { route: string; query: Query } {
   const [path, search = ''] = url.split('?', 2)
@@ -87,6 +104,7 @@ export class Navigator {
     return [...this.stack]
   }
 
+  /** Called after every change of the stack, the page shown included; the top is then `top()`. */
   subscribe(fn: (e: NavEvent) => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)
@@ -118,15 +136,62 @@ export class Navigator {
   reLaunch(url: string): boolean {
     const target = this.resolve(url)
     if (!target) return false
-    const old = this.alive()
-    this.stack.splice(0)
-    this.tabs.clear()
-    for (const e of old.reverse()) this.unload(e)
-    const entry = this.make(url, target.route, target.query, target.tab)
-    if (entry.tab) this.tabs.set(entry.route, entry)
-    this.stack.push(entry)
+    this.replaceAll([this.make(url, target.route, target.query, target.tab)])
     this.emit({ kind: 'reLaunch', url })
     return true
+  }
+
+  /**
+   * Closes every page and opens `pages` as one stack, bottom first, as if each had been opened
+   * over the one before: only the bottom one may be a tab page. Each page loads with its query
+   * when its view binds; only the top one shows. Refuses (changing nothing) a list with an
+   * unknown route or a tab page above the bottom.
+   */
+  restore(pages: readonly SavedPage[]): boolean {
+    const targets = pages.map((p) => this.target(p.url))
+    if (!pages.length || targets.some((t, i) => !t || (i > 0 && t.tab))) return false
+    const entries = pages.map((p, i) => {
+      const t = targets[i]!
+      const e = this.make(p.url, t.route, t.query, t.tab)
+      e.scrollY = p.scrollY ?? 0
+      return e
+    })
+    this.replaceAll(entries)
+    this.emit({ kind: 'restore', url: pages[pages.length - 1].url })
+    return true
+  }
+
+  /** The stack this tab saved when the app last ran in it, bottom first; null when there is none or when this build cannot rebuild it. */
+  saved(): SavedPage[] | null {
+    let record: unknown
+    try {
+      record = JSON.parse(this.opts.store?.get(SAVED_STACK_KEY) || 'null')
+    } catch {
+      return null
+    }
+    const list = (record as { pages?: unknown } | null)?.pages
+    if (!Array.isArray(list) || !list.length) return null
+    const pages: SavedPage[] = []
+    for (const [i, p] of list.entries()) {
+      const url = (p as SavedPage | null)?.url
+      const t = typeof url === 'string' ? this.target(url) : null
+      // a route this build no longer has, or a record it never wrote
+      if (!t || (i > 0 && t.tab)) return null
+      const y = Number((p as SavedPage).scrollY)
+      pages.push({ url: url as string, scrollY: Number.isFinite(y) && y > 0 ? y : 0 })
+    }
+    return pages
+  }
+
+  /** Whether `url` names a route of this app. */
+  knows(url: string): boolean {
+    return this.target(url) !== null
+  }
+
+  /** Records where the window was scrolled on `entry`, for its return and for a reload. */
+  keepScroll(entry: PageEntry, y: number): void {
+    entry.scrollY = y
+    this.save()
   }
 
   switchTab(url: string): boolean {
@@ -182,17 +247,36 @@ export class Navigator {
     this.foreground = false
   }
 
-  private resolve(url: string): { route: string; query: Query; tab: boolean } | null {
+  private target(url: string): { route: string; query: Query; tab: boolean } | null {
     const { route, query } = parseUrl(url)
-    if (!this.opts.routes.has(route)) {
-      this.opts.onUnknown(url)
-      return null
-    }
+    if (!this.opts.routes.has(route)) return null
     return { route, query, tab: this.opts.routes.isTab(route) }
   }
 
+  private resolve(url: string): { route: string; query: Query; tab: boolean } | null {
+    const t = this.target(url)
+    if (!t) this.opts.onUnknown(url)
+    return t
+  }
+
   private make(url: string, route: string, query: Query, tab: boolean): PageEntry {
-    return shallowReactive({ id: this.nextId++, route, url, query, tab, model: null })
+    return shallowReactive({ id: this.nextId++, route, url, query, tab, model: null, scrollY: 0 })
+  }
+
+  /** Unloads every live page, tab pages too, and makes `entries` the stack. */
+  private replaceAll(entries: PageEntry[]) {
+    const old = this.alive()
+    this.stack.splice(0)
+    this.tabs.clear()
+    for (const e of old.reverse()) this.unload(e)
+    for (const e of entries) if (e.tab) this.tabs.set(e.route, e)
+    this.stack.push(...entries)
+  }
+
+  private save() {
+    const store = this.opts.store
+    if (!store || !this.stack.length) return
+    store.set(SAVED_STACK_KEY, JSON.stringify({ pages: this.stack.map((e) => ({ url: e.url, scrollY: e.scrollY })) }))
   }
 
   private show(e: PageEntry | undefined) {
@@ -217,6 +301,7 @@ export class Navigator {
   }
 
   private emit(e: NavEvent) {
+    this.save()
     this.history.push(e)
     for (const fn of this.listeners) fn(e)
   }

@@ -198,6 +198,8 @@ export interface Timers {
 }
 
 export interface AppLifecycle {
+  /** the page the app was opened at, as a navigation URL (`/pages/...?...`); '' when it was opened without one */
+  readonly launchUrl: string
   /** the app comes to the foreground; returns the unsubscribe */
   onShow(fn: () => void): () => void
   onHide(fn: () => void): () => void

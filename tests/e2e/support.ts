@@ -130,15 +130,15 @@ export async function apiLogin(sandbox: Sandbox, phone: string): Promise<string>
   return token
 }
 
-/** Logs in on the login screen that shows now, with the code the sandbox delivered; ends on the home tab. */
-export async function logInOnScreen(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+/** Logs in on the login screen that shows now, with the code the sandbox delivered; ends on the home tab, or on `landsOn`. */
+export async function logInOnScreen(page: Page, sandbox: Sandbox, phone: string, landsOn = 'pages/index/index'): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(phone)
   await page.getByText('发送验证码').click()
   await page.getByText('验证码已发送').waitFor()
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(sandbox, phone))
   await page.locator('.login__agree input[type=checkbox]').check()
   await page.getByText('登 录').click()
-  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+  await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(landsOn)
 }
 
 /** The route of the page that shows now. */

@@ -20,7 +20,7 @@ describe('PageFrame', () => {
     const { ctx, fake } = createTestContext()
     fake.nav.reLaunch('/pages/index/index')
     fake.nav.navigateTo('/pages/notice/notice?id=1')
-    const entry: PageEntry = shallowReactive({ id: 9, route: 'pages/notice/notice', url: '/pages/notice/notice?id=1', query: { id: '1' }, tab: false, model: null })
+    const entry: PageEntry = shallowReactive({ id: 9, route: 'pages/notice/notice', url: '/pages/notice/notice?id=1', query: { id: '1' }, tab: false, model: null, scrollY: 0 })
     loader.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
     loader.mockResolvedValueOnce({ render: () => h('p', { class: 'notice-body' }, '公告内容') })
     const errorHandler = vi.fn()

@@ -1,9 +1,12 @@
-// Login by mobile number and SMS code, after accepting the agreements.
+// Login by mobile number and SMS code, after accepting the agreements. After a login the app
+// restarts at the loading page, which goes on to the page named by `redirect` (a page that needed
+// the session) or to the home tab.
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createCodeCountdown } from '@/utils/codeCountdown'
 import { isPhone } from '@/utils/validators'
+import { LOADING_URL, REDIRECT_KEY } from '@/routes'
 
 export const AGREE_VALUE = '1'
 
@@ -18,6 +21,8 @@ export function createLogin(ctx: AppContext) {
     loading: false,
     noClick: true,
   })
+  // still URL-encoded, as the query holds it: handed on to the loading page unchanged
+  let redirect = ''
   const countdown = createCodeCountdown(platform.timers, {
     seconds: state.seconds,
     changeText: 'X秒重新获取',
@@ -61,11 +66,14 @@ export function createLogin(ctx: AppContext) {
       state.loading = false
       return
     }
-    nav.reLaunch('/pages/home/home')
+    nav.reLaunch(redirect ? `${LOADING_URL}?${REDIRECT_KEY}=${redirect}` : LOADING_URL)
   }
 
   return {
     state,
+    onLoad(query: Record<string, string>) {
+      redirect = query[REDIRECT_KEY] ?? ''
+    },
     onShow() {
       store.timerModule.clearAllTimers()
     },

@@ -21,7 +21,7 @@ export interface WebAppLifecycle extends AppLifecycle {
   dispose(): void
 }
 
-export function createAppLifecycle(doc: Document = document, onError: (e: unknown) => void = () => {}): WebAppLifecycle {
+export function createAppLifecycle(doc: Document = document, onError: (e: unknown) => void = () => {}, launchUrl = ''): WebAppLifecycle {
   const shows = new Set<() => void>()
   const hides = new Set<() => void>()
   let visible = doc.visibilityState !== 'hidden'
@@ -42,6 +42,7 @@ export function createAppLifecycle(doc: Document = document, onError: (e: unknow
   }
   doc.addEventListener('visibilitychange', onChange)
   return {
+    launchUrl,
     onShow(fn) {
       shows.add(fn)
       return () => void shows.delete(fn)

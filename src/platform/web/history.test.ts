@@ -306,6 +306,50 @@ describe('bindHistory', () => {
     expect([browser.index, browser.hash]).toEqual([1, '/pages/b/b'])
   })
 
+  it('a page opened by its address over its tab page: the tab page is the entry below, and back leads there', () => {
+    const browser = new FakeBrowser('http://app.test/#/pages/a/a?x=1')
+    const nav = new Navigator({ routes, onUnknown: () => {} })
+    bindHistory(nav, browser)
+    nav.restore([{ url: '/pages/index/index' }, { url: '/pages/a/a?x=1' }])
+    expect(browser.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/index/index', '/pages/a/a?x=1'])
+    expect(browser.index).toBe(1)
+    browser.gesture(-1)
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index'])
+  })
+
+  describe('a reload', () => {
+    /** a first run three pages deep (with a sheet open, if asked), then the page loaded again in the same tab */
+    function reload(sheet: boolean) {
+      const { browser, nav, binding } = setup()
+      nav.navigateTo('/pages/a/a')
+      nav.navigateTo('/pages/b/b?k=1')
+      if (sheet) binding.onBack(() => {})
+      binding.dispose()
+      const again = new Navigator({ routes, onUnknown: () => {} })
+      bindHistory(again, browser)
+      again.restore([{ url: '/pages/index/index' }, { url: '/pages/a/a' }, { url: '/pages/b/b?k=1' }])
+      return { browser, nav: again }
+    }
+
+    it('takes over the entries of the run before: back goes down the rebuilt stack', () => {
+      const { browser, nav } = reload(false)
+      expect([browser.entries.length, browser.index, browser.hash]).toEqual([3, 2, '/pages/b/b?k=1'])
+      browser.gesture(-1)
+      expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
+      browser.gesture(-1)
+      expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index'])
+      expect(browser.hash).toBe('/pages/index/index')
+    })
+
+    it('with a sheet open then: the sheet is gone, and its entry too', () => {
+      const { browser, nav } = reload(true)
+      browser.settle()
+      expect([browser.index, browser.hash]).toEqual([2, '/pages/b/b?k=1'])
+      browser.gesture(-1)
+      expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/a/a'])
+    })
+  })
+
   it('dispose stops listening', () => {
     const { browser, nav, binding } = setup()
     nav.navigateTo('/pages/a/a')

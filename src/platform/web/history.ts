@@ -10,6 +10,11 @@
 // While a sheet, dialog or popup is open there is one more entry on top, so that the back gesture
 // closes it even on the bottom page (where going back would leave the app) and never pops the page
 // under it. The pages keep their own scroll offsets, so the browser must not restore any.
+//
+// Nothing is written until the stack has its first pages. After a reload the entries of the run
+// before are still there, one per page of the stack that is rebuilt, so the binding takes them
+// over; opened afresh, the current entry becomes the bottom page and the pages above are pushed,
+// so that back from a page opened by its address goes to the page under it.
 
 import type { Navigator, PageEntry } from '../navigator'
 
@@ -56,28 +61,48 @@ const TRAVERSE_GRACE_MS = 1000
 
 export const hashOf = (entry: Pick<PageEntry, 'url'>): string => `#/${entry.url.replace(/^\/+/, '')}`
 
+/** The navigation URL an address bar's hash names (`#/pages/a/b?k=v` → `/pages/a/b?k=v`); '' for any other hash. */
+export const addressOf = (hash: string): string => (/^#\/[^/]/.test(hash) ? hash.slice(1) : '')
+
 export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPort): HistoryBinding {
-  // entries written by an earlier load of the page are not ours: their depths mean nothing now
-  const session = Math.random().toString(36).slice(2)
+  const isMark = (s: unknown): s is Mark =>
+    !!s && typeof s === 'object' && typeof (s as Mark).tavrelo === 'string' && Number.isInteger((s as Mark).idx) && (s as Mark).idx >= 0
+  // the entry the page was loaded at, as an earlier run of the app in this tab left it
+  const prior = isMark(win.history.state) ? win.history.state : null
+  // entries of another run are not ours (their depths mean nothing now) unless this run takes them over
+  let session = Math.random().toString(36).slice(2)
   const mark = (idx: number): Mark => ({ tavrelo: session, idx })
-  const ours = (s: unknown): Mark | null =>
-    s && typeof s === 'object' && (s as Mark).tavrelo === session && Number.isInteger((s as Mark).idx) ? (s as Mark) : null
+  const ours = (s: unknown): Mark | null => (isMark(s) && s.tavrelo === session ? s : null)
   const guards: (() => void)[] = []
   let idx = 0
+  let started = false
   let traversing: unknown = null
   // a back gesture was just given to a sheet: its entry comes back only if it is still open then
   let settling: unknown = null
 
   if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
-  win.history.replaceState(mark(0), '', win.location.href)
 
   const depth = () => nav.stack.length - 1
   const sheetOpen = () => guards.length > 0 || !!popups?.open()
+
+  /** the first pages: take over the entries of the run before a reload, or make the current entry the bottom page */
+  function start(restored: boolean) {
+    started = true
+    if (restored && prior) {
+      session = prior.tavrelo
+      idx = prior.idx
+      if (idx <= depth()) win.history.replaceState(mark(idx), '', hashOf(nav.stack[idx]))
+    } else {
+      idx = 0
+      win.history.replaceState(mark(0), '', hashOf(nav.stack[0]))
+    }
+  }
 
   function reconcile() {
     if (traversing !== null || settling !== null) return
     const d = depth()
     if (d < 0) return
+    if (!started) start(false)
     const target = d + (sheetOpen() ? 1 : 0)
     if (idx > target) {
       traverse(target - idx)
@@ -137,7 +162,10 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
     reconcile()
   }
 
-  const unsubscribe = nav.subscribe(() => reconcile())
+  const unsubscribe = nav.subscribe((e) => {
+    if (!started && depth() >= 0) start(e.kind === 'restore')
+    reconcile()
+  })
   const unwatch = popups?.onChange(() => reconcile())
   win.addEventListener('popstate', onPopState)
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { settings } from '@/utils/settings'
 import { createWebPlatform } from '.'
+import { SAVED_STACK_KEY } from '../navigator'
 import { createStorage } from './storage'
 import { createAppLifecycle } from './app'
 
@@ -19,10 +20,13 @@ describe('createWebPlatform', () => {
   it('opens at the entry page, writes the top route into the hash, and toasts an unknown page', async () => {
     location.hash = '#/pages/login/login'
     const platform = createWebPlatform({ routes, settings, getToken: () => '' })
+    expect(platform.app.launchUrl).toBe('/pages/login/login')
     platform.nav.reLaunch('/pages/index/index')
     expect(location.hash).toBe('#/pages/index/index')
     platform.nav.navigateTo('/pages/notice/notice?id=5')
     expect(location.hash).toBe('#/pages/notice/notice?id=5')
+    // the tab's own storage keeps the stack for a reload
+    expect(JSON.parse(sessionStorage.getItem(SAVED_STACK_KEY) ?? '{}').pages.map((p: { url: string }) => p.url)).toEqual(['/pages/index/index', '/pages/notice/notice?id=5'])
     expect(platform.nav.navigateTo('/pages/nowhere/nowhere')).toBe(false)
     await nextTick()
     expect(document.querySelector('.van-toast')?.textContent).toContain('页面不存在')

@@ -7,7 +7,7 @@ import { createMapService } from '@/utils/mapService'
 import { createFileRegistry } from './files'
 import { createHttp } from './http'
 import { createStorage } from './storage'
-import { bindHistory } from './history'
+import { addressOf, bindHistory } from './history'
 import { createPopupPort } from './popups'
 import { createUi } from './ui'
 import { createMedia } from './media'
@@ -25,6 +25,8 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(opts: WebPlatformOptions): Platform {
   const { settings } = opts
+  // read before the history binding rewrites the address
+  const launchUrl = addressOf(window.location.hash)
   const files = createFileRegistry()
   const http = createHttp(files)
   // `ui` needs the history's back handling and the navigator needs `ui` for its toast
@@ -35,6 +37,8 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     routes: opts.routes,
     onUnknown: () => ui.toast({ title: '页面不存在', icon: 'none' }),
     onError: (e) => log('page hook failed', e),
+    // lives as long as the browser tab: a reload or a discarded tab coming back finds it, a new tab does not
+    store: createStorage(() => window.sessionStorage, log),
   })
   browserHistory = bindHistory(nav, window, createPopupPort(document))
 
@@ -54,7 +58,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     payment: createPayment({ http, baseUrl: settings.BASE_URL, getToken: opts.getToken, onBack, log }),
     device: createDevice({ installedApps: settings.INSTALLED_APPS, log }),
     timers: createTimers(window),
-    app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e)),
+    app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
     log,
   }
 }

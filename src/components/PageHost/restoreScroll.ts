@@ -1,0 +1,27 @@
+// A page's content often arrives after the page shows (a reloaded page asks the server afresh), so
+// its scroll offset is applied once the document is tall enough for it, or when the wait is over.
+// The user's own scrolling wins: a touch, the wheel or a key ends the wait.
+
+const USER_INPUT = ['touchstart', 'wheel', 'keydown'] as const
+
+/** Scrolls `win` to `y` as soon as it can; returns the cancel. */
+export function restoreScroll(win: Window, y: number, within = 5000): () => void {
+  const until = Date.now() + within
+  let frame = 0
+  const stop = () => {
+    win.cancelAnimationFrame(frame)
+    for (const type of USER_INPUT) win.removeEventListener(type, stop)
+  }
+  const step = () => {
+    const room = win.document.documentElement.scrollHeight - win.innerHeight
+    if (room >= y || Date.now() >= until) {
+      stop()
+      win.scrollTo(0, y)
+      return
+    }
+    frame = win.requestAnimationFrame(step)
+  }
+  for (const type of USER_INPUT) win.addEventListener(type, stop, { passive: true })
+  frame = win.requestAnimationFrame(step)
+  return stop
+}
