@@ -21,6 +21,7 @@ import {
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
 import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
 import { PAST_START } from '@/components/timePickRules/checks'
+import { newVisit } from './booking'
 
 export const DETAIL_LOGIN_URL = '/pages/login/login?path=/pages/CarRental/CarRental&type=switch'
 
@@ -64,8 +65,8 @@ export function detailRows(row: RentalListing): DetailRowsView {
   }
 }
 
-export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, day: number, type: number): string {
-  return `/pages/CarRentalPack/CreateCarOrder?data=${recordQuery(row)}&start=${recordQuery(start)}&end=${recordQuery(end)}&day=${day}&type=${type}`
+export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, day: number, type: number, visit: string): string {
+  return `/pages/CarRentalPack/CreateCarOrder?data=${recordQuery(row)}&start=${recordQuery(start)}&end=${recordQuery(end)}&day=${day}&type=${type}&visit=${visit}`
 }
 
 /**
@@ -228,7 +229,8 @@ export function createCarDetail(ctx: AppContext) {
         return
       }
       if (startsInPast(state.start, state.type, platform.timers.now())) return ui.toast({ title: PAST_START, icon: 'none' })
-      nav.navigateTo(orderUrl(state.detail, state.start, state.end, state.day, state.type))
+      // each summary opened is a booking visit of its own
+      nav.navigateTo(orderUrl(state.detail, state.start, state.end, state.day, state.type, newVisit(platform.timers.now())))
     },
   }
 }

@@ -129,3 +129,44 @@ describe('a summary whose booking made an order', () => {
     expect(top.query.order).toBe('70')
   })
 })
+
+describe('a booking visit across a reload', () => {
+  const QUERY = { data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2', visit: 'v1abc' }
+
+  it('a summary rebuilt with the same visit knows its order and leaves once it is cancelled; another visit of the same dates books afresh', async () => {
+    const t = createTestContext()
+    const { nav } = t.fake
+    nav.reLaunch('/pages/CarRental/CarRental')
+    nav.navigateTo('/pages/CarRentalPack/CarDetail')
+    nav.navigateTo('/pages/CarRentalPack/CreateCarOrder')
+    const before = createCreateCarOrder(t.ctx)
+    before.onLoad(QUERY)
+    before.bookingMade(80)
+    // the reload: a new screen model over the same storage, from the saved address
+    const after = createCreateCarOrder(t.ctx)
+    after.onLoad(QUERY)
+    const other = createCreateCarOrder(t.ctx)
+    other.onLoad({ ...QUERY, visit: 'v2def' })
+    other.onShow()
+    expect(t.fake.requests).toEqual([])
+    t.fake.script('/api/Zuche/order_delais', ok({ id: 80, status: 3, is_pay: 1 }))
+    after.onShow()
+    await flush()
+    expect(t.fake.requests.map((r) => r.data)).toEqual([{ id: 80 }])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail'])
+    after.onUnload()
+    const again = createCreateCarOrder(t.ctx)
+    again.onLoad(QUERY)
+    again.handleSubmit()
+    expect(nav.getCurrentPages().at(-1)!.query.order).toBeUndefined()
+  })
+
+  it('carries the visit on to the payment screen', () => {
+    const t = createTestContext()
+    t.fake.nav.reLaunch('/pages/CarRental/CarRental')
+    const m = createCreateCarOrder(t.ctx)
+    m.onLoad(QUERY)
+    m.handleSubmit()
+    expect(t.fake.nav.getCurrentPages().at(-1)!.query.visit).toBe('v1abc')
+  })
+})

@@ -26,6 +26,8 @@ export interface RentalHandOver {
   /** the length in the unit of `type`, as the detail sent it */
   dayText: string
   type: number
+  /** the booking visit on the car detail these dates were chosen in; '' when none came */
+  visit: string
 }
 
 /** Query values as written in the URL: records decoded once, numbers as they stand. */
@@ -42,11 +44,12 @@ export function parseHandOver(query: Record<string, string>): RentalHandOver {
     end: parsePeriodEndQuery(query.end),
     dayText,
     type: Number(query.type),
+    visit: /^[0-9a-z]{1,24}$/.test(query.visit ?? '') ? query.visit : '',
   }
 }
 
 export function handOverQuery(h: RentalHandOver): string {
-  return `data=${recordQuery(h.data)}&start=${recordQuery(h.start)}&end=${recordQuery(h.end)}&day=${encodeURIComponent(h.dayText)}&type=${h.type}`
+  return `data=${recordQuery(h.data)}&start=${recordQuery(h.start)}&end=${recordQuery(h.end)}&day=${encodeURIComponent(h.dayText)}&type=${h.type}${h.visit ? `&visit=${h.visit}` : ''}`
 }
 
 export const dayOf = (h: Pick<RentalHandOver, 'dayText'>): number => {
@@ -56,8 +59,8 @@ export const dayOf = (h: Pick<RentalHandOver, 'dayText'>): number => {
 
 export function createCreateCarOrder(ctx: AppContext) {
   const { nav } = ctx.platform
-  const state = reactive<RentalHandOver>({ data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0 })
-  const booking = createBookingWatch(ctx.api, nav)
+  const state = reactive<RentalHandOver>({ data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0, visit: '' })
+  const booking = createBookingWatch({ api: ctx.api, nav, storage: ctx.platform.storage, now: () => ctx.platform.timers.now(), visit: () => state.visit })
 
   const money = () => rentalMoney(state.data, state.type, dayOf(state))
 
@@ -91,6 +94,8 @@ export function createCreateCarOrder(ctx: AppContext) {
     },
     onUnload() {
       booking.hide()
+      // the visit ends with its summary: going back to the car starts a new one
+      booking.forget()
     },
     /** the payment screen above made this booking's order */
     bookingMade(orderId: number) {

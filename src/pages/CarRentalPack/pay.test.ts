@@ -234,6 +234,23 @@ describe('a payment screen whose order exists', () => {
     expect(fake.loading).toBeNull()
   })
 
+  it('rebuilt by a reload with its booking visit: knows the order the visit made and creates none', async () => {
+    const first = await road({ visit: 'v9xyz' })
+    first.fake.script('/api/Zuche/create_order', ok({ id: 62, pay_info: 'x' }))
+    first.fake.paymentAnswers.push('fail')
+    first.m.handlePay(3)
+    first.m.handleConfirmPay()
+    await flush()
+    const again = createRentalPay(first.ctx)
+    await again.onLoad({ data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2', visit: 'v9xyz' })
+    expect(again.state.orderId).toBe(62)
+    first.fake.script('/api/Zuche/alipay_pay', ok('again'))
+    again.handleConfirmPay()
+    await flush()
+    expect(sent(first.fake, '/api/Zuche/create_order').length).toBe(1)
+    expect(sent(first.fake, '/api/Zuche/alipay_pay')).toEqual([{ id: 62 }])
+  })
+
   it('an order read that answers after the screen was covered moves nothing', async () => {
     const { m, fake } = await failedAlipay()
     let answer!: (v: unknown) => void

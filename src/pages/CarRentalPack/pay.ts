@@ -41,11 +41,11 @@ export function createRentalPay(ctx: AppContext) {
   const { api, platform, settings } = ctx
   const { ui, nav } = platform
   const later = createOneShots(platform.timers)
-  const booking = createBookingWatch(api, nav)
+  const booking = createBookingWatch({ api, nav, storage: platform.storage, now: () => platform.timers.now(), visit: () => state.hand.visit })
   /** paid: on the way to the progress screen, nothing more to check */
   let paid = false
   const state = reactive({
-    hand: { data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0 } as RentalHandOver,
+    hand: { data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0, visit: '' } as RentalHandOver,
     /** two decimals */
     money: '0.00',
     current: RENTAL_PAY_TYPE.balance as RentalPayType,
@@ -145,8 +145,8 @@ export function createRentalPay(ctx: AppContext) {
     onLoad(query: Record<string, string>) {
       state.hand = parseHandOver(query)
       state.money = amountDue(state.hand.data, state.hand.type, dayOf(state.hand))
-      // the summary passes the order its booking already made
-      setOrder(Number(query.order))
+      // the summary passes the order its booking already made (also kept for the visit)
+      setOrder(Number(query.order) || booking.orderId)
       return getUserInfo()
     },
     onShow() {
