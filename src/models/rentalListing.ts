@@ -7,6 +7,7 @@
 
 import { decodeRecord, encodeRecord } from '@/utils/routeRecord'
 import type { Vehicle } from './vehicle'
+import { moneyText } from '@/utils/money'
 
 /** 0 by the hour, 1 by the day, 2 by the week. */
 export type BillingMode = 0 | 1 | 2
@@ -243,7 +244,7 @@ export const hoursText = (f: Pick<OfferForm, 'hour_start' | 'hour_end'>): string
 export const lengthText = (mode: BillingMode, low: unknown): string => (blank(low) ? '请选择' : `${low}${modeInfo(mode).unit}`)
 
 /** An amount row's value: the amount and "元", or the placeholder while empty. */
-export const amountText = (v: unknown, placeholder: string): string => (blank(v) ? placeholder : `${v}元`)
+export const amountText = (v: unknown, placeholder: string): string => (blank(v) ? placeholder : `${moneyText(v)}元`)
 
 /** The amount dialog's answer: the toast that refuses it, or '' when it is taken. */
 export function amountProblem(text: string | undefined): string {

@@ -67,14 +67,14 @@ describe('rental search road', () => {
     await expect.poll(() => tab.locator('[data-test=rental-row]').count()).toBe(1)
     const row = tab.locator('[data-test=rental-row]')
     expect(await row.textContent()).toContain('丰田·5座')
-    expect(await row.textContent()).toContain('(199￥/天)')
+    expect(await row.textContent()).toContain('(199.00￥/天)')
 
     // its detail; without a period the main button opens the date sheet
     await row.locator('[data-test=rental-book]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/CarDetail')
     const detail = visible(page)
     expect(await detail.locator('.head__name').textContent()).toBe('卡罗拉')
-    expect((await detail.locator('[data-test=detail-price]').textContent())?.replace(/\s/g, '')).toBe('￥199/天')
+    expect((await detail.locator('[data-test=detail-price]').textContent())?.replace(/\s/g, '')).toBe('￥199.00/天')
     expect(await detail.locator('[data-test=detail-go]').textContent()).toBe('选择租赁时间')
     await detail.locator('[data-test=detail-go]').click()
     const sheet = page.locator('.time-pick:visible')

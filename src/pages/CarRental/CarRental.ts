@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isCancelled } from '@/platform/types'
 import { createPagedList } from '@/utils/pagedList'
+import { moneyText, priceText } from '@/utils/money'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import type { RentalListing } from '@/models/rentalListing'
 import {
@@ -43,9 +44,9 @@ export const SORT_SHEETS: Readonly<Record<SortField, readonly string[]>> = {
 /** The bracket after the list price, by the listing's own billing mode. */
 export function unitPriceText(row: RentalListing): string {
   const t = Number(row.time)
-  if (t === 0) return `(${row.hour_price ?? ''}￥/小时)`
-  if (t === 1) return `(${row.days_price ?? ''}￥/天)`
-  if (t === 2) return `(${row.week_price ?? ''}￥/周)`
+  if (t === 0) return `(${moneyText(row.hour_price)}￥/小时)`
+  if (t === 1) return `(${moneyText(row.days_price)}￥/天)`
+  if (t === 2) return `(${moneyText(row.week_price)}￥/周)`
   return ''
 }
 
@@ -64,7 +65,7 @@ export function searchRowView(row: RentalListing): SearchRowView {
     image: v.image ?? '',
     title: `${row.brand ?? ''}·${row.seat ?? ''}座`,
     features: `${powerText(v.power)} | ${gearText(v.manual)} | ${oilTypeText(v.oil_type)}`,
-    price: `￥${row.price ?? ''}`,
+    price: priceText(row.price),
     unitPrice: unitPriceText(row),
     distance: distanceText(row.distance),
   }

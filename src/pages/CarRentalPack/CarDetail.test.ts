@@ -56,7 +56,7 @@ describe('car detail', () => {
     await load
     expect(fake.loading).toBeNull()
     expect(m.state.type).toBe(2)
-    expect([m.price, m.priceUnit, m.footerUnit]).toEqual(['200', '/天', '/日均'])
+    expect([m.price, m.priceUnit, m.footerUnit]).toEqual(['200.00', '/天', '/日均'])
     expect(m.distance).toBe('2.35')
     expect(m.startText).toBe('2026-03-01')
     expect(m.rows).toEqual({ brand: '大众', seat: '5座', gearbox: '手动挡', power: '汽油', oil: '92(93)号汽油', billing: '按天' })
@@ -176,7 +176,7 @@ describe('car detail', () => {
     })
     expect(m.startText).toBe('2026-03-01 08:00')
     expect(m.endText).toBe('2026-03-31 20:00')
-    expect([m.price, m.priceUnit]).toEqual(['30', '/小时'])
+    expect([m.price, m.priceUnit]).toEqual(['30.00', '/小时'])
     m.handleTimeToChange([
       [2026, 7, 5, 9],
       [2026, 7, 5, 13],

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { rentGate, type ProfileCopy } from '@/models/userProfile'
+import { moneyText } from '@/utils/money'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import {
   datePeriod,
@@ -122,8 +123,9 @@ export function createCarDetail(ctx: AppContext) {
 
   return {
     state,
-    get price() {
-      return detailPrice(state.detail, state.type) ?? ''
+    /** two decimals, as all money */
+    get price(): string {
+      return moneyText(detailPrice(state.detail, state.type))
     },
     get priceUnit(): string {
       return PRICE_UNITS[state.type] ?? ''

@@ -91,7 +91,7 @@ describe('offer screen: loading', () => {
     expect(m.state.dealis.map((r) => r.id)).toEqual([0, 1])
     expect(m.state.len).toBe(14)
     expect(m.lengthSelected()).toEqual([2])
-    expect([m.lengthText(), m.priceRow().caption, m.priceRow().text, m.depositText()]).toEqual(['3天', '按天单价', '199.5元', '500元'])
+    expect([m.lengthText(), m.priceRow().caption, m.priceRow().text, m.depositText()]).toEqual(['3天', '按天单价', '199.50元', '500.00元'])
 
     // a mode change while still loading sets the mode but keeps what was loaded
     fake.actionSheetAnswers.push(2)
@@ -195,7 +195,7 @@ describe('offer screen: the form', () => {
     expect(fake.modals.map((d) => d.content)).toEqual(['', '0', '-5'])
     expect(fake.modals[0]).toMatchObject({ editable: true, placeholderText: '请输入价格' })
     expect(m.state.form.hour_price).toBe('99.5')
-    expect(m.priceRow().text).toBe('99.5元')
+    expect(m.priceRow().text).toBe('99.50元')
 
     fake.modalAnswers.push({ confirm: false, cancel: true, content: '12' })
     await m.handleAmount('deposit')
