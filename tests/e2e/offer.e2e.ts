@@ -126,7 +126,10 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
     await offer.locator('[data-test=offer-place-add]').click()
     expect(await offer.locator('[data-test=offer-place-del]').count()).toBe(1)
     await choosePlace(page, pins.nth(1), '赛格', '赛格国际购物中心')
-    await expect.poll(() => pins.allTextContents()).toEqual(['东大街1号钟楼地下停车场', '长安中路123号赛格国际购物中心'].map((t) => expect.stringContaining(t)))
+    // each place by its name first, its address on the line under it
+    const lines = (i: number) => pins.nth(i).locator('.place__name, .place__address').allTextContents()
+    await expect.poll(() => lines(0)).toEqual(['钟楼地下停车场', '东大街1号'])
+    await expect.poll(() => lines(1)).toEqual(['赛格国际购物中心', '长安中路123号'])
 
     // minimum 2 days from the sheet
     await offer.locator('[data-test=offer-low]').click()

@@ -105,7 +105,7 @@ describe('rental search road', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/pay')
     const pay = visible(page)
     expect(await pay.locator('[data-test=rental-pay-amount]').textContent()).toBe(`￥${total}`)
-    await expect.poll(() => pay.locator('[data-test=rental-pay-desc-1]').textContent()).toBe('当前余额：3000')
+    await expect.poll(() => pay.locator('[data-test=rental-pay-desc-1]').textContent()).toBe('当前余额：3000.00')
     await pay.locator('[data-test=rental-confirm-pay]').click()
     await toast(page, '支付成功')
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/CarRentalPack/RentalProgress')
