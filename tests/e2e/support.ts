@@ -94,7 +94,16 @@ export interface Phone {
 }
 
 /** A phone-size browser context on the sandbox, optionally logged in with a token already stored. */
-export async function newPhone(browser: Browser, sandbox: Sandbox, opts: { token?: string; geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function newPhone(
+  browser: Browser,
+  sandbox: Sandbox,
+  opts: {
+    token?: string
+    geolocation?: { latitude: number; longitude: number }
+    /** the page's timers on a clock the test can move forward (`page.clock.fastForward`); time still flows */
+    clock?: boolean
+  } = {},
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -107,6 +116,7 @@ export async function newPhone(browser: Browser, sandbox: Sandbox, opts: { token
     permissions: opts.geolocation ? ['geolocation'] : [],
   })
   if (opts.token) await context.addInitScript((t) => localStorage.setItem('token', t), opts.token)
+  if (opts.clock) await context.clock.install()
   const page = await context.newPage()
   await page.goto('/')
   return { context, page }

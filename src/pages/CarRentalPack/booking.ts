@@ -9,7 +9,7 @@
 import type { ApiClient } from '@/utils/request'
 import type { KeyValueStorage } from '@/platform/types'
 import type { Navigator } from '@/platform/navigator'
-import { bookingExit, getRentalOrder, type BookingExit, type RentalOrder } from '@/models/rentalOrder'
+import { bookingExit, RENTAL_API, type BookingExit, type RentalOrder } from '@/models/rentalOrder'
 
 export const CAR_DETAIL_ROUTE = 'pages/CarRentalPack/CarDetail'
 export const RENTAL_ORDER_LIST_URL = '/pages/my/RentalOrderList/RentalOrderList'
@@ -119,7 +119,8 @@ export function createBookingWatch(d: BookingWatchDeps): BookingWatch {
       const visit = ++shown
       let o: RentalOrder
       try {
-        o = await getRentalOrder(api, orderId)
+        // a read on its own, as the screen shows: a failure stays silent and the screen stays
+        o = (await api.quiet<RentalOrder>(RENTAL_API.detail, { id: orderId })).data as RentalOrder
       } catch {
         return null
       }

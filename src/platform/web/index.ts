@@ -15,6 +15,7 @@ import { createLocation } from './location'
 import { createPayment } from './payment'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
+import { createNetwork } from './network'
 
 export interface WebPlatformOptions {
   routes: RouteTable
@@ -59,6 +60,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     device: createDevice({ installedApps: settings.INSTALLED_APPS, log }),
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
+    network: createNetwork(window),
     log,
   }
 }
