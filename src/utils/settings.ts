@@ -1,6 +1,8 @@
 // Deployment values, fixed at build time. The defaults point at the sandbox server that
 // `npm start` serves on the same origin; a deployment overrides them with VITE_* variables.
 
+import { mediaUrl } from './media'
+
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
 const pick = (name: string, fallback: string): string => {
   const v = env[`VITE_${name}`]
@@ -42,6 +44,9 @@ export function mapKey(): string {
 
 /** A picture served from ICON_HOST. */
 export const icon = (path: string): string => ICON_HOST + path
+
+/** A picture or video path the server returned, resolved against BASE_URL. */
+export const media = (path: unknown): string => mediaUrl(path, BASE_URL)
 
 export interface Settings {
   BASE_URL: string

@@ -233,7 +233,7 @@ export async function uploadDemo(sandbox: Sandbox, name: string): Promise<string
 
 /** The car of the demo vehicle licence, as the reader reads it, with dates and a region of its own. */
 const DEMO_LICENCE_CAR = {
-  brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', username: '林小安', id_crad: '110101199003071233',
+  brand: '塔维洛', model: 'TV7150', initial: 'T', license: '陕A12345', username: '林小安', id_crad: '110101199003071233',
   engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30',
   car_number: '1234567', province_id: 110000, city_id: 110100, area_id: 110105, manual: 2, power: 1, oil_type: 1,
 }
