@@ -233,7 +233,7 @@ export async function uploadDemo(sandbox: Sandbox, name: string): Promise<string
 
 /** The car of the demo vehicle licence, as the reader reads it, with dates and a region of its own. */
 const DEMO_LICENCE_CAR = {
-  brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', username: '林小安', id_crad: '110101199003071233',
+  brand: '塔维洛', model: 'TV7150', initial: 'T', license: '陕A12345', username: '林小安', id_crad: '110101199003071233',
   engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30',
   car_number: '1234567', province_id: 110000, city_id: 110100, area_id: 110105, manual: 2, power: 1, oil_type: 1,
 }
@@ -284,3 +284,38 @@ export async function dragColumn(page: Page, column: Locator, dy: number, steps 
  */
 export const toast = (page: Page, text: string, opts: { state?: 'visible' | 'hidden'; timeout?: number } = {}) =>
   page.locator('.van-toast:visible').filter({ hasText: text }).waitFor(opts)
+
+/**
+ * Waits until a map's tiles have loaded as 256×256 pictures and leave no spot of its box bare
+ * (points on a grid across the box, each under a loaded tile).
+ */
+export async function tilesCover(map: Locator): Promise<void> {
+  const bare = () =>
+    map.evaluate((box) => {
+      const r = box.getBoundingClientRect()
+      const tiles = [...box.querySelectorAll<HTMLImageElement>('img.leaflet-tile')]
+        .filter((t) => t.complete && t.naturalWidth === 256 && t.naturalHeight === 256 && t.classList.contains('leaflet-tile-loaded'))
+        .map((t) => t.getBoundingClientRect())
+      if (r.width === 0 || r.height === 0) return ['the map has no size']
+      const missing: string[] = []
+      for (let i = 0; i <= 8; i++) {
+        for (let j = 0; j <= 8; j++) {
+          const x = r.left + 1 + ((r.width - 2) * i) / 8
+          const y = r.top + 1 + ((r.height - 2) * j) / 8
+          if (!tiles.some((t) => x >= t.left && x <= t.right && y >= t.top && y <= t.bottom)) missing.push(`${Math.round(x)},${Math.round(y)}`)
+        }
+      }
+      return missing
+    })
+  await expect.poll(bare, { timeout: 10_000 }).toEqual([])
+}
+
+/** Whether every marker picture of a map lies wholly within its box. */
+export const markersInside = (map: Locator) =>
+  map.evaluate((box) => {
+    const r = box.getBoundingClientRect()
+    return [...box.querySelectorAll('.leaflet-marker-icon')].every((m) => {
+      const b = m.getBoundingClientRect()
+      return b.left >= r.left && b.right <= r.right && b.top >= r.top && b.bottom <= r.bottom
+    })
+  })
