@@ -300,12 +300,12 @@ describe('rental road', () => {
     await visible(rp).locator('[data-test=rental-confirm-pay]').click()
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
     await visible(rp).locator('[data-test=panel-pickup]').waitFor()
-    await rp.getByText('支付成功').waitFor({ state: 'hidden' })
+    await toast(rp, '支付成功', { state: 'hidden' })
     expect(await orders()).toBe(ordersBefore + 1)
 
     await visible(rp).locator('[data-test=rental-cancel]').click()
     await rp.locator('.tav-modal:visible').getByText('确定').click()
-    await rp.getByText('订单已取消').waitFor()
+    await toast(rp, '订单已取消')
     // the summary below read its cancelled order and went back to the car, whose dates are free again
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
     await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('选择租赁时间')
