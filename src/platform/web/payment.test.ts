@@ -4,8 +4,6 @@ import { nextTick } from 'vue'
 import type { HttpRequest, HttpTransport, PaymentRequest } from '../types'
 import { amountText, createPayment, paymentIntentOf } from './payment'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
 
 describe('paymentIntentOf', () => {
   const wx = (pkg: unknown, orderInfo: unknown = {}): PaymentRequest => ({ provider: 'wxpay', orderInfo, package: pkg as string })
