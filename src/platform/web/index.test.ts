@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { settings } from '@/utils/settings'
 import { createWebPlatform } from '.'
 import { SAVED_STACK_KEY } from '../navigator'
