@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/build/precompress.ts'
 import { vantComponents } from './scripts/build/vantComponents.ts'
+import { firstView } from './scripts/build/firstView.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantComponents(true), precompress()],
+  plugins: [vue(), vantComponents(true), firstView(), precompress()],
   // no screen uses the Options API; without it and the devtools hooks Vue's runtime is smaller
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

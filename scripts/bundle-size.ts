@@ -18,22 +18,30 @@ export interface ManifestChunk {
 }
 export type Manifest = Record<string, ManifestChunk>
 
-/** The files a first visit of the home tab loads: the entry and the home view, their static imports and CSS. */
-export function firstLoadFiles(manifest: Manifest, homeView = HOME_VIEW): string[] {
+/** The files of chunk `key`: its own, its static imports' and their CSS. */
+export function closure(manifest: Manifest, key: string): string[] {
+  if (!manifest[key]) throw new Error(`${key} is not in the manifest`)
   const needed = new Set<string>()
-  const visit = (key: string) => {
-    const c = manifest[key]
+  const visit = (k: string) => {
+    const c = manifest[k]
     if (!c || needed.has(c.file)) return
     needed.add(c.file)
     c.css?.forEach((css) => needed.add(css))
     c.imports?.forEach(visit)
   }
+  visit(key)
+  return [...needed]
+}
+
+export const entryKey = (manifest: Manifest): string => {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('no entry chunk in the manifest')
-  if (!manifest[homeView]) throw new Error(`${homeView} is not in the manifest`)
-  visit(entry)
-  visit(homeView)
-  return [...needed]
+  return entry
+}
+
+/** The files a first visit of the home tab loads: the entry and the home view, their static imports and CSS. */
+export function firstLoadFiles(manifest: Manifest, homeView = HOME_VIEW): string[] {
+  return [...new Set([...closure(manifest, entryKey(manifest)), ...closure(manifest, homeView)])]
 }
 
 /** Checks a built `dist`: the first load's files with their gzipped sizes, the total, and whether it fits. */

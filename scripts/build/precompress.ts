@@ -38,17 +38,19 @@ export function precompressDir(dir: string): string[] {
 
 export function precompress(): Plugin {
   let outDir = 'dist'
+  let ssr = false
   return {
     name: 'tavrelo:precompress',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir
+      ssr = !!config.build.ssr
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
-        precompressDir(outDir)
+        if (!ssr) precompressDir(outDir)
       },
     },
   }

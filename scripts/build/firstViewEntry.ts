@@ -1,0 +1,36 @@
+// Rendered by the build (server-side) to the home tab's first view: the app frame as it mounts at
+// a start on the home tab, before any answer has come, with the recording platform underneath.
+
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createPinia } from 'pinia'
+import App from '@/App.vue'
+import { buildContext } from '@/bootstrap'
+import { CTX } from '@/context'
+import { createAppShell } from '@/appShell'
+import { createFakePlatform } from '@/platform/fake'
+import { pageTable } from '@/pages'
+import { ENTRY_PAGE } from '@/routes'
+import { FIRST_VIEW_ATTR, guardScript, guardStyle } from '@/firstView'
+import { POSTER_SIZES, posterSrcset } from '@/pages/index/poster'
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+
+export async function renderFirstView(): Promise<{ html: string; head: string }> {
+  const platform = createFakePlatform(pageTable)
+  // the home tab's answer never comes here: the first view shows what shows before it
+  platform.script('/api/index/home', () => new Promise(() => {}))
+  const pinia = createPinia()
+  const ctx = buildContext(platform, undefined, pinia)
+  const shell = createAppShell(ctx)
+  platform.nav.reLaunch(`/${ENTRY_PAGE}`)
+  const app = createSSRApp(App, { shell, [FIRST_VIEW_ATTR]: '' })
+  app.use(pinia)
+  app.provide(CTX, ctx)
+  const html = await renderToString(app)
+  const head =
+    `<script>${guardScript()}</script><style>${guardStyle}</style>` +
+    // a browser without AVIF skips this and takes the picture's WebP or PNG
+    `<link rel="preload" as="image" type="image/avif" imagesrcset="${attr(posterSrcset('avif'))}" imagesizes="${attr(POSTER_SIZES)}" fetchpriority="high">`
+  return { html, head }
+}
