@@ -3,7 +3,7 @@
 
 export function afterFirstScreen(win: Window, fn: () => void): () => void {
   let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let timer: number | undefined
   const painted = () => {
     frame = win.requestAnimationFrame(() => (timer = win.setTimeout(fn, 0)))
   }
