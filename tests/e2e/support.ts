@@ -109,7 +109,13 @@ export async function newPhone(browser: Browser, sandbox: Sandbox, opts: { token
   if (opts.token) await context.addInitScript((t) => localStorage.setItem('token', t), opts.token)
   const page = await context.newPage()
   await page.goto('/')
+  await appMounted(page)
   return { context, page }
+}
+
+/** Waits until the app has taken over from the first view that index.html paints (its buttons do nothing). */
+export async function appMounted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-first-view]'))
 }
 
 /** The latest code the sandbox delivered to a phone. */
