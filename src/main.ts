@@ -12,7 +12,7 @@ import { buildContext } from './bootstrap'
 import { CTX } from './context'
 import { createAppShell } from './appShell'
 import { launch } from './launch'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, startServiceWorker } from './platform/web'
 import { loadView, pageTable } from './pages'
 import { settings } from './utils/settings'
 import { TOKEN_KEY } from './utils/token'
@@ -30,3 +30,4 @@ shell.onLaunch()
 launch(platform, ctx.token.getToken() !== '')
 const top = platform.nav.stack[platform.nav.stack.length - 1]
 void loadView(top?.route ?? '').then(() => app.mount('#app'))
+startServiceWorker()

@@ -73,7 +73,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   }
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
     return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
@@ -82,10 +82,14 @@ function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export function browserArgs(): string[] {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
+  return args
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs() })
 }
 
 export interface Phone {
@@ -94,7 +98,11 @@ export interface Phone {
 }
 
 /** A phone-size browser context on the sandbox, optionally logged in with a token already stored. */
-export async function newPhone(browser: Browser, sandbox: Sandbox, opts: { token?: string; geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+export async function newPhone(
+  browser: Browser,
+  sandbox: Sandbox,
+  opts: { token?: string; geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -105,6 +113,7 @@ export async function newPhone(browser: Browser, sandbox: Sandbox, opts: { token
     baseURL: sandbox.url,
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   })
   if (opts.token) await context.addInitScript((t) => localStorage.setItem('token', t), opts.token)
   const page = await context.newPage()

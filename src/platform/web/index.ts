@@ -15,6 +15,7 @@ import { createLocation } from './location'
 import { createPayment } from './payment'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
+import { installUpdates } from './updates'
 
 export interface WebPlatformOptions {
   routes: RouteTable
@@ -62,3 +63,6 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     log,
   }
 }
+
+/** Registers the service worker once the page has loaded; a new version waits for the user's tap. */
+export const startServiceWorker = (): void => installUpdates(window, log)
