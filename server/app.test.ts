@@ -1,13 +1,16 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { loadConfig } from './config'
 import { migrate, openDb } from './db'
 import { Refusal } from './http'
 import { routes } from './routes'
 import { seed } from './seed'
+import { contentSecurityPolicy, inlineScriptHashes } from './security'
 import { post, testApp } from './testing'
 
 const open: FastifyInstance[] = []
@@ -120,5 +123,58 @@ describe('database', () => {
     expect(migrate(db, [{ id: 'x-1', sql: 'CREATE TABLE x (a INTEGER)' }, { id: 'x-2', sql: 'ALTER TABLE x ADD COLUMN b TEXT' }])).toEqual(['x-1', 'x-2'])
     expect(() => migrate(db, [{ id: 'y', sql: '' }, { id: 'y', sql: '' }])).toThrow(/duplicate/)
     db.close()
+  })
+})
+
+describe('security headers', () => {
+  it('go with every answer: a policy that allows only the own origin, no framing, no sniffing, a referrer policy', async () => {
+    const app = await make()
+    for (const res of [
+      await app.inject({ method: 'POST', url: '/api/index/config', payload: {} }),
+      await app.inject({ method: 'GET', url: '/public/imgs/icons/0/4.png' }),
+      await app.inject({ method: 'GET', url: '/nothing.html' }),
+    ]) {
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("object-src 'none'")
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+    }
+  })
+
+  it('allow the hosts the app is built to reach, and nothing from a same-origin setting', () => {
+    const hosts = loadConfig({
+      VITE_BASE_URL: 'https://api.example.com',
+      VITE_CAR_URL: 'https://cars.example.com/v1',
+      VITE_ICON_HOST: 'https://img.example.com:8443',
+      VITE_MAP_TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      VITE_MAP_SERVICE_URL: '/mapapi',
+    }).appHosts
+    const csp = Object.fromEntries(contentSecurityPolicy(hosts).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    expect(csp['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'https://cars.example.com'])
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://img.example.com:8443', 'https://*.tiles.example.org'])
+    expect(csp['media-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'https://img.example.com:8443'])
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(loadConfig({}).appHosts).toEqual({ connect: [], img: [], media: [] })
+    expect(() => loadConfig({ VITE_ICON_HOST: 'https://img example.com' })).toThrow()
+  })
+
+  it('allow each inline script of the served page by its hash, and no other', () => {
+    const html = '<script type="module" src="/assets/index.js"></script><script>window.a=1</script><SCRIPT>b()</SCRIPT>'
+    expect(inlineScriptHashes(html)).toEqual([
+      `'sha256-${createHash('sha256').update('window.a=1').digest('base64')}'`,
+      `'sha256-${createHash('sha256').update('b()').digest('base64')}'`,
+    ])
+    expect(contentSecurityPolicy(loadConfig({}).appHosts, ["'sha256-x'"])).toContain("script-src 'self' 'sha256-x';")
+  })
+})
+
+describe('settings', () => {
+  it('listen on this machine only unless HOST says otherwise', () => {
+    expect(loadConfig({}).host).toBe('127.0.0.1')
+    expect(loadConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0')
   })
 })

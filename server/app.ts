@@ -8,6 +8,8 @@ import fastifyCompress from '@fastify/compress'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb } from './db'
 import { installHttp } from './http'
+import { createPictureHasher } from './pictures'
+import { installSecurityHeaders } from './security'
 import { routes, sandboxRoutes } from './routes'
 
 export interface BuildOptions {
@@ -17,12 +19,17 @@ export interface BuildOptions {
   inMemory?: boolean
   /** default SANDBOX */
   sandbox?: boolean
-  logger?: boolean
+  /** true: log to stdout; a stream: log there (tests read what the server logs) */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** overrides of the environment's settings */
   config?: Partial<ServerConfig>
+  /** CSP sources of the inline scripts of the served app page */
+  scriptHashes?: readonly string[]
 }
 
 export const DB_FILE = 'tavrelo.db'
+/** worker threads that decode pictures; a few, so decoding never takes every core from the requests */
+const PICTURE_THREADS = 2
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024
 
@@ -35,10 +42,14 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const db = openDb(opts.inMemory ? ':memory:' : join(dataDir, DB_FILE))
 
   // the log is for faults and the SMS codes; one line per request would bury them
-  const app = Fastify({ logger: opts.logger ?? false, logController: new LogController({ disableRequestLogging: true }) })
+  const logger = typeof opts.logger === 'object' ? { level: 'info', stream: opts.logger.stream } : (opts.logger ?? false)
+  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) })
   app.decorate('db', db)
   app.decorate('config', config)
+  const pictures = createPictureHasher({ threads: PICTURE_THREADS, maxPixels: config.pictureMaxMegapixels * 1e6 })
+  app.decorate('pictures', pictures)
   installHttp(app)
+  installSecurityHeaders(app, { hosts: config.appHosts, scriptHashes: opts.scriptHashes })
   // answers past a packet or two go out compressed to clients that take it; the built app's own
   // files come precompressed from the build (appFiles.ts)
   app.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES })
@@ -51,6 +62,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   if (config.sandbox) for (const plugin of sandboxRoutes) app.register(plugin)
 
   app.addHook('onClose', async () => {
+    await pictures.close()
     db.close()
     if (scratch) rmSync(scratch, { recursive: true, force: true })
   })

@@ -495,6 +495,69 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX rental_orders_listing ON rental_orders(listing_id, status, is_pay);
     `,
   },
+  {
+    id: 'uploads-1',
+    sql: `
+      -- who may use a file: the account that sent a session with it, else the first account that used
+      -- it; demo = 1 for the copies of the shipped demo pictures, which every account may use
+      ALTER TABLE uploads ADD COLUMN user_id INTEGER REFERENCES users(id);
+      ALTER TABLE uploads ADD COLUMN demo INTEGER NOT NULL DEFAULT 0 CHECK (demo IN (0, 1));
+      -- files stored before this was recorded belong to the account whose records use them
+      UPDATE uploads SET user_id = (
+        SELECT v.user_id FROM vehicles v
+        WHERE instr(v.driving1 || ' ' || v.driving2 || ' ' || v.image || ' ' || v.appearance || ' ' || v.trim, '/uploads/' || uploads.name) > 0
+        ORDER BY v.id LIMIT 1
+      ) WHERE user_id IS NULL;
+      UPDATE uploads SET user_id = (
+        SELECT u.id FROM users u
+        WHERE instr(u.image || ' ' || u.card_image || ' ' || u.card_image1 || ' ' || u.driving_license || ' ' || u.driving_license1, '/uploads/' || uploads.name) > 0
+        ORDER BY u.id LIMIT 1
+      ) WHERE user_id IS NULL;
+      UPDATE uploads SET user_id = (
+        SELECT r.user_id FROM rental_orders r
+        WHERE instr(coalesce(r.appearance, '') || ',' || coalesce(r.trim, '') || ',' || coalesce(r.appearance_end, '') || ',' || coalesce(r.trim_end, ''), '/uploads/' || uploads.name) > 0
+        ORDER BY r.id LIMIT 1
+      ) WHERE user_id IS NULL;
+    `,
+  },
+  {
+    id: 'rental-2',
+    sql: `
+      -- when the renter took the car (epoch ms): from then until the return the car is theirs, also
+      -- when they took it before the booked start
+      ALTER TABLE rental_orders ADD COLUMN picked_at INTEGER;
+    `,
+  },
+  {
+    id: 'sms-1',
+    sql: `
+      -- every code sent (to whom, asked from which client address) and every wrong code typed, for
+      -- the limits over a window; rows older than the window are removed as new ones come
+      CREATE TABLE sms_sends (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone   TEXT NOT NULL,
+        address TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_phone ON sms_sends(phone, sent_at);
+      CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
+      CREATE TABLE sms_failures (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone     TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_failures_phone ON sms_failures(phone, failed_at);
+    `,
+  },
+  {
+    id: 'content-1',
+    sql: `
+      -- the service agreement as shipped said a wash could be cancelled only before a pick-up person
+      -- took it; it can be cancelled until the car has been picked up
+      UPDATE config SET value = replace(value, '接车员接单前您可取消订单', '接车员接走车辆前您可取消订单')
+      WHERE key = 'zhu';
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
+import type { PictureHasher } from './pictures'
 import { Refusal } from './errors'
 import { findUserById, type UserRow } from './repo/users'
 import { sessionUserId } from './repo/sessions'
@@ -14,6 +15,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: ServerConfig
+    pictures: PictureHasher
   }
   interface FastifyRequest {
     /** the logged-in user; set by `requireUser`, so only routes behind it may read it */

@@ -47,6 +47,17 @@ const SHORT_OF: Record<BalanceField, string> = {
   zhichu: '支出金额不足',
 }
 
+/** The largest amount the ledger moves at once and the largest balance it keeps: 100 million yuan. */
+export const LEDGER_MAX_CENTS = 100_000_000_00
+
+/** An amount or a balance beyond LEDGER_MAX_CENTS; answered to the user as a refusal. */
+export class AmountOutOfRange extends Refusal {
+  constructor() {
+    super('金额超出范围')
+    this.name = 'AmountOutOfRange'
+  }
+}
+
 /** A change that would take a balance below zero; answered to the user as a refusal. */
 export class InsufficientFunds extends Refusal {
   constructor(readonly field: BalanceField) {
@@ -90,6 +101,7 @@ export interface Balances {
 export function applyLedger(db: Db, e: LedgerEntry): { recordId: number; balances: Balances } {
   if (!Number.isInteger(e.kind) || e.kind < 1 || e.kind > 9) throw new Error(`ledger: bad kind ${e.kind}`)
   if (!Number.isSafeInteger(e.amount) || e.amount <= 0) throw new Error(`ledger: bad amount ${e.amount}`)
+  if (e.amount > LEDGER_MAX_CENTS) throw new AmountOutOfRange()
   for (const [f, d] of Object.entries(e.deltas)) {
     if (!BALANCES.includes(f as BalanceField)) throw new Error(`ledger: not a balance: ${f}`)
     if (d !== undefined && !Number.isSafeInteger(d)) throw new Error(`ledger: bad delta ${f}=${d}`)
@@ -101,6 +113,7 @@ export function applyLedger(db: Db, e: LedgerEntry): { recordId: number; balance
     for (const f of BALANCES) {
       next[f] = cur[f] + (e.deltas[f] ?? 0)
       if (next[f] < 0) throw new InsufficientFunds(f)
+      if (next[f] > LEDGER_MAX_CENTS) throw new AmountOutOfRange()
     }
     sql(db, 'UPDATE users SET money = @money, shouru = @shouru, zhichu = @zhichu, shouyi = @shouyi WHERE id = @id').run({
       ...next,

@@ -3,16 +3,21 @@
 import { Refusal } from './errors'
 
 const MAX_LIMIT = 100
+/** far past any list's end, and small enough that (page - 1) × limit stays an exact offset */
+export const MAX_PAGE = 100_000
 
-/** `page` and `limit` of a list request: whole numbers, page from 1, limit 1..100, defaults 1 and 10. */
+/**
+ * `page` and `limit` of a list request: whole numbers, page 1..MAX_PAGE, limit 1..100 (larger
+ * asks get 100), defaults 1 and 10.
+ */
 export function pageParams(p: Record<string, unknown>): { page: number; limit: number } {
-  const whole = (v: unknown, fallback: number, name: string) => {
+  const whole = (v: unknown, fallback: number, name: string, max: number) => {
     if (v === undefined || v === null || v === '') return fallback
     const n = Number(v)
-    if (!Number.isInteger(n) || n < 1) throw new Refusal(`参数错误：${name}`)
+    if (!Number.isSafeInteger(n) || n < 1 || n > max) throw new Refusal(`参数错误：${name}`)
     return n
   }
-  return { page: whole(p.page, 1, 'page'), limit: Math.min(MAX_LIMIT, whole(p.limit, 10, 'limit')) }
+  return { page: whole(p.page, 1, 'page', MAX_PAGE), limit: Math.min(MAX_LIMIT, whole(p.limit, 10, 'limit', Number.MAX_SAFE_INTEGER)) }
 }
 
 /** A tabbed list's tab: 0 is all; what each other value selects is the list's own. */

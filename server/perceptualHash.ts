@@ -14,7 +14,7 @@ export interface Greyscale {
 }
 
 /** Pictures above this many pixels are refused before decoding (a small file can claim a huge size). */
-export const MAX_PIXELS = 40_000_000
+export const MAX_PIXELS = 24_000_000
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
@@ -31,18 +31,18 @@ function fromRgba(width: number, height: number, rgba: Uint8Array | Buffer): Gre
 }
 
 /** Decodes a JPEG or PNG into greyscale; null for anything else or for a broken or oversized file. */
-export function decodePicture(buf: Buffer): Greyscale | null {
+export function decodePicture(buf: Buffer, maxPixels = MAX_PIXELS): Greyscale | null {
   try {
     if (buf.length > 8 && buf.subarray(0, 8).equals(PNG_SIGNATURE)) {
       if (buf.length < 24) return null
       const width = buf.readUInt32BE(16)
       const height = buf.readUInt32BE(20)
-      if (width === 0 || height === 0 || width * height > MAX_PIXELS) return null
+      if (width === 0 || height === 0 || width * height > maxPixels) return null
       const png = PNG.sync.read(buf)
       return fromRgba(png.width, png.height, png.data)
     }
     if (buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) {
-      const img = jpeg.decode(buf, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 512 })
+      const img = jpeg.decode(buf, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: maxPixels / 1e6, maxMemoryUsageInMB: 512 })
       if (!img.width || !img.height) return null
       return fromRgba(img.width, img.height, img.data)
     }
@@ -112,8 +112,8 @@ export function perceptualHash(img: Greyscale): string {
 }
 
 /** The hash of a JPEG or PNG file, or null when it can't be decoded. */
-export function hashPicture(buf: Buffer): string | null {
-  const img = decodePicture(buf)
+export function hashPicture(buf: Buffer, maxPixels = MAX_PIXELS): string | null {
+  const img = decodePicture(buf, maxPixels)
   return img ? perceptualHash(img) : null
 }
 

@@ -23,6 +23,7 @@ export function buildContext(platform: Platform, settings: Settings = defaultSet
     token,
     baseUrl: settings.BASE_URL,
     log: platform.log,
+    online: () => platform.network.isOnline(),
     onSessionExpired: async () => {
       await ctx.store.user_out()
       platform.nav.reLaunch(LOGIN_URL)
@@ -32,7 +33,7 @@ export function buildContext(platform: Platform, settings: Settings = defaultSet
     api,
     upload: createImageUploader(platform.http, settings.BASE_URL),
     uploadBase: settings.BASE_URL,
-    carData: createCarDataClient(platform.http, settings.CAR_URL),
+    carData: createCarDataClient(platform.http, settings.CAR_URL, () => platform.network.isOnline()),
     CAR_KEY: settings.CAR_KEY,
     noMultipleClicks: createNoMultipleClicks(platform.timers),
     platform,

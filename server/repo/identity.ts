@@ -4,12 +4,34 @@ import { sql, type Db } from '../db'
 import { endUserSessions } from './sessions'
 
 /**
- * Ends the account: every session goes, the personal data is wiped and the phone is freed so that
- * it can register anew. The row itself stays because orders and wallet records refer to it.
+ * Why the account can't be deleted now, as the user reads it; undefined: it can. Nothing under way
+ * may lose its party, and no money may be left behind.
+ */
+export function accountBusyReason(db: Db, userId: number): string | undefined {
+  const any = (text: string) => !!sql(db, text).get(userId)
+  if (any('SELECT 1 FROM wash_orders WHERE user_id = ? AND status = 1 AND is_pay = 1')) return '您有进行中的洗车订单，无法注销'
+  if (any('SELECT 1 FROM rental_orders WHERE user_id = ? AND status IN (0, 1) AND is_pay = 1')) return '您有进行中的租车订单，无法注销'
+  if (any('SELECT 1 FROM rental_orders WHERE owner_id = ? AND status IN (0, 1) AND is_pay = 1')) return '您的车辆有进行中的租赁订单，无法注销'
+  if (any('SELECT 1 FROM withdrawals WHERE user_id = ? AND audit = 0')) return '您有审核中的提现，无法注销'
+  const u = sql(db, 'SELECT money, shouyi FROM users WHERE id = ?').get(userId) as { money: number; shouyi: number } | undefined
+  if (u && u.shouyi > 0) return '请先提现余额'
+  if (u && u.money > 0) return '账户余额未用完，无法注销'
+  return undefined
+}
+
+/**
+ * Ends the account: every session goes, its unpaid orders are cancelled, its cars leave the rental
+ * search and its vehicles the lists, the personal data is wiped and the phone is freed so that it
+ * can register anew. The row itself stays because orders and wallet records refer to it.
  */
 export function deleteAccount(db: Db, userId: number, now = Date.now()): void {
   db.transaction(() => {
     endUserSessions(db, userId)
+    sql(db, 'UPDATE wash_orders SET status = 3 WHERE user_id = ? AND status = 1 AND is_pay = 0').run(userId)
+    sql(db, 'UPDATE rental_orders SET status = 3 WHERE user_id = ? AND status = 0 AND is_pay = 0').run(userId)
+    sql(db, "UPDATE payment_intents SET state = 'cancelled' WHERE user_id = ? AND state = 'pending'").run(userId)
+    sql(db, 'UPDATE listings SET deleted_at = ? WHERE user_id = ? AND deleted_at IS NULL').run(now, userId)
+    sql(db, 'UPDATE vehicles SET deleted_at = ?, is_default = 0 WHERE user_id = ? AND deleted_at IS NULL').run(now, userId)
     sql(
       db,
       `UPDATE users SET phone = ?, nickname = '', image = '', auth = 0, real_name = '', card = '', card_image = '',
@@ -83,14 +105,4 @@ export function takeFacePass(
     if (row) sql(db, 'UPDATE face_checks SET used_at = ? WHERE session_id = ?').run(now, row.session_id)
     return row
   })()
-}
-
-/**
- * The stored kind of an upload this server handed out, given as its path `/uploads/<name>` or as an
- * http(s) URL ending in it; undefined for anything else.
- */
-export function storedUploadMime(db: Db, url: string): string | undefined {
-  const m = /^(?:https?:\/\/[^/\s?#]+)?\/uploads\/([0-9a-f]{32}\.[a-z0-9]{2,4})$/.exec(url)
-  if (!m) return undefined
-  return (sql(db, 'SELECT mime FROM uploads WHERE name = ?').get(m[1]) as { mime: string } | undefined)?.mime
 }

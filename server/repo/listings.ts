@@ -6,7 +6,7 @@
 import { sql, type Db } from '../db'
 import { toYuan } from '../money'
 import { chinaDateTime } from '../time'
-import { findVehicleById, toVehicle } from './vehicles'
+import { findVehicleById, type VehicleRow } from './vehicles'
 
 export type BillingMode = 0 | 1 | 2
 
@@ -180,6 +180,15 @@ export function listingBusyReason(db: Db, listing: ListingRow): string | undefin
 const yuanOrEmpty = (cents: number | null): number | '' => (cents === null ? '' : toYuan(cents))
 const hourOrEmpty = (h: number | null): number | '' => (h === null ? '' : h)
 
+/**
+ * What a listing shows of its vehicle, to renters and owner alike: what the rental screens read.
+ * The vehicle record itself holds the owner's name, identity number, licence pictures and the
+ * car's identification numbers, which are nobody else's business.
+ */
+export function listingVehicle(v: VehicleRow) {
+  return { license: v.license, image: v.image, power: v.power, manual: v.manual, oil_type: v.oil_type }
+}
+
 /** `RentalListing` as the app reads it: the car's place is its first return place. */
 export function toListing(db: Db, row: ListingRow) {
   const places = listPlaces(db, row.id)
@@ -208,7 +217,7 @@ export function toListing(db: Db, row: ListingRow) {
     latitude: first?.latitude ?? null,
     longitude: first?.longitude ?? null,
     create_time: chinaDateTime(row.created_at),
-    VehicleModel: vehicle ? toVehicle(vehicle) : null,
+    VehicleModel: vehicle ? listingVehicle(vehicle) : null,
     ZuVehicleDealisModel: places.map((p) => ({ id: p.id, zuche_id: p.listing_id, address: p.address, latitude: p.latitude, longitude: p.longitude })),
   }
 }

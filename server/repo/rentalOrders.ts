@@ -51,6 +51,8 @@ export interface RentalOrderRow {
   refunded: number
   settled: number
   created_at: number
+  /** epoch ms of the pick-up; null before it */
+  picked_at: number | null
 }
 
 export type NewRentalOrder = Pick<
@@ -138,15 +140,23 @@ export function listRentalOrders(
 }
 
 /**
- * Whether a paid booking still under way (waiting for pick-up or picked up) holds any part of
- * [start, end) of the listing; times are epoch ms. `exceptOrder` leaves one order out.
+ * Whether a paid booking still under way holds any part of [start, end) of the listing; times are
+ * epoch ms. A booking waiting for pick-up holds its period; a car picked up is held from the pick-up
+ * (also when it came before the start) until the return, which may come after the booked end.
+ * `exceptOrder` leaves one order out.
  */
-export function isListingBooked(db: Db, listingId: number, start: number, end: number, exceptOrder = 0): boolean {
+export function isListingBooked(db: Db, listingId: number, start: number, end: number, exceptOrder = 0, now = Date.now()): boolean {
   return !!sql(
     db,
     `SELECT 1 FROM rental_orders WHERE listing_id = ? AND is_pay = 1 AND status IN (0, 1) AND id <> ?
-       AND start_at < ? AND end_at > ? LIMIT 1`,
-  ).get(listingId, exceptOrder, end, start)
+       AND (CASE status WHEN 1 THEN min(start_at, coalesce(picked_at, start_at)) ELSE start_at END) < ?
+       AND (CASE status WHEN 1 THEN max(end_at, ?) ELSE end_at END) > ? LIMIT 1`,
+  ).get(listingId, exceptOrder, end, now, start)
+}
+
+/** Whether another renter has the listing's car now (picked up, not yet returned). */
+export function carOutWithAnother(db: Db, listingId: number, exceptOrder: number): boolean {
+  return !!sql(db, 'SELECT 1 FROM rental_orders WHERE listing_id = ? AND status = 1 AND id <> ? LIMIT 1').get(listingId, exceptOrder)
 }
 
 /** The renter's paid bookings still under way for cars of this owner. */
@@ -201,9 +211,9 @@ export function markPickedUp(db: Db, id: number, now = Date.now()): boolean {
   return (
     sql(
       db,
-      `UPDATE rental_orders SET status = 1, pick_time = ?
+      `UPDATE rental_orders SET status = 1, pick_time = ?, picked_at = ?
        WHERE id = ? AND status = 0 AND is_pay = 1 AND appearance IS NOT NULL AND trim IS NOT NULL`,
-    ).run(chinaDateTime(now), id).changes === 1
+    ).run(chinaDateTime(now), now, id).changes === 1
   )
 }
 

@@ -15,7 +15,7 @@ export interface SearchCandidate extends ListingRow {
 export const MAX_TERMS = 5
 
 /**
- * Listings open for booking whose vehicle still exists, other than `excludeUserId`'s own, whose
+ * Listings open for booking whose vehicle and owner still exist, other than `excludeUserId`'s own, whose
  * brand and model hold every one of `terms` (compared without case). Brand and model are read as one
  * text, so a word typed without a blank between them ("大众朗逸") finds the car too.
  */
@@ -27,6 +27,7 @@ export function searchCandidates(db: Db, opts: { excludeUserId: number; terms: r
     `SELECT l.*, p.latitude AS place_lat, p.longitude AS place_lng
        FROM listings l
        JOIN vehicles v ON v.id = l.vehicle_id AND v.deleted_at IS NULL
+       JOIN users u ON u.id = l.user_id AND u.deleted_at IS NULL
        LEFT JOIN listing_places p ON p.listing_id = l.id
         AND p.sort = (SELECT MIN(sort) FROM listing_places WHERE listing_id = l.id)
       WHERE l.deleted_at IS NULL AND l.status = 1 AND l.user_id <> ?${match}

@@ -6,6 +6,8 @@ import { sql, type Db } from '../db'
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000
 export const MAX_TRIES = 5
+/** the window of the sending and wrong-code limits */
+export const LIMIT_WINDOW_MS = 3600_000
 
 const hashCode = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest()
 
@@ -48,4 +50,39 @@ export function checkCode(db: Db, phone: string, code: string, now = Date.now())
   }
   sql(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone)
   return 'wrong'
+}
+
+export interface SmsLimits {
+  codesPerPhone: number
+  phonesPerAddress: number
+  wrongTries: number
+}
+
+const since = (now: number) => now - LIMIT_WINDOW_MS
+
+/**
+ * Why no code may be sent to `phone` for a client at `address` now, as the user reads it; undefined:
+ * one may. Within the window a phone gets a few codes, and one address asks for a few phones.
+ */
+export function sendRefusal(db: Db, phone: string, address: string, limits: SmsLimits, now = Date.now()): string | undefined {
+  const toPhone = sql(db, 'SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND sent_at > ?').pluck().get(phone, since(now)) as number
+  if (toPhone >= limits.codesPerPhone) return '该手机号获取验证码次数过多，请1小时后再试'
+  const phones = sql(db, 'SELECT DISTINCT phone FROM sms_sends WHERE address = ? AND sent_at > ?').pluck().all(address, since(now)) as string[]
+  if (!phones.includes(phone) && phones.length >= limits.phonesPerAddress) return '获取验证码过于频繁，请1小时后再试'
+  return undefined
+}
+
+export function recordSend(db: Db, phone: string, address: string, now = Date.now()): void {
+  sql(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(since(now))
+  sql(db, 'INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now)
+}
+
+/** Wrong codes typed for `phone` within the window, whatever code they were meant for. */
+export function recentWrongTries(db: Db, phone: string, now = Date.now()): number {
+  return sql(db, 'SELECT COUNT(*) FROM sms_failures WHERE phone = ? AND failed_at > ?').pluck().get(phone, since(now)) as number
+}
+
+export function recordWrongTry(db: Db, phone: string, now = Date.now()): void {
+  sql(db, 'DELETE FROM sms_failures WHERE failed_at <= ?').run(since(now))
+  sql(db, 'INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)').run(phone, now)
 }

@@ -134,6 +134,15 @@ export function plateTaken(db: Db, userId: number, license: string, exceptId = 0
   return !!sql(db, 'SELECT 1 FROM vehicles WHERE user_id = ? AND license = ? AND deleted_at IS NULL AND id <> ?').get(userId, license, exceptId)
 }
 
+/** Whether a live vehicle of another live account carries this plate. */
+export function plateHeldByAnotherAccount(db: Db, userId: number, license: string): boolean {
+  return !!sql(
+    db,
+    `SELECT 1 FROM vehicles v JOIN users u ON u.id = v.user_id
+      WHERE v.license = ? AND v.user_id <> ? AND v.deleted_at IS NULL AND u.deleted_at IS NULL LIMIT 1`,
+  ).get(license, userId)
+}
+
 /** Adds a vehicle; the user's first live vehicle becomes the default. */
 export function insertVehicle(db: Db, userId: number, f: VehicleFields): number {
   const now = Date.now()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashToken } from '../repo/sessions'
+import { queueNext } from '../sandbox/next'
 import { lastCode } from '../sandbox/sms'
 import { login, post, testApp } from '../testing'
 
@@ -154,4 +155,72 @@ it('reads form-encoded bodies like JSON ones', async () => {
   })
   expect(res.json().status).toBe(200)
   expect(lastCode(app.db, '13800000009')).toMatch(/^\d{6}$/)
+})
+
+describe('limits', () => {
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+  const send = (phone: string, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/api/phone_code', payload: { phone }, remoteAddress }).then((r) => r.json())
+
+  it('counts wrong codes per phone over an hour: a new code buys no new guesses', async () => {
+    const phone = '13800000001'
+    for (let round = 0; round < 2; round++) {
+      expect((await send(phone)).status).toBe(200)
+      const code = lastCode(app.db, phone)!
+      for (let i = 0; i < 5; i++) expect((await post(app, '/api/login', { phone, code: wrongFor(code), type: 1 })).msg).toBe('验证码错误')
+      later(61_000)
+    }
+    expect((await send(phone)).status).toBe(200)
+    const code = lastCode(app.db, phone)!
+    expect(await post(app, '/api/login', { phone, code, type: 1 })).toEqual({ status: 400, msg: '验证码错误次数过多，请1小时后再试' })
+    // another phone is not held up
+    expect(await login(app, '13800000002')).toEqual(expect.any(String))
+    later(3600_000)
+    expect((await send(phone)).status).toBe(200)
+    expect((await post(app, '/api/login', { phone, code: lastCode(app.db, phone), type: 1 })).status).toBe(200)
+  })
+
+  it('sends a phone a few codes an hour', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await send('13800000001')).status).toBe(200)
+      later(61_000)
+    }
+    expect(await send('13800000001')).toEqual({ status: 400, msg: '该手机号获取验证码次数过多，请1小时后再试' })
+    later(3600_000 - 10 * 61_000)
+    expect((await send('13800000001')).status).toBe(200)
+  })
+
+  it('lets one client address ask codes for a few phones an hour', async () => {
+    for (let i = 0; i < 10; i++) expect((await send(`1380000010${i}`, '10.1.1.1')).status).toBe(200)
+    expect(await send('13800000200', '10.1.1.1')).toEqual({ status: 400, msg: '获取验证码过于频繁，请1小时后再试' })
+    later(61_000)
+    // a phone it already asked for, and another address, go on
+    expect((await send('13800000100', '10.1.1.1')).status).toBe(200)
+    expect((await send('13800000200', '10.1.1.2')).status).toBe(200)
+    later(3600_000)
+    expect((await send('13800000201', '10.1.1.1')).status).toBe(200)
+  })
+})
+
+describe('the log', () => {
+  /** The server's log lines while `phone` asks for a code whose digits are scripted. */
+  async function logOfCode(sandbox: boolean): Promise<string> {
+    const lines: string[] = []
+    const logged = await testApp({ sandbox, logger: { stream: { write: (l: string) => void lines.push(l) } } })
+    try {
+      queueNext(logged.db, 'sms', { data: { code: '482913' } })
+      expect((await post(logged, '/api/phone_code', { phone: '13800000001' })).status).toBe(200)
+      await post(logged, '/api/login', { phone: '13800000001', code: '000001', type: 1 })
+    } finally {
+      await logged.close()
+    }
+    return lines.join('')
+  }
+
+  it('never holds a login code with SANDBOX=0; the sandbox writes it for the demo', async () => {
+    const off = await logOfCode(false)
+    expect(off).toContain('login code sent to 138****0001')
+    expect(off).not.toContain('482913')
+    expect(await logOfCode(true)).toContain('482913')
+  })
 })

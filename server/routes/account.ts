@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, okResult, params, Refusal, requireUser } from '../http'
 import { normalizePhone } from '../phone'
 import { createSession } from '../repo/sessions'
-import { checkCode, resendWait, storeCode } from '../repo/smsCodes'
+import { checkCode, recentWrongTries, recordSend, recordWrongTry, resendWait, sendRefusal, storeCode, type SmsLimits } from '../repo/smsCodes'
 import { findOrCreateUser, toProfile } from '../repo/users'
 import { deliverCode, nextCode } from '../sandbox/sms'
 
@@ -18,13 +18,23 @@ export function requirePhone(value: unknown): string {
 
 export default async function account(app: FastifyInstance) {
   const { db, config } = app
+  const limits: SmsLimits = {
+    codesPerPhone: config.smsCodesPerPhonePerHour,
+    phonesPerAddress: config.smsPhonesPerAddressPerHour,
+    wrongTries: config.smsWrongTriesPerHour,
+  }
 
   app.post('/api/phone_code', async (req) => {
     const phone = requirePhone(params(req).phone)
     if (resendWait(db, phone) > 0) throw new Refusal('验证码发送过于频繁，请稍后再试')
+    const limited = sendRefusal(db, phone, req.ip, limits)
+    if (limited) throw new Refusal(limited)
     const code = nextCode(db)
-    storeCode(db, phone, code)
-    deliverCode(db, req.log, { phone, code, outbox: config.sandbox })
+    db.transaction(() => {
+      storeCode(db, phone, code)
+      recordSend(db, phone, req.ip)
+    })()
+    deliverCode(db, req.log, { phone, code, sandbox: config.sandbox })
     return ok(null)
   })
 
@@ -36,9 +46,14 @@ export default async function account(app: FastifyInstance) {
     if (!code) throw new Refusal('请输入验证码')
     const ttl = config.sessionTtlHours * 3600_000
     const result = db.transaction(() => {
+      // counted per phone over the window, so fresh codes don't buy fresh guesses
+      if (recentWrongTries(db, phone) >= limits.wrongTries) return '验证码错误次数过多，请1小时后再试'
       const check = checkCode(db, phone, code)
       if (check === 'void') return '验证码已失效，请重新获取'
-      if (check === 'wrong') return '验证码错误'
+      if (check === 'wrong') {
+        recordWrongTry(db, phone)
+        return '验证码错误'
+      }
       const { user } = findOrCreateUser(db, phone)
       return { accessToken: createSession(db, user.id, ttl), userInfo: toProfile(user) }
     })()

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { MIGRATIONS, migrate } from '../db'
 import { NOTICES, seed } from '../seed'
 import { post, testApp } from '../testing'
 
@@ -43,4 +45,18 @@ it('seeds once: seeding again keeps edits and adds nothing', async () => {
   expect(app.db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(NOTICES.length)
   expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
   expect(app.db.prepare('SELECT COUNT(*) FROM wallet_records').pluck().get()).toBe(before)
+})
+
+it('the service agreement lets a wash be cancelled until the car is picked up, also where the first text was stored', async () => {
+  expect((await post(app, '/api/index/config')).result.zhu).toContain('接车员接走车辆前您可取消订单')
+  const db = new Database(':memory:')
+  try {
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'content-1')))
+    const shipped = (rule: string) => `<p>2. 接车时请确保车内无贵重物品。${rule}，已支付的款项原路退回或退回余额。</p>`
+    db.prepare("INSERT INTO config (key, value) VALUES ('zhu', ?)").run(shipped('接车员接单前您可取消订单'))
+    migrate(db)
+    expect(db.prepare("SELECT value FROM config WHERE key = 'zhu'").pluck().get()).toBe(shipped('接车员接走车辆前您可取消订单'))
+  } finally {
+    db.close()
+  }
 })

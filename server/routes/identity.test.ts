@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { applyLedger, KIND } from '../ledger'
+import { insertListing } from '../repo/listings'
+import { insertRentalOrder, payRentalOrder } from '../repo/rentalOrders'
+import { findUserByPhone } from '../repo/users'
+import { insertVehicle } from '../repo/vehicles'
+import { createWithdrawal } from '../repo/wallet'
+import { insertOrder, markOrderPaid } from '../repo/wash'
 import { login, multipart, post, testApp } from '../testing'
 import { DEMO_IDENTITY } from '../sandbox/identity'
+import { FOREIGN_UPLOAD } from './upload'
+import { seedWash } from './wash'
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(60)])
@@ -113,6 +122,29 @@ describe('user_save', () => {
 })
 
 describe('recognisers', () => {
+  it('read and save only pictures and videos the caller uploaded', async () => {
+    const mine = await upload()
+    expect((await call('/api/index/card_audit', { type: 1, image: mine })).status).toBe(200)
+    const stranger = await login(app, '13900000002')
+    const refused = { status: 400, msg: FOREIGN_UPLOAD }
+    for (const [url, body] of [
+      ['/api/index/card_audit', { type: 1, image: mine }],
+      ['/api/index/sport', { image: mine }],
+      ['/api/index/license', { image: mine }],
+      ['/api/cleaner/user_save', { image: mine }],
+      ['/api/cleaner/user_save', { driving_license: mine, driving_license1: await upload() }],
+    ] as const) {
+      expect(await call(url, body, stranger), url).toEqual(refused)
+    }
+    const { session_id } = (await call('/api/index/rl_code')).data.result
+    const video = await upload(WEBM, 'v.webm')
+    const who = { session_id, id_card_number: DEMO_IDENTITY.card, name: DEMO_IDENTITY.name }
+    expect((await call('/api/index/rl_verify', { ...who, video_base64: video })).status).toBe(200)
+    const theirs = (await call('/api/index/rl_code', {}, stranger)).data.result.session_id
+    expect(await call('/api/index/rl_verify', { ...who, session_id: theirs, video_base64: video }, stranger)).toEqual(refused)
+    expect((await profile(stranger)).image).toBe('')
+  })
+
   it('read the demo identity card by default: a valid number, an expiry years ahead', async () => {
     const image = await upload()
     const front = await call('/api/index/card_audit', { type: 1, image })
@@ -310,6 +342,81 @@ describe('del_user', () => {
     const after = await profile(fresh)
     expect(after.id).not.toBe(before.id)
     expect(after).toMatchObject({ nickname: '', auth: 0, phone: '13900000001' })
+  })
+
+  /** A car of `userId` offered by the day for the coming month; answers the vehicle and listing ids. */
+  function offeredCar(userId: number, license: string) {
+    const vehicleId = insertVehicle(app.db, userId, {
+      brand: '大众', model: '朗逸', initial: 'D', license, image: '/uploads/car.jpg', appearance: [], trim: [], driving1: '', driving2: '',
+      username: '', id_crad: '', engine: '', frame: '', seat: '5', traffic: '', vehicle: '', province_id: 610000, province_name: '陕西省',
+      city_id: 610100, city_name: '西安市', area_id: 610113, area_name: '雁塔区', manual: 2, power: 1, oil_type: 1, car_number: '',
+      band_id: '', address: '', latitude: '', longitude: '',
+    })
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const listingId = insertListing(app.db, userId, {
+      vehicle_id: vehicleId, brand: '大众', model: '朗逸', seat: '5', time: 1, start_time: today, end_time: '2099-12-31', hour_start: null,
+      hour_end: null, low_duration: 1, hour_price: null, days_price: 100, week_price: null, deposit: 0, places: [{ address: '钟楼', latitude: 34.26, longitude: 108.94 }],
+    })
+    return { vehicleId, listingId }
+  }
+
+  /** A paid booking of the listing by `renterId`, waiting for pick-up. */
+  function paidBooking(renterId: number, ownerId: number, car: { vehicleId: number; listingId: number }) {
+    const start = Date.now() + 86400_000
+    const o = insertRentalOrder(app.db, {
+      user_id: renterId, owner_id: ownerId, listing_id: car.listingId, vehicle_id: car.vehicleId, pay_type: 1, type: 2, start_time: '', end_time: '',
+      start_at: start, end_at: start + 86400_000, rent: 0, deposit: 0, hour_price: null, days_price: 100, week_price: null, brand: '', model: '',
+      license: '', image: '', address: '', latitude: null, longitude: null,
+    })
+    payRentalOrder(app.db, o, 1)
+  }
+
+  const me = () => findUserByPhone(app.db, '13900000001')!.id
+  it.each<[string, () => Promise<void> | void, string]>([
+    ['a balance left', () => void applyLedger(app.db, { userId: me(), kind: KIND.recharge, deltas: { money: 1 }, amount: 1 }), '账户余额未用完，无法注销'],
+    ['income to withdraw', () => void applyLedger(app.db, { userId: me(), kind: KIND.rentalIncome, deltas: { shouyi: 100, shouru: 100 }, amount: 100 }), '请先提现余额'],
+    ['a withdrawal under review', () => void createWithdrawal(app.db, { userId: me(), money: 100, account: '13900000001' }), '您有审核中的提现，无法注销'],
+    [
+      'a wash order under way',
+      () => {
+        seedWash(app.db)
+        const { vehicleId } = offeredCar(me(), '陕A50001')
+        const o = insertOrder(app.db, { userId: me(), vehicleId, mealId: 1, payType: 2, money: 3900, reamk: '', address: '钟楼', latitude: 34.26, longitude: 108.94, image: '', license: '', model: '' })
+        markOrderPaid(app.db, o.id, 2)
+      },
+      '您有进行中的洗车订单，无法注销',
+    ],
+    [
+      'a car booked by the user',
+      async () => {
+        await login(app, '13900000002')
+        const ownerId = findUserByPhone(app.db, '13900000002')!.id
+        paidBooking(me(), ownerId, offeredCar(ownerId, '陕A50002'))
+      },
+      '您有进行中的租车订单，无法注销',
+    ],
+    [
+      'a car of the user booked by another',
+      async () => {
+        await login(app, '13900000002')
+        paidBooking(findUserByPhone(app.db, '13900000002')!.id, me(), offeredCar(me(), '陕A50003'))
+      },
+      '您的车辆有进行中的租赁订单，无法注销',
+    ],
+  ])('is refused with %s', async (_case, arrange, msg) => {
+    await arrange()
+    expect(await call('/api/index/del_user')).toEqual({ status: 400, msg })
+    expect((await profile()).phone).toBe('13900000001')
+  })
+
+  it('takes the account’s cars out of the rental search and its vehicles out of use', async () => {
+    const car = offeredCar(me(), '陕A50004')
+    const renter = await login(app, '13900000002')
+    const search = async () => (await post(app, '/api/Zuche/show_list', { page: 1, limit: 10 }, renter)).data.data.map((l: { id: number }) => l.id)
+    expect(await search()).toEqual([car.listingId])
+    expect((await call('/api/index/del_user')).status).toBe(200)
+    expect(await search()).toEqual([])
+    expect(await post(app, '/api/Zuche/address', { zu_id: car.listingId }, renter)).toEqual({ status: 400, msg: '车辆不存在' })
   })
 
   it("leaves other accounts alone", async () => {

@@ -6,10 +6,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isValidIDCard } from '../../src/utils/idCard'
 import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
-import { createFaceCheck, deleteAccount, findFaceCheck, markFacePassed, storedUploadMime, takeFacePass } from '../repo/identity'
+import { accountBusyReason, createFaceCheck, deleteAccount, findFaceCheck, markFacePassed, takeFacePass } from '../repo/identity'
 import { hashToken } from '../repo/sessions'
 import { updateProfile, type ProfilePatch } from '../repo/users'
 import { facePasses, newChallenge, readIdCard, readLicence, readPassport, scoreVideo } from '../sandbox/identity'
+import { ownUpload } from './upload'
 
 /** How long a challenge (and a pass it earned) stays usable. */
 export const FACE_CHECK_TTL_MS = 30 * 60_000
@@ -18,11 +19,10 @@ const NAME_MAX = 50
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
-/** A URL of a picture this server stored, else the refusal `msg`. */
-function picture(db: Db, v: unknown, msg: string): string {
-  const url = typeof v === 'string' ? v.trim() : ''
-  if (!storedUploadMime(db, url)?.startsWith('image/')) throw new Refusal(msg)
-  return url
+/** The URL of a picture the caller uploaded, else the refusal `msg`. */
+function picture(db: Db, userId: number, v: unknown, msg: string): string {
+  ownUpload(db, userId, v, msg)
+  return String(v).trim()
 }
 
 const tokenHash = (req: FastifyRequest): string => hashToken(String(req.headers.token))
@@ -32,7 +32,11 @@ export default async function identity(app: FastifyInstance) {
   const auth = { preHandler: requireUser }
 
   app.post('/api/index/del_user', auth, async (req) => {
-    deleteAccount(db, req.user.id)
+    db.transaction(() => {
+      const busy = accountBusyReason(db, req.user.id)
+      if (busy) throw new Refusal(busy)
+      deleteAccount(db, req.user.id)
+    })()
     return ok(null)
   })
 
@@ -46,10 +50,10 @@ export default async function identity(app: FastifyInstance) {
       if ([...nickname].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
       patch.nickname = nickname
     }
-    if (p.image !== undefined) patch.image = p.image === '' ? '' : picture(db, p.image, '头像图片无效，请重新上传')
+    if (p.image !== undefined) patch.image = p.image === '' ? '' : picture(db, req.user.id, p.image, '头像图片无效，请重新上传')
     if (p.driving_license !== undefined || p.driving_license1 !== undefined) {
-      patch.driving_license = picture(db, p.driving_license, '请上传驾照')
-      patch.driving_license1 = picture(db, p.driving_license1, '请上传驾照')
+      patch.driving_license = picture(db, req.user.id, p.driving_license, '请上传驾照')
+      patch.driving_license1 = picture(db, req.user.id, p.driving_license1, '请上传驾照')
       // a new submission goes back to review
       patch.audit = 0
       patch.ramrk = ''
@@ -62,17 +66,17 @@ export default async function identity(app: FastifyInstance) {
     const p = params(req)
     const side = Number(p.type)
     if (side !== 1 && side !== 2) throw new Refusal('参数格式错误：type')
-    picture(db, p.image, '请上传证件照')
+    picture(db, req.user.id, p.image, '请上传证件照')
     return ok(readIdCard(db, side))
   })
 
   app.post('/api/index/sport', auth, async (req) => {
-    picture(db, params(req).image, '请上传证件照')
+    picture(db, req.user.id, params(req).image, '请上传证件照')
     return ok(readPassport(db))
   })
 
   app.post('/api/index/license', auth, async (req) => {
-    picture(db, params(req).image, '请上传驾照')
+    picture(db, req.user.id, params(req).image, '请上传驾照')
     return ok(readLicence(db, { name: req.user.real_name, card: req.user.card }))
   })
 
@@ -93,7 +97,7 @@ export default async function identity(app: FastifyInstance) {
     const check = findFaceCheck(db, text(p.session_id), req.user.id)
     if (!check || check.token_hash !== tokenHash(req)) throw new Refusal('人脸识别已失效，请重新进入')
     const video = typeof p.video_base64 === 'string' ? p.video_base64.trim() : ''
-    if (!storedUploadMime(db, video)?.startsWith('video/')) throw new Refusal('请录制人脸视频')
+    ownUpload(db, req.user.id, video, '请录制人脸视频', 'video')
     const name = text(p.name)
     const card = text(p.id_card_number)
     if (!name || [...name].length > NAME_MAX) throw new Refusal('请输入真实姓名')
@@ -107,8 +111,8 @@ export default async function identity(app: FastifyInstance) {
     const p = params(req)
     const kind = Number(p.id_card_type)
     if (kind !== 1 && kind !== 2 && kind !== 3) throw new Refusal('请选择认证类型')
-    const cardImage = picture(db, p.card_image, '请上传证件照')
-    const cardImage1 = kind === 1 ? picture(db, p.card_image1, '请上传证件照') : ''
+    const cardImage = picture(db, req.user.id, p.card_image, '请上传证件照')
+    const cardImage1 = kind === 1 ? picture(db, req.user.id, p.card_image1, '请上传证件照') : ''
     const realName = text(p.real_name)
     if (!realName || [...realName].length > NAME_MAX) throw new Refusal('请输入真实姓名')
     const card = text(p.card)

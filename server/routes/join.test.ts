@@ -111,7 +111,26 @@ describe('résumé text', () => {
     ['<p>a<b>b</b></p><img src="x">', 'ab'],
     ['<p>&lt;3 &amp; &#20320;&#x597D;</p>', '<3 & 你好'],
     ['<p>&unknown; &#xZZ;</p>', '&unknown; &#xZZ;'],
+    ['a<b<c>d', 'ad'],
+    ['a<b>c<d', 'ac<d'],
+    ['<<<>>>', '>>'],
   ])('%j reads %j', (html, expected) => {
     expect(resumeText(html)).toBe(expected)
+  })
+
+  it('drops tags as "<" up to the next ">", for any mix of brackets and text', () => {
+    let seed = 7
+    const next = () => (seed = (seed * 48271) % 2147483647)
+    for (let n = 0; n < 2000; n++) {
+      const html = Array.from({ length: next() % 14 }, () => '<>ab'[next() % 4]).join('')
+      // the pattern's own reading, fine on inputs this small
+      expect(resumeText(html), html).toBe(html.replace(/<[^>]*>/g, ''))
+    }
+  })
+
+  it('reads 60 KB of unclosed "<" as that many characters', async () => {
+    expect(resumeText('<'.repeat(60_000))).toHaveLength(60_000)
+    const token = await login(app)
+    expect(await post(app, '/api/index/job_post', { ...FORM, content: '<'.repeat(60_000) }, token)).toEqual({ status: 400, msg: '个人简介不能超过2000字' })
   })
 })

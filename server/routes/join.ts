@@ -22,10 +22,27 @@ const EMPTY_RESUMES = new Set(['/n', '<p> </p>', '<p><br></p>', '<p></p>'])
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
-/** The résumé's text, for its length: tags dropped, character references read as one character. */
+/** `html` without its tags: from a "<" to the next ">"; a "<" that no ">" follows stays as text. */
+function dropTags(html: string): string {
+  let out = ''
+  let at = 0
+  for (;;) {
+    const open = html.indexOf('<', at)
+    if (open === -1) return out + html.slice(at)
+    // one scan for the close: when none follows this "<", none follows any later one either
+    const close = html.indexOf('>', open + 1)
+    if (close === -1) return out + html.slice(at)
+    out += html.slice(at, open)
+    at = close + 1
+  }
+}
+
+/**
+ * The résumé's text, for its length: tags dropped, character references read as one character.
+ * Linear in the length, whatever the HTML (a pattern that backtracks takes seconds on 60 KB of "<").
+ */
 export function resumeText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, '')
+  return dropTags(html)
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, ref: string) => {
       if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? m
       const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10)

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { findListing, listOpenListings, setRentedOut, toListing } from '../repo/listings'
 import { findUserByPhone, toProfile } from '../repo/users'
-import { deleteVehicle, findViewReference, insertVehicle, type VehicleFields } from '../repo/vehicles'
+import { deleteVehicle, findVehicleById, findViewReference, insertVehicle, toVehicle, type VehicleFields } from '../repo/vehicles'
 import { DEMO_CARS, DEMO_OWNER_PHONE, seedListings } from '../seedListings'
 import { login, post, testApp } from '../testing'
 import { ALREADY_LISTED, MAX_PLACES, NO_LISTING } from './listings'
@@ -102,7 +102,7 @@ describe('saving an offer', () => {
       latitude: 34.2605,
       longitude: 108.9478,
     })
-    expect(l.VehicleModel).toMatchObject({ id: owner.car, license: '陕A11111', image: '/uploads/a.jpg' })
+    expect(l.VehicleModel).toEqual({ license: '陕A11111', image: '/uploads/a.jpg', power: 1, manual: 2, oil_type: 1 })
     expect(l.ZuVehicleDealisModel.map(({ address, latitude, longitude }: any) => ({ address, latitude, longitude }))).toEqual([
       PLACES[0],
       { address: PLACES[1].address, latitude: 34.2226, longitude: 108.9468 },
@@ -164,6 +164,9 @@ describe('saving an offer', () => {
     ['a price that is not a number', { days_price: 'cheap' }, '价格格式错误'],
     ['no deposit', { deposit: '' }, '请输入押金'],
     ['a negative deposit', { deposit: '-1' }, '押金不能为负数'],
+    ['a price over the bound', { days_price: '100000.01' }, '价格不能超过100000元'],
+    ['a price of another mode over the bound', { week_price: 999999999 }, '价格不能超过100000元'],
+    ['a deposit over the bound', { deposit: 200000 }, '押金不能超过100000元'],
   ])('refuses %s', async (_name, over, msg) => {
     expect(await save(daily(owner.car, over))).toEqual({ status: 400, msg })
     expect(await list()).toEqual([])
@@ -172,6 +175,11 @@ describe('saving an offer', () => {
   it('takes a deposit of 0', async () => {
     expect((await save(daily(owner.car, { deposit: 0 }))).status).toBe(200)
     expect((await list())[0].deposit).toBe(0)
+  })
+
+  it('takes a price and a deposit right at the bound', async () => {
+    expect((await save(daily(owner.car, { days_price: 100000, deposit: '100000.00' }))).status).toBe(200)
+    expect((await list())[0]).toMatchObject({ days_price: 100000, deposit: 100000 })
   })
 
   it('refuses another user’s vehicle and another user’s listing', async () => {
@@ -265,9 +273,10 @@ describe('demo listings', () => {
         expect(r.start_time).toBe('2026-03-05')
         expect(Math.abs(r.latitude! - 34.26)).toBeLessThan(0.2)
         expect(Math.abs(r.longitude! - 108.94)).toBeLessThan(0.2)
-        const pictures = [r.VehicleModel!.image, ...r.VehicleModel!.appearance, ...r.VehicleModel!.trim]
+        const v = toVehicle(findVehicleById(app.db, l.vehicle_id)!)
+        const pictures = [r.VehicleModel!.image, ...v.appearance, ...v.trim]
         for (const p of pictures) expect(existsSync(join(dir, p.replace('/uploads/', '')))).toBe(true)
-        expect(findViewReference(app.db, ownerRow.id, r.VehicleModel!.appearance[0].replace('/uploads/', ''), 0)).toEqual(expect.any(String))
+        expect(findViewReference(app.db, ownerRow.id, v.appearance[0].replace('/uploads/', ''), 0)).toEqual(expect.any(String))
       }
       const weekly = toListing(app.db, mine[2])
       expect((new Date(weekly.end_time).getTime() - new Date(weekly.start_time).getTime()) / 86400000 % 7).toBe(0)

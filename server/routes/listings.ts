@@ -64,14 +64,15 @@ function hour(v: unknown): number {
   return n
 }
 
-/** Cents of a price or deposit in yuan, 0 allowed; null when left empty. */
-function amount(v: unknown, what: '价格' | '押金'): number | null {
+/** Cents of a price or deposit in yuan, 0 to `maxYuan`; null when left empty. */
+function amount(v: unknown, what: '价格' | '押金', maxYuan: number): number | null {
   if (blank(v)) return null
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
   if (Number(text) < 0) throw new Refusal(`${what}不能为负数`)
   if (/^0+(\.0{1,2})?$/.test(text)) return 0
   const cents = parseYuan(text)
   if (cents === null) throw new Refusal(`${what}格式错误`)
+  if (cents > Math.round(maxYuan * 100)) throw new Refusal(`${what}不能超过${maxYuan}元`)
   return cents
 }
 
@@ -103,7 +104,7 @@ const MODE_PRICES = [
  * Checks a sent offer in the order of the app's form and makes the row to store. Brand, model and
  * seats come from the caller's vehicle, never from the sender.
  */
-export function listingFields(db: Db, userId: number, body: Record<string, unknown>): ListingFields {
+export function listingFields(db: Db, userId: number, body: Record<string, unknown>, maxYuan: number): ListingFields {
   if (blank(body.vehicle_id)) throw new Refusal('请选择车辆')
   const vehicle = findOwnVehicle(db, userId, positiveId(body.vehicle_id, NO_VEHICLE))
   if (!vehicle) throw new Refusal(NO_VEHICLE)
@@ -130,13 +131,13 @@ export function listingFields(db: Db, userId: number, body: Record<string, unkno
   if (low === null || low < 1) throw new Refusal('最低租车时长格式错误')
 
   const prices = {
-    hour_price: amount(body.hour_price, '价格'),
-    days_price: amount(body.days_price, '价格'),
-    week_price: amount(body.week_price, '价格'),
+    hour_price: amount(body.hour_price, '价格', maxYuan),
+    days_price: amount(body.days_price, '价格', maxYuan),
+    week_price: amount(body.week_price, '价格', maxYuan),
   }
   const own = MODE_PRICES[mode]
   if (!prices[own.field]) throw new Refusal(own.missing)
-  const deposit = amount(body.deposit, '押金')
+  const deposit = amount(body.deposit, '押金', maxYuan)
   if (deposit === null) throw new Refusal('请输入押金')
 
   return {
@@ -173,7 +174,7 @@ export default async function listings(app: FastifyInstance) {
       const body = params(req)
       const userId = req.user.id
       const existing = blank(body.id) ? undefined : ownListing(userId, body.id)
-      const f = listingFields(db, userId, body)
+      const f = listingFields(db, userId, body, app.config.listingPriceMaxYuan)
       const id = db.transaction(() => {
         if (existing) {
           const busy = listingBusyReason(db, existing)

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import jpeg from 'jpeg-js'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sql } from '../db'
 import { applyLedger, KIND } from '../ledger'
@@ -10,6 +10,7 @@ import { isListingBooked } from '../repo/rentalOrders'
 import { findUserByPhone, updateProfile } from '../repo/users'
 import { insertVehicle, saveViewReference, type VehicleFields } from '../repo/vehicles'
 import { login, multipart, post, testApp } from '../testing'
+import { FOREIGN_UPLOAD } from './upload'
 import { BOOKED, NO_ORDER, NO_REFERENCE_CODE, readMoment, RENTER_ONLY, similarityScore } from './rentalOrders'
 
 const demo = (name: string) => readFileSync(new URL(`../assets/demo/${name}`, import.meta.url))
@@ -83,6 +84,8 @@ const create = (body: Record<string, unknown>, token = tok.renter) => post(app, 
 const detail = (id: number, token = tok.renter) => post(app, '/api/Zuche/order_delais', { id }, token)
 const call = (path: string, body: Record<string, unknown>, token = tok.renter) => post(app, `/api/Zuche/${path}`, body, token)
 const outTradeNo = (payInfo: string) => new URLSearchParams(payInfo).get('out_trade_no')!
+/** Moves the clock to a China local time, "2026-03-06 00:00". */
+const clockAt = (text: string) => vi.setSystemTime(Date.parse(`${text.replace(' ', 'T')}:00+08:00`))
 const confirm = (payInfo: string, token = tok.renter) => post(app, `/sandbox/pay/${outTradeNo(payInfo)}/confirm`, {}, token)
 
 beforeAll(async () => {
@@ -196,6 +199,17 @@ describe('booking', () => {
     expect(sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()).toBe(count)
   })
 
+  it('a total past the ledger’s range is refused in words, and nothing is left behind', async () => {
+    // a listing kept from before prices were bounded, open for thousands of years
+    const huge = insertListing(app.db, ids.owner, offer(await ownerCar('陕A10008', [], []), { end_time: '9999-12-31', days_price: 99_999_999_900 }))
+    const count = sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()
+    for (const pay_type of [1, 3]) {
+      expect(await create(booking(huge, '2026-03-02 00:00', '9999-12-01 00:00', { pay_type }))).toEqual({ status: 400, msg: '订单金额超出上限，请缩短租期' })
+    }
+    expect(sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()).toBe(count)
+    setListingStatus(app.db, ids.owner, huge, 0)
+  })
+
   it('short of balance: 余额不足 and no order is left behind', async () => {
     const poor = await userWith('13900000007', { audit: 1, pictures: true })
     expect(await create(booking(listing.daily, '2026-03-20 00:00', '2026-03-22 00:00'), poor)).toEqual({ status: 400, msg: '余额不足' })
@@ -234,7 +248,9 @@ describe('pick-up and return', () => {
   beforeAll(async () => {
     id = (await create(booking(listing.daily, '2026-03-06 00:00', '2026-03-09 00:00'))).data.id
     renterMoney = Number((await profile(tok.renter)).money)
+    clockAt('2026-03-06 08:00')
   })
+  afterAll(() => vi.setSystemTime(NOW))
   const four = () => photosA.slice(0, 4).join(',')
   const two = () => photosA.slice(4).join(',')
 
@@ -243,6 +259,10 @@ describe('pick-up and return', () => {
     expect(await call('paizhao', { id, appearance: photosA.slice(0, 3).join(','), trim: two() })).toEqual({ status: 400, msg: '上传最少4张车辆外观图' })
     expect(await call('paizhao', { id, appearance: four(), trim: 'https://evil.example/x.jpg,' + photosA[5] })).toEqual({ status: 400, msg: '上传最少2张车辆内饰图' })
     expect(await call('paizhao', { id, appearance: four(), trim: two() }, tok.owner)).toEqual({ status: 400, msg: RENTER_ONLY })
+    // a photo someone else uploaded (here with their session) is not the renter's to send
+    const m = multipart('file', 'p.jpg', demo('car-a-back-seats.jpg'), 'image/jpeg')
+    const theirs = 'http://127.0.0.1:8080' + (await app.inject({ method: 'POST', url: '/commons/upimg', payload: m.payload, headers: { ...m.headers, token: tok.stranger } })).json().data
+    expect(await call('paizhao', { id, appearance: four(), trim: `${photosA[4]},${theirs}` })).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
     expect(await call('endpaizhao', { id, appearance_end: four(), trim_end: two() })).toEqual({ status: 400, msg: '请先取车' })
     expect((await call('paizhao', { id, appearance: four(), trim: two() })).status).toBe(200)
   })
@@ -282,6 +302,49 @@ describe('pick-up and return', () => {
   })
 })
 
+describe('when the car may be taken', () => {
+  /** a daily listing of a car of its own with a one-day minimum, so bookings can lie side by side */
+  const dailyOf = async (plate: string) => insertListing(app.db, ids.owner, offer(await ownerCar(plate, [], []), { low_duration: 1 }))
+  afterEach(() => vi.setSystemTime(NOW))
+  const photos = { appearance: () => photosA.slice(0, 4).join(','), trim: () => photosA.slice(4).join(',') }
+  const takePhotos = (id: number, token = tok.renter) => call('paizhao', { id, appearance: photos.appearance(), trim: photos.trim() }, token)
+
+  it('not before the booked start less the lead time, in words that name the start', async () => {
+    const { data } = await create(booking(listing.hourly, '2026-3-3 12:00', '2026-3-3 14:00', { type: 1 }))
+    clockAt('2026-03-03 10:59')
+    const early = { status: 400, msg: '租期2026-03-03 12:00开始，开始前60分钟内可取车' }
+    expect(await takePhotos(data.id)).toEqual(early)
+    expect(await call('dao', { id: data.id })).toEqual(early)
+    clockAt('2026-03-03 11:00')
+    expect((await takePhotos(data.id)).status).toBe(200)
+    expect((await call('dao', { id: data.id })).status).toBe(200)
+  })
+
+  it('a car taken early is held from then on: another renter can’t book the time before the start', async () => {
+    const daily = await dailyOf('陕A10009')
+    const a = await create(booking(daily, '2026-03-05 00:00', '2026-03-06 00:00'))
+    clockAt('2026-03-04 23:30')
+    expect((await takePhotos(a.data.id)).status).toBe(200)
+    expect((await call('dao', { id: a.data.id })).status).toBe(200)
+    expect(await create(booking(daily, '2026-03-04 00:00', '2026-03-05 00:00'), tok.stranger)).toEqual({ status: 400, msg: BOOKED })
+  })
+
+  it('not early while another booking holds the car until the start, nor while its renter still has it', async () => {
+    const daily = await dailyOf('陕A10007')
+    const before = await create(booking(daily, '2026-03-10 00:00', '2026-03-11 00:00'), tok.stranger)
+    const mine = await create(booking(daily, '2026-03-11 00:00', '2026-03-12 00:00'))
+    clockAt('2026-03-10 23:30')
+    expect(await takePhotos(mine.data.id)).toEqual({ status: 400, msg: '车辆2026-03-11 00:00前已被预订，请于租期开始后取车' })
+    clockAt('2026-03-10 08:00')
+    const strangerPhotos = await Promise.all(VIEWS.map((v) => upload(retaken(demo(`car-a-${v}.jpg`)))))
+    expect((await call('paizhao', { id: before.data.id, appearance: strangerPhotos.slice(0, 4).join(','), trim: strangerPhotos.slice(4).join(',') }, tok.stranger)).status).toBe(200)
+    expect((await call('dao', { id: before.data.id }, tok.stranger)).status).toBe(200)
+    // the stranger is late: the car is not back when the next booking begins
+    clockAt('2026-03-11 00:30')
+    expect(await takePhotos(mine.data.id)).toEqual({ status: 400, msg: '车辆尚未归还，请稍后取车' })
+  })
+})
+
 describe('cancelling', () => {
   it('before pick-up: refunded to the balance as kind 6; a cancelled order takes no step', async () => {
     const { data } = await create(booking(listing.daily, '2026-03-14 00:00', '2026-03-16 00:00'))
@@ -297,12 +360,17 @@ describe('cancelling', () => {
 
   it('once the pick-up photos are stored the order can no longer be cancelled', async () => {
     const { data } = await create(booking(listing.daily, '2026-03-22 00:00', '2026-03-24 00:00'))
-    expect((await call('paizhao', { id: data.id, appearance: photosA.slice(0, 4).join(','), trim: photosA.slice(4).join(',') })).status).toBe(200)
-    const count = (await records(tok.renter)).length
-    expect(await call('order_return', { id: data.id })).toEqual({ status: 400, msg: '已拍摄取车照片，无法取消' })
-    expect((await detail(data.id)).data.status).toBe(0)
-    expect((await records(tok.renter)).length).toBe(count)
-    expect((await call('dao', { id: data.id })).status).toBe(200)
+    clockAt('2026-03-22 00:00')
+    try {
+      expect((await call('paizhao', { id: data.id, appearance: photosA.slice(0, 4).join(','), trim: photosA.slice(4).join(',') })).status).toBe(200)
+      const count = (await records(tok.renter)).length
+      expect(await call('order_return', { id: data.id })).toEqual({ status: 400, msg: '已拍摄取车照片，无法取消' })
+      expect((await detail(data.id)).data.status).toBe(0)
+      expect((await records(tok.renter)).length).toBe(count)
+      expect((await call('dao', { id: data.id })).status).toBe(200)
+    } finally {
+      vi.setSystemTime(NOW)
+    }
   })
 
   it.each([
@@ -399,7 +467,8 @@ describe('no reference', () => {
     applyLedger(app.db, { userId: lonelyId, kind: KIND.recharge, deltas: { money: 1_000_000 }, amount: 1_000_000 })
     const booked = await create(booking(listing.weekly, '2026-03-16 00:00', '2026-03-23 00:00', { type: 3 }), lonely)
     expect(booked.status).toBe(200)
-    const res = (await post(app, '/api/index/similar_search', { image: photosA[0], user_id: ids.owner, sort: 0 }, lonely)).data
+    const own = await upload(retaken(demo('car-a-front.jpg')))
+    const res = (await post(app, '/api/index/similar_search', { image: own, user_id: ids.owner, sort: 0 }, lonely)).data
     expect(res).toEqual({ error_code: NO_REFERENCE_CODE, error_msg: '车主未登记该角度的车辆照片', result: [] })
   })
 })

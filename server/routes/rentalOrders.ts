@@ -8,13 +8,14 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
-import { registerOrderLookup } from '../ledger'
+import { LEDGER_MAX_CENTS, registerOrderLookup } from '../ledger'
 import { toYuan, yuanText } from '../money'
 import { createIntent, payData, registerSettler, type PaymentIntent } from '../payments'
-import { hashPicture, SAME_VIEW_DISTANCE } from '../perceptualHash'
+import { SAME_VIEW_DISTANCE } from '../perceptualHash'
 import { findListing, findListingById, listPlaces, setRentedOut, type ListingRow } from '../repo/listings'
 import {
   cancelRentalOrder,
+  carOutWithAnother,
   findPartyOrder,
   findRentalOrder,
   hasBookedListing,
@@ -36,8 +37,8 @@ import {
 import { findVehicleById } from '../repo/vehicles'
 import type { UserRow } from '../repo/users'
 import { chinaDateTime } from '../time'
-import { uploadsDir } from './upload'
-import { compareWithVehicleView, uploadName } from './vehicles'
+import { ownUpload, uploadsDir } from './upload'
+import { compareWithVehicleView } from './vehicles'
 import { pageParams } from '../paging'
 
 export const RENTAL_INTENT = 'rental'
@@ -156,12 +157,28 @@ function filterOf(v: unknown): RentalFilter {
   throw new Refusal('参数错误：status')
 }
 
-/** `count` picture URLs of our own uploads joined by ","; refused with `missing` otherwise. */
-function photoSet(db: Db, v: unknown, count: number, missing: string): string {
+/** `count` URLs of pictures the caller uploaded, joined by ","; refused with `missing` otherwise. */
+function photoSet(db: Db, userId: number, v: unknown, count: number, missing: string): string {
   if (typeof v !== 'string') throw new Refusal(missing)
   const urls = v.split(',').map((u) => u.trim())
-  if (urls.length !== count || urls.some((u) => u.length > 300 || !uploadName(db, u))) throw new Refusal(missing)
+  if (urls.length !== count || urls.some((u) => u.length > 300)) throw new Refusal(missing)
+  for (const u of urls) ownUpload(db, userId, u, missing)
   return urls.join(',')
+}
+
+/** "2026-03-02 09:00" */
+const momentText = (ms: number) => chinaDateTime(ms).slice(0, 16)
+
+/**
+ * Why the renter may not take the car of a waiting order now; undefined when they may. The car is
+ * theirs from the booked start less the lead time, once the renter before them has brought it back,
+ * and early only while no other booking holds it until the start.
+ */
+export function pickupRefusal(db: Db, o: RentalOrderRow, leadMinutes: number, now = Date.now()): string | undefined {
+  if (now < o.start_at - leadMinutes * 60_000) return `租期${momentText(o.start_at)}开始，开始前${leadMinutes}分钟内可取车`
+  if (carOutWithAnother(db, o.listing_id, o.id)) return '车辆尚未归还，请稍后取车'
+  if (now < o.start_at && isListingBooked(db, o.listing_id, now, o.start_at, o.id, now)) return `车辆${momentText(o.start_at)}前已被预订，请于租期开始后取车`
+  return undefined
 }
 
 function coordinate(v: unknown, limit: number): number | null {
@@ -293,6 +310,7 @@ export default async function rentalOrders(app: FastifyInstance) {
       const payType = Number(p.pay_type)
       if (payType !== RENTAL_PAY.balance && payType !== RENTAL_PAY.alipay) throw new Refusal('暂不支持该支付方式')
       const period = pricePeriod(listing, Number(p.type), p.start_time, p.end_time)
+      if (period.rent + listing.deposit > LEDGER_MAX_CENTS) throw new Refusal('订单金额超出上限，请缩短租期')
       const pickup = listPlaces(db, listing.id)[0]
 
       const answer = db.transaction(() => {
@@ -364,13 +382,21 @@ export default async function rentalOrders(app: FastifyInstance) {
       return ok(listPlaces(db, id).map((pl) => ({ id: pl.id, address: pl.address, latitude: pl.latitude, longitude: pl.longitude })))
     })
 
+    /** The renter's waiting order whose car they may take now. */
+    const pickupOrder = (userId: number, v: unknown) => {
+      const o = orderIn(userId, v, RENTAL_STATUS.waiting)
+      const why = pickupRefusal(db, o, config.pickupLeadMinutes)
+      if (why) throw new Refusal(why)
+      return o
+    }
+
     /** A photo set of four outside and two inside views, stored for an order in `status`. */
     const photoStep = (path: string, status: number, fields: [string, string], save: typeof savePickupPhotos) =>
       scoped.post(path, async (req) => {
         const p = params(req)
-        const o = orderIn(req.user.id, p.id, status)
-        const appearance = photoSet(db, p[fields[0]], 4, '上传最少4张车辆外观图')
-        const trim = photoSet(db, p[fields[1]], 2, '上传最少2张车辆内饰图')
+        const o = status === RENTAL_STATUS.waiting ? pickupOrder(req.user.id, p.id) : orderIn(req.user.id, p.id, status)
+        const appearance = photoSet(db, req.user.id, p[fields[0]], 4, '上传最少4张车辆外观图')
+        const trim = photoSet(db, req.user.id, p[fields[1]], 2, '上传最少2张车辆内饰图')
         if (!save(db, o.id, appearance, trim)) throw new Refusal('订单状态已变化')
         return ok(null)
       })
@@ -379,7 +405,7 @@ export default async function rentalOrders(app: FastifyInstance) {
     photoStep('/api/Zuche/endpaizhao', RENTAL_STATUS.rented, ['appearance_end', 'trim_end'], saveReturnPhotos)
 
     scoped.post('/api/Zuche/dao', async (req) => {
-      const o = orderIn(req.user.id, params(req).id, RENTAL_STATUS.waiting)
+      const o = pickupOrder(req.user.id, params(req).id)
       if (!o.appearance || !o.trim) throw new Refusal('请先拍摄取车照片')
       db.transaction(() => {
         if (!markPickedUp(db, o.id)) throw new Refusal('订单状态已变化')
@@ -426,12 +452,11 @@ export default async function rentalOrders(app: FastifyInstance) {
       // only a renter with a booking under way for one of this owner's cars may compare with its pictures
       const vehicles = [...new Set(openOrdersWithOwner(db, req.user.id, ownerId).map((o) => o.vehicle_id))]
       if (vehicles.length === 0) throw new Refusal(NO_ORDER)
-      const name = uploadName(db, p.image)
-      if (!name) throw new Refusal('图片不存在，请重新上传')
-      const photo = await readFile(join(dir, name))
-      if (!hashPicture(photo)) throw new Refusal('图片无法识别，请上传JPG或PNG图片')
+      const { name } = ownUpload(db, req.user.id, p.image, '图片不存在，请重新上传')
+      const hash = await app.pictures.hash(await readFile(join(dir, name)))
+      if (!hash) throw new Refusal('图片无法识别，请上传JPG或PNG图片')
       const result = vehicles
-        .map((vehicleId) => ({ vehicleId, cmp: compareWithVehicleView(db, vehicleId, sort, photo) }))
+        .map((vehicleId) => ({ vehicleId, cmp: compareWithVehicleView(db, vehicleId, sort, hash) }))
         .filter((r) => r.cmp !== undefined)
         .map((r) => ({ score: similarityScore(r.cmp!.distance), brief: JSON.stringify({ vehicle_id: r.vehicleId, sort }) }))
         .sort((a, b) => b.score - a.score)

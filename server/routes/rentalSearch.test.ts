@@ -39,11 +39,17 @@ interface Offer {
   at?: { lat: number; lng: number }
 }
 
+/** The owner's personal data and the car's numbers that a vehicle record holds. */
+const PRIVATE = {
+  username: '林小安', id_crad: '110101199003071233', driving1: '/uploads/licence-front.jpg', driving2: '/uploads/licence-back.jpg',
+  engine: 'TV15A08812', frame: 'LTVS2021000012345', car_number: '80231977', appearance: ['/uploads/view-front.jpg'],
+}
+
 /** A vehicle of the owner offered for rent at a place, by default by the day from today for 30 days. */
 function offer(db: Db, ownerId: number, o: Offer = {}): number {
   const brand = o.brand ?? '大众'
   const model = o.model ?? '朗逸'
-  const vehicleId = insertVehicle(db, ownerId, vehicle({ brand, model, seat: o.seat ?? '5' }))
+  const vehicleId = insertVehicle(db, ownerId, vehicle({ brand, model, seat: o.seat ?? '5', ...PRIVATE }))
   const time = o.time ?? 1
   const at = o.at ?? { lat: 34.27, lng: 108.95 }
   return insertListing(db, ownerId, {
@@ -110,7 +116,9 @@ describe('/api/Zuche/show_list', () => {
     const row = a.data.data[0]
     expect(row).toMatchObject({ id: near, user_id: ownerId, brand: '大众', model: '朗逸', time: 1, days_price: 200, deposit: 300, price: '200.00', address: '取车点' })
     expect(row.distance).toBeCloseTo(1.42, 1)
-    expect(row.VehicleModel).toMatchObject({ brand: '大众', manual: 2, power: 1, oil_type: 1 })
+    // of the vehicle only what the rental screens read: nothing of the owner's papers
+    expect(row.VehicleModel).toEqual({ license: expect.stringMatching(/^陕A\d{5}$/), image: '/uploads/car.jpg', manual: 2, power: 1, oil_type: 1 })
+    for (const v of Object.values(PRIVATE).flat()) expect(JSON.stringify(a)).not.toContain(v)
     expect(row.ZuVehicleDealisModel.map((p: { address: string }) => p.address)).toEqual(['取车点', '还车点'])
     expect(a.data.total).toBe(1)
   })

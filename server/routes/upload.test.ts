@@ -1,9 +1,13 @@
+import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
-import { multipart, testApp } from '../testing'
+import { findUserByPhone } from '../repo/users'
+import { flatPng, login, multipart, testApp } from '../testing'
 
 // the smallest valid PNG: one transparent pixel
 const PNG = Buffer.from(
@@ -64,4 +68,80 @@ it('refuses a request without the file field', async () => {
 it('does not serve what was never uploaded, nor anything outside the uploads folder', async () => {
   expect((await app.inject({ method: 'GET', url: '/uploads/nothing.png' })).statusCode).toBe(404)
   expect((await app.inject({ method: 'GET', url: '/uploads/..%2f..%2fetc%2fpasswd' })).statusCode).toBe(404)
+})
+
+it('refuses a file over the limit also when its last bytes arrive apart from the rest', async () => {
+  const max = Math.floor(0.01 * 1024 * 1024)
+  for (const over of [1, 2, 5, 50]) {
+    const { payload, headers } = multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(max - PNG.length + over)]), 'image/png')
+    // the parser has taken exactly the limit when the rest comes
+    const cut = payload.indexOf(PNG) + max
+    async function* chunks() {
+      yield payload.subarray(0, cut)
+      await new Promise((r) => setTimeout(r, 10))
+      yield payload.subarray(cut)
+    }
+    const res = await app.inject({ method: 'POST', url: '/commons/upimg', payload: Readable.from(chunks()), headers })
+    expect(res.json(), `${over} bytes over`).toEqual({ status: 400, msg: '文件过大，最大0.01MB' })
+  }
+  expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+})
+
+it.each([
+  ['without its closing boundary', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${'x'.repeat(64)}`],
+  ['with a broken part header', (b: string) => `--${b}\r\nContent-Disposition form-data name file\r\n\r\nxx\r\n--${b}--\r\n`],
+  ['with no part at all', () => 'not a multipart body'],
+])('answers a multipart body %s with a refusal', async (_name, body) => {
+  const res = await app.inject({ method: 'POST', url: '/commons/upimg', payload: body('XyZ'), headers: { 'content-type': 'multipart/form-data; boundary=XyZ' } })
+  expect(res.statusCode).toBe(200)
+  expect(res.json()).toEqual({ status: 400, msg: expect.stringMatching(/上传内容不完整|请选择要上传的文件/) })
+  const unbounded = await app.inject({ method: 'POST', url: '/commons/upimg', payload: body('XyZ'), headers: { 'content-type': 'multipart/form-data' } })
+  expect(unbounded.json().status).toBe(400)
+})
+
+it('refuses a picture declaring more pixels than the limit, read from its header', async () => {
+  const big = await testApp({ config: { pictureMaxMegapixels: 24 } })
+  try {
+    const send = (buf: Buffer) => big.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', 'p.png', buf, 'image/png') })
+    expect((await send(flatPng(6300, 6300))).json()).toEqual({ status: 400, msg: '图片尺寸过大，最大2400万像素' })
+    expect((await send(flatPng(4000, 6000))).json().status).toBe(200)
+    expect(big.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(1)
+  } finally {
+    await big.close()
+  }
+})
+
+it('gives a file sent with a session to that account, and one sent without to no one yet', async () => {
+  const token = await login(app, '13900000001')
+  const m = multipart('file', 'a.png', PNG, 'image/png')
+  const mine = (await app.inject({ method: 'POST', url: '/commons/upimg', payload: m.payload, headers: { ...m.headers, token } })).json().data
+  const nobody = (await upload('b.png', PNG, 'image/png')).json().data
+  const owner = (url: string) => app.db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck().get(url.split('/').pop())
+  expect(owner(mine)).toBe(findUserByPhone(app.db, '13900000001')!.id)
+  expect(owner(nobody)).toBeNull()
+})
+
+it('gives files stored before owners were recorded to the account whose records use them', () => {
+  const db = new Database(':memory:')
+  try {
+    db.pragma('foreign_keys = ON')
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-1')))
+    const name = (c: string) => `${c.repeat(32)}.jpg`
+    for (const c of 'abc') db.prepare("INSERT INTO uploads (name, mime, size, created_at) VALUES (?, 'image/jpeg', 1, 0)").run(name(c))
+    const user = Number(db.prepare("INSERT INTO users (phone, card_image, created_at) VALUES ('13900000001', ?, 0)").run(`/uploads/${name('a')}`).lastInsertRowid)
+    db.prepare(
+      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
+        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
+       VALUES (?, '', '', '京A1', '', ?, '[]', '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
+    ).run(user, JSON.stringify([`http://host/uploads/${name('b')}`]))
+    migrate(db)
+    const owners = db.prepare('SELECT name, user_id FROM uploads ORDER BY name').all()
+    expect(owners).toEqual([
+      { name: name('a'), user_id: user },
+      { name: name('b'), user_id: user },
+      { name: name('c'), user_id: null },
+    ])
+  } finally {
+    db.close()
+  }
 })

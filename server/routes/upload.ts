@@ -2,8 +2,10 @@
 //
 // The app's uploader sends no session token, so the endpoint cannot ask for one. What protects it
 // instead: only pictures and videos recognised by their first bytes are kept, the size is capped
-// by UPLOAD_MAX_MB, each file is stored under a fresh random name with the extension of its
-// recognised kind (never the sender's name), and files are served with `nosniff`.
+// by UPLOAD_MAX_MB and a picture's declared pixels by PICTURE_MAX_MEGAPIXELS, each file is stored
+// under a fresh random name with the extension of its recognised kind (never the sender's name), and
+// files are served with `nosniff`. A file belongs to the session sent with it, if any, else to the
+// first account that uses it (repo/uploads.ts).
 
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
@@ -11,12 +13,28 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, Refusal } from '../http'
-import { recordUpload } from '../repo/uploads'
-import { sniffMedia } from '../sniff'
+import type { Db } from '../db'
+import { findUpload, recordUpload, useUpload, type StoredUpload } from '../repo/uploads'
+import { sessionUserId } from '../repo/sessions'
+import { pictureSize, sniffMedia } from '../sniff'
 
 export const uploadsDir = (dataDir: string) => join(dataDir, 'uploads')
+
+export const FOREIGN_UPLOAD = '该文件不是您本人上传的，请重新上传'
+
+/**
+ * The caller's stored picture (or video) behind `url`: refused with `missing` when there is none of
+ * that kind, and with FOREIGN_UPLOAD when another account's.
+ */
+export function ownUpload(db: Db, userId: number, url: unknown, missing: string, kind: 'image' | 'video' = 'image'): StoredUpload {
+  if (!findUpload(db, url)?.mime.startsWith(`${kind}/`)) throw new Refusal(missing)
+  const use = useUpload(db, userId, url)
+  if (!use) throw new Refusal(missing)
+  if ('foreign' in use) throw new Refusal(FOREIGN_UPLOAD)
+  return use.upload
+}
 
 export default async function upload(app: FastifyInstance) {
   const { db, config } = app
@@ -24,6 +42,8 @@ export default async function upload(app: FastifyInstance) {
   mkdirSync(dir, { recursive: true })
   const maxBytes = Math.floor(config.uploadMaxMb * 1024 * 1024)
   const tooLarge = `文件过大，最大${config.uploadMaxMb}MB`
+  const maxPixels = config.pictureMaxMegapixels * 1e6
+  const tooManyPixels = `图片尺寸过大，最大${Math.round(config.pictureMaxMegapixels * 100)}万像素`
 
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 5, parts: 6 } })
   await app.register(fastifyStatic, {
@@ -35,22 +55,36 @@ export default async function upload(app: FastifyInstance) {
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
-  app.post('/commons/upimg', async (req) => {
+  /** The file of the request, read whole; a body that is cut short or malformed is refused. */
+  async function receive(req: FastifyRequest): Promise<Buffer> {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
-    const part = await req.file()
-    if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
-    let buf: Buffer
     try {
-      buf = await part.toBuffer()
+      const part = await req.file()
+      if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
+      const buf = await part.toBuffer()
+      // the parser can end a file at the limit without an error when the rest arrives apart
+      if (part.file.truncated || buf.length > maxBytes) throw new Refusal(tooLarge)
+      return buf
     } catch (err) {
+      if (err instanceof Refusal) throw err
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw new Refusal(tooLarge)
-      throw err
+      req.log.info({ err: { message: (err as Error).message } }, 'upload body refused')
+      throw new Refusal('上传内容不完整，请重新上传')
     }
+  }
+
+  app.post('/commons/upimg', async (req) => {
+    const buf = await receive(req)
     const kind = sniffMedia(buf)
     if (!kind) throw new Refusal('只能上传图片或视频文件')
+    // a header that can't be read is left to the decoders, which hold the same limit
+    const size = kind.mime.startsWith('image/') ? pictureSize(buf, kind) : null
+    if (size && size.width * size.height > maxPixels) throw new Refusal(tooManyPixels)
+    const token = req.headers.token
+    const userId = typeof token === 'string' && token !== '' ? sessionUserId(db, token) : undefined
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await writeFile(join(dir, name), buf, { flag: 'wx' })
-    recordUpload(db, { name, mime: kind.mime, size: buf.length })
+    recordUpload(db, { name, mime: kind.mime, size: buf.length, userId })
     return ok(`/uploads/${name}`)
   })
 }

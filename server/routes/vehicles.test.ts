@@ -1,22 +1,30 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { hashPicture } from '../perceptualHash'
 import { registerVehicleBusyCheck } from '../repo/vehicles'
 import { findUserByPhone } from '../repo/users'
 import { login, multipart, post, testApp } from '../testing'
-import { compareWithVehicleView, MAX_VEHICLES, seedDemoVehicle } from './vehicles'
+import { FOREIGN_UPLOAD } from './upload'
+import { compareWithVehicleView, MAX_VEHICLES, PLATE_OF_ANOTHER, seedDemoVehicle, storeDemoPicture } from './vehicles'
 
 const demo = (name: string) => readFileSync(new URL(`../assets/demo/${name}`, import.meta.url))
 
 let app: FastifyInstance
 let owner: string
 let other: string
+/** the owner's uploads of the demo pictures, by file name */
 const pics: Record<string, string> = {}
+/** the other user's own uploads of the same pictures */
+const otherPics: Record<string, string> = {}
 
 async function upload(buf: Buffer, name = 'p.jpg'): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', name, buf, 'image/jpeg') })
   return 'http://127.0.0.1:8080' + res.json().data
 }
+
+/** A request with the session header added. */
+const withToken = <T extends { headers: Record<string, string> }>(req: T, token: string) => ({ ...req, headers: { ...req.headers, token } })
 
 const VIEWS = ['car-a-front.jpg', 'car-a-left.jpg', 'car-a-back.jpg', 'car-a-right.jpg', 'car-a-front-seats.jpg', 'car-a-back-seats.jpg']
 
@@ -24,20 +32,23 @@ beforeAll(async () => {
   app = await testApp()
   owner = await login(app, '13900000001')
   other = await login(app, '13900000002')
-  for (const name of ['vehicle-license-front.jpg', 'vehicle-license-back.jpg', 'car-a-cover.jpg', ...VIEWS]) pics[name] = await upload(demo(name))
+  for (const name of ['vehicle-license-front.jpg', 'vehicle-license-back.jpg', 'car-a-cover.jpg', ...VIEWS]) {
+    pics[name] = await upload(demo(name))
+    otherPics[name] = await upload(demo(name))
+  }
 })
 afterAll(() => app.close())
 
-/** Reads both demo licence sides for `token` and answers the form the add screen would send. */
-async function readyForm(token: string, overrides: Record<string, unknown> = {}) {
-  await post(app, '/api/index/xs_license', { image: pics['vehicle-license-front.jpg'], type: 1 }, token)
-  await post(app, '/api/index/xs_license', { image: pics['vehicle-license-back.jpg'], type: 2 }, token)
+/** Reads both demo licence sides for `token` and answers the form the add screen would send, with that user's uploads. */
+async function readyForm(token: string, overrides: Record<string, unknown> = {}, mine = token === other ? otherPics : pics) {
+  await post(app, '/api/index/xs_license', { image: mine['vehicle-license-front.jpg'], type: 1 }, token)
+  await post(app, '/api/index/xs_license', { image: mine['vehicle-license-back.jpg'], type: 2 }, token)
   return {
     brand: '大众',
     model: '朗逸',
     initial: 'D',
-    driving1: pics['vehicle-license-front.jpg'],
-    driving2: pics['vehicle-license-back.jpg'],
+    driving1: mine['vehicle-license-front.jpg'],
+    driving2: mine['vehicle-license-back.jpg'],
     username: '林小安',
     id_crad: '110101199003071233',
     engine: 'TV15A08812',
@@ -60,9 +71,9 @@ async function readyForm(token: string, overrides: Record<string, unknown> = {})
     address: '',
     latitude: '',
     longitude: '',
-    appearance: VIEWS.slice(0, 4).map((v) => pics[v]),
-    trim: VIEWS.slice(4).map((v) => pics[v]),
-    image: pics['car-a-cover.jpg'],
+    appearance: VIEWS.slice(0, 4).map((v) => mine[v]),
+    trim: VIEWS.slice(4).map((v) => mine[v]),
+    image: mine['car-a-cover.jpg'],
     ...overrides,
   }
 }
@@ -127,6 +138,24 @@ describe('licence reader', () => {
     expect(await post(app, '/api/index/xs_license', { image: fake, type: 1 }, owner)).toEqual({ status: 400, msg: '图片不存在，请重新上传' })
     expect(await post(app, '/api/index/xs_license', { image: '/etc/passwd', type: 1 }, owner)).toEqual({ status: 400, msg: '图片不存在，请重新上传' })
     expect(await post(app, '/api/index/xs_license', { image: pics['car-a-front.jpg'], type: 3 }, owner)).toEqual({ status: 400, msg: '参数格式错误：type' })
+  })
+
+  it('reads and registers only the caller’s own uploads, and the shipped demo pictures', async () => {
+    const fresh = await upload(demo('vehicle-license-front.jpg'))
+    // the first account to use a file it uploaded without a session makes it its own
+    expect((await post(app, '/api/index/xs_license', { image: fresh, type: 1 }, other)).status).toBe(200)
+    expect(await post(app, '/api/index/xs_license', { image: fresh, type: 1 }, owner)).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
+    expect(await post(app, '/api/index/similar', { image: fresh, sort: 0 }, owner)).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
+    // a file sent with a session is that account's from the start
+    const sent = await app.inject({ method: 'POST', url: '/commons/upimg', ...withToken(multipart('file', 'p.jpg', demo('car-a-front.jpg'), 'image/jpeg'), other) })
+    expect(await post(app, '/api/index/similar', { image: sent.json().data, sort: 0 }, owner)).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
+    expect((await post(app, '/api/index/similar', { image: sent.json().data, sort: 0 }, other)).status).toBe(200)
+
+    const dir = `${app.config.dataDir}/uploads`
+    const shipped = storeDemoPicture(app.db, dir, 'vehicle-license-front.jpg')
+    for (const token of [owner, other]) {
+      expect((await post(app, '/api/index/xs_license', { image: shipped, type: 1 }, token)).data.words_result.号牌号码).toEqual({ words: '京A12345' })
+    }
   })
 
   it('answers a scripted reading or refusal next', async () => {
@@ -206,9 +235,10 @@ describe('saving', () => {
     expect(await list(owner)).toEqual([])
   })
 
-  it('checks a new vehicle against the reading of the caller, not of someone else', async () => {
-    const form = await readyForm(other)
-    app.db.prepare('DELETE FROM licence_readings WHERE user_id <> (SELECT id FROM users WHERE phone LIKE ?)').run('%13900000002')
+  it('checks a new vehicle against the caller’s own reading of the caller’s own pictures', async () => {
+    expect(await post(app, '/api/index/vehicle_save', await readyForm(other), owner)).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
+    const form = await readyForm(owner)
+    app.db.prepare('DELETE FROM licence_readings WHERE user_id = (SELECT id FROM users WHERE phone LIKE ?)').run('%13900000001')
     expect(await post(app, '/api/index/vehicle_save', form, owner)).toEqual({ status: 400, msg: '填写信息与行驶证信息不符' })
   })
 
@@ -216,7 +246,7 @@ describe('saving', () => {
     const form = await readyForm(owner)
     expect((await post(app, '/api/index/vehicle_save', form, owner)).status).toBe(200)
     expect(await post(app, '/api/index/vehicle_save', form, owner)).toEqual({ status: 400, msg: '该车牌号已添加' })
-    // the same plate on another account is that account's business
+    // the demo licence belongs to no account: another account registers its car too
     expect((await post(app, '/api/index/vehicle_save', await readyForm(other), other)).status).toBe(200)
     const rows = app.db.prepare("SELECT * FROM vehicles WHERE license = '京A12345' AND user_id = (SELECT user_id FROM vehicles ORDER BY id LIMIT 1)").get() as Record<string, unknown>
     const insert = app.db.prepare(`INSERT INTO vehicles (${Object.keys(rows).filter((k) => k !== 'id').join(', ')}) VALUES (${Object.keys(rows).filter((k) => k !== 'id').map((k) => '@' + k).join(', ')})`)
@@ -224,6 +254,32 @@ describe('saving', () => {
     expect(await list(owner)).toHaveLength(MAX_VEHICLES)
     app.db.prepare("UPDATE vehicles SET license = '京C00000' WHERE license = '京A12345' AND user_id = ?").run(rows.user_id)
     expect(await post(app, '/api/index/vehicle_save', await readyForm(owner), owner)).toEqual({ status: 400, msg: '最多添加10辆车' })
+  })
+
+  it('refuses a plate that another live account holds, on adding and on editing, until that account is gone', async () => {
+    const third = await login(app, '13900000003')
+    const thirdPics: Record<string, string> = {}
+    for (const name of Object.keys(pics)) thirdPics[name] = await upload(demo(name))
+    /** the form of a car whose licence (a car photo, so no demo licence) the scripted reader reads as `plate` */
+    const licensed = async (token: string, mine: Record<string, string>, plate: string) => {
+      const front = { 所有人: { words: '林小安' }, 号牌号码: { words: plate }, 发动机号码: { words: 'E9' }, 车辆识别代号: { words: 'F9' } }
+      await post(app, '/sandbox/next/xs_license', { data: { words_result: front } })
+      await post(app, '/api/index/xs_license', { image: mine['car-a-front.jpg'], type: 1 }, token)
+      await post(app, '/sandbox/next/xs_license', { data: { words_result: { 核定载人数: { words: '5人' } } } })
+      await post(app, '/api/index/xs_license', { image: mine['car-a-left.jpg'], type: 2 }, token)
+      const form = await readyForm(token, {}, mine)
+      return { ...form, driving1: mine['car-a-front.jpg'], driving2: mine['car-a-left.jpg'], license: plate, engine: 'E9', frame: 'F9' }
+    }
+    expect(await post(app, '/api/index/vehicle_save', await licensed(third, thirdPics, '京B77777'), third)).toMatchObject({ status: 200 })
+    expect(await post(app, '/api/index/vehicle_save', await licensed(owner, pics, '京B77777'), owner)).toEqual({ status: 400, msg: PLATE_OF_ANOTHER })
+    const { data } = await post(app, '/api/index/vehicle_save', await licensed(owner, pics, '京B66666'), owner)
+    const edit = { ...(await readyForm(owner)), id: data.id, license: '京B77777' }
+    expect(await post(app, '/api/index/vehicle_save', edit, owner)).toEqual({ status: 400, msg: PLATE_OF_ANOTHER })
+    expect((await list(owner)).map((v) => v.license)).toEqual(['京B66666'])
+
+    expect((await post(app, '/api/index/del_user', {}, third)).status).toBe(200)
+    expect((await post(app, '/api/index/vehicle_save', edit, owner)).status).toBe(200)
+    expect((await list(owner)).map((v) => v.license)).toEqual(['京B77777'])
   })
 
   it('edits the caller’s own vehicle without comparing with the licence; another user’s is not found', async () => {
@@ -301,15 +357,15 @@ describe('view references', () => {
     const refs = app.db.prepare('SELECT COUNT(*) FROM view_references WHERE user_id = (SELECT id FROM users WHERE phone LIKE ?)').pluck().get('%13900000001')
     expect(refs).toBe(6)
     const { data } = await post(app, '/api/index/vehicle_save', await readyForm(owner), owner)
-    expect(compareWithVehicleView(app.db, data.id, 1, demo('car-a-left.jpg'))).toEqual({ distance: 0, same: true })
-    expect(compareWithVehicleView(app.db, data.id, 4, demo('car-a-left.jpg'))?.same).toBe(false)
-    expect(compareWithVehicleView(app.db, data.id, 6, demo('car-a-left.jpg'))).toBeUndefined()
+    expect(compareWithVehicleView(app.db, data.id, 1, hashPicture(demo('car-a-left.jpg'))!)).toEqual({ distance: 0, same: true })
+    expect(compareWithVehicleView(app.db, data.id, 4, hashPicture(demo('car-a-left.jpg'))!)?.same).toBe(false)
+    expect(compareWithVehicleView(app.db, data.id, 6, hashPicture(demo('car-a-left.jpg'))!)).toBeUndefined()
   })
 
   it('makes the references on saving when none were registered', async () => {
     app.db.prepare('DELETE FROM view_references').run()
     const { data } = await post(app, '/api/index/vehicle_save', await readyForm(owner), owner)
-    expect(compareWithVehicleView(app.db, data.id, 5, demo('car-a-back-seats.jpg'))?.same).toBe(true)
+    expect(compareWithVehicleView(app.db, data.id, 5, hashPicture(demo('car-a-back-seats.jpg'))!)?.same).toBe(true)
   })
 
   it.each([
@@ -383,8 +439,8 @@ describe('the demo vehicle', () => {
       expect(res.headers['content-type']).toBe('image/jpeg')
     }
     // the pictures are the owner's references of each view
-    expect(compareWithVehicleView(app.db, v.id, 0, demo('car-a-front.jpg'))?.same).toBe(true)
-    expect(compareWithVehicleView(app.db, v.id, 2, demo('car-a-front.jpg'))?.same).toBe(false)
+    expect(compareWithVehicleView(app.db, v.id, 0, hashPicture(demo('car-a-front.jpg'))!)?.same).toBe(true)
+    expect(compareWithVehicleView(app.db, v.id, 2, hashPicture(demo('car-a-front.jpg'))!)?.same).toBe(false)
     // the server's own checks take it as it is
     expect(await post(app, '/api/index/vehicle_save', { ...v }, token)).toMatchObject({ status: 200 })
     expect((await post(app, '/api/index/vehicle_qz', { vehicle_id: v.id }, token)).status).toBe(200)

@@ -14,7 +14,7 @@ import type { Db } from '../db'
 import { ok, okResult, params, Refusal, requireUser } from '../http'
 import { hashDistance, hashPicture, sameView } from '../perceptualHash'
 import { cities, districts, provinces, regionPath } from '../regions'
-import { isStoredUpload, recordUpload } from '../repo/uploads'
+import { findUpload, recordUpload, uploadNameOf } from '../repo/uploads'
 import {
   countVehicles,
   deleteVehicle,
@@ -25,6 +25,7 @@ import {
   hasHadVehicle,
   insertVehicle,
   listVehicles,
+  plateHeldByAnotherAccount,
   plateTaken,
   saveReading,
   saveViewReference,
@@ -36,6 +37,7 @@ import {
 } from '../repo/vehicles'
 import {
   demoDocumentWords,
+  identifyDocument,
   inspectionEnd,
   insuranceEnd,
   lookUpInspection,
@@ -43,19 +45,14 @@ import {
   readVehicleLicence,
   type LicenceSide,
 } from '../sandbox/vehicleReaders'
-import { uploadsDir } from './upload'
+import { ownUpload, uploadsDir } from './upload'
 
 export const MAX_VEHICLES = 10
 export const NO_VEHICLE = '车辆不存在'
-
-const UPLOAD_URL = /^(?:https?:\/\/[^\s/?#]+)?\/uploads\/([0-9a-f]{32}\.[a-z0-9]{2,4})$/
+export const PLATE_OF_ANOTHER = '该车牌号已被其他账号绑定'
 
 /** The stored file name behind a picture URL this server handed out, or undefined. */
-export function uploadName(db: Db, url: unknown): string | undefined {
-  if (typeof url !== 'string') return undefined
-  const m = UPLOAD_URL.exec(url)
-  return m && isStoredUpload(db, url) ? m[1] : undefined
-}
+export const uploadName = (db: Db, url: unknown): string | undefined => findUpload(db, url)?.name
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
@@ -94,10 +91,9 @@ export function vehicleFields(db: Db, userId: number, body: Record<string, unkno
   const brand = text(body.brand)
   const model = text(body.model)
   if (!brand || !model || brand.length > LONG || model.length > LONG) throw new Refusal('请选择品牌车型')
-  const driving1 = uploadName(db, body.driving1)
-  if (!driving1) throw new Refusal('请上传正面照')
-  const driving2 = uploadName(db, body.driving2)
-  if (!driving2) throw new Refusal('请上传反面照')
+  const own = (url: unknown, missing: string) => ownUpload(db, userId, url, missing).name
+  const driving1 = own(body.driving1, '请上传正面照')
+  const driving2 = own(body.driving2, '请上传反面照')
   const f = {
     username: text(body.username),
     id_crad: text(body.id_crad),
@@ -122,10 +118,12 @@ export function vehicleFields(db: Db, userId: number, body: Record<string, unkno
     if (differs) throw new Refusal('填写信息与行驶证信息不符')
   }
   const appearance = Array.isArray(body.appearance) ? body.appearance : []
-  if (appearance.length !== 4 || appearance.some((u) => !uploadName(db, u))) throw new Refusal('上传最少4张车辆外观图')
+  if (appearance.length !== 4) throw new Refusal('上传最少4张车辆外观图')
+  for (const u of appearance) own(u, '上传最少4张车辆外观图')
   const trim = Array.isArray(body.trim) ? body.trim : []
-  if (trim.length !== 2 || trim.some((u) => !uploadName(db, u))) throw new Refusal('上传最少2张车辆内饰图')
-  if (!uploadName(db, body.image)) throw new Refusal('上传最少1张车辆整体图')
+  if (trim.length !== 2) throw new Refusal('上传最少2张车辆内饰图')
+  for (const u of trim) own(u, '上传最少2张车辆内饰图')
+  own(body.image, '上传最少1张车辆整体图')
 
   if ([f.username, f.engine, f.frame].some((v) => v.length > LONG)) throw new Refusal('请补充车辆基础信息')
   if (!/^\d{1,2}$/.test(f.seat) || Number(f.seat) < 1) throw new Refusal('座位数格式错误')
@@ -184,9 +182,9 @@ export default async function vehicles(app: FastifyInstance) {
   const { db, config } = app
   const dir = uploadsDir(config.dataDir)
 
-  const picture = async (url: unknown): Promise<{ name: string; buf: Buffer }> => {
-    const name = uploadName(db, url)
-    if (!name) throw new Refusal('图片不存在，请重新上传')
+  /** The caller's own uploaded picture behind `url`, read. */
+  const picture = async (userId: number, url: unknown): Promise<{ name: string; buf: Buffer }> => {
+    const { name } = ownUpload(db, userId, url, '图片不存在，请重新上传')
     return { name, buf: await readFile(join(dir, name)) }
   }
 
@@ -196,9 +194,18 @@ export default async function vehicles(app: FastifyInstance) {
     for (let sort = 0; sort < views.length; sort++) {
       const name = uploadName(db, views[sort])!
       if (findViewReference(db, userId, name, sort)) continue
-      const hash = hashPicture(await readFile(join(dir, name)))
+      const hash = await app.pictures.hash(await readFile(join(dir, name)))
       if (hash) saveViewReference(db, userId, name, sort, hash)
     }
+  }
+
+  /**
+   * Whether the plate is that of a demo licence and the saved licence picture shows it: the demo
+   * licences belong to no account, so every account may register their car.
+   */
+  async function demoLicencePlate(f: VehicleFields): Promise<boolean> {
+    const buf = await readFile(join(dir, uploadName(db, f.driving1)!))
+    return identifyDocument(buf, await app.pictures.hash(buf))?.words.号牌号码 === f.license
   }
 
   app.register(async (scoped) => {
@@ -234,9 +241,15 @@ export default async function vehicles(app: FastifyInstance) {
       const id = editing ? positiveId(body.id) : 0
       if (editing && !findOwnVehicle(db, userId, id)) throw new Refusal(NO_VEHICLE)
       const f = vehicleFields(db, userId, body, !editing)
+      if (plateTaken(db, userId, f.license, id)) throw new Refusal('该车牌号已添加')
+      const shared = plateHeldByAnotherAccount(db, userId, f.license) && (await demoLicencePlate(f))
+      const heldElsewhere = () => !shared && plateHeldByAnotherAccount(db, userId, f.license)
+      if (heldElsewhere()) throw new Refusal(PLATE_OF_ANOTHER)
       await ensureViewReferences(userId, f)
       const saved = db.transaction(() => {
         if (plateTaken(db, userId, f.license, id)) throw new Refusal('该车牌号已添加')
+        // another account may have registered it while the pictures were hashed
+        if (heldElsewhere()) throw new Refusal(PLATE_OF_ANOTHER)
         if (editing) {
           updateVehicle(db, userId, id, f)
           return id
@@ -251,8 +264,8 @@ export default async function vehicles(app: FastifyInstance) {
       const p = params(req)
       const side = Number(p.type)
       if (side !== 1 && side !== 2) throw new Refusal('参数格式错误：type')
-      const { name, buf } = await picture(p.image)
-      const reading = readVehicleLicence(db, buf, side as LicenceSide)
+      const { name, buf } = await picture(req.user.id, p.image)
+      const reading = readVehicleLicence(db, buf, side as LicenceSide, await app.pictures.hash(buf))
       saveReading(db, req.user.id, name, side as LicenceSide, reading.words_result)
       return ok(reading)
     })
@@ -265,8 +278,8 @@ export default async function vehicles(app: FastifyInstance) {
       const p = params(req)
       const sort = Number(p.sort)
       if (p.sort === '' || p.sort === null || !Number.isInteger(sort) || sort < 0 || sort > 5) throw new Refusal('参数格式错误：sort')
-      const { name, buf } = await picture(p.image)
-      const hash = hashPicture(buf)
+      const { name, buf } = await picture(req.user.id, p.image)
+      const hash = await app.pictures.hash(buf)
       if (!hash) throw new Refusal('图片无法识别，请上传JPG或PNG图片')
       saveViewReference(db, req.user.id, name, sort, hash)
       return ok({ sort })
@@ -279,29 +292,30 @@ export default async function vehicles(app: FastifyInstance) {
 }
 
 /**
- * How a later photo of a vehicle's view compares with the owner's reference of that view
- * (for the rental photo check); undefined when the vehicle or its reference is unknown or the
- * photo can't be decoded.
+ * How a later photo of a vehicle's view (its perceptual hash) compares with the owner's reference
+ * of that view (for the rental photo check); undefined when the vehicle or its reference is unknown.
  */
-export function compareWithVehicleView(db: Db, vehicleId: number, sort: number, photo: Buffer): { distance: number; same: boolean } | undefined {
+export function compareWithVehicleView(db: Db, vehicleId: number, sort: number, hash: string): { distance: number; same: boolean } | undefined {
   const row = findVehicleById(db, vehicleId)
   if (!row || !Number.isInteger(sort) || sort < 0 || sort > 5) return undefined
   const v = toVehicle(row)
   const name = uploadName(db, sort < 4 ? v.appearance[sort] : v.trim[sort - 4])
   const reference = name && findViewReference(db, row.user_id, name, sort)
-  const hash = hashPicture(photo)
-  if (!reference || !hash) return undefined
+  if (!reference) return undefined
   return { distance: hashDistance(reference, hash), same: sameView(reference, hash) }
 }
 
 const DEMO_DIR = new URL('../assets/demo/', import.meta.url)
 
-/** Copies a demo picture into the uploads under a generated name, as an upload would; answers its path. */
+/**
+ * Copies a demo picture into the uploads under a generated name, as an upload would, marked as a
+ * demo picture that every account may use; answers its path.
+ */
 export function storeDemoPicture(db: Db, dir: string, file: string): string {
   const buf = readFileSync(new URL(file, DEMO_DIR))
   const name = `${randomBytes(16).toString('hex')}.jpg`
   writeFileSync(join(dir, name), buf, { flag: 'wx' })
-  recordUpload(db, { name, mime: 'image/jpeg', size: buf.length })
+  recordUpload(db, { name, mime: 'image/jpeg', size: buf.length, demo: true })
   return `/uploads/${name}`
 }
 
@@ -324,7 +338,7 @@ export function seedDemoVehicle(db: Db, dataDir: string, userId: number, now = D
   const views = DEMO_VIEWS.map((file) => storeDemoPicture(db, dir, file))
   views.forEach((url, sort) => {
     const hash = hashPicture(readFileSync(new URL(DEMO_VIEWS[sort], DEMO_DIR)))
-    if (hash) saveViewReference(db, userId, uploadName(db, url)!, sort, hash)
+    if (hash) saveViewReference(db, userId, uploadNameOf(url)!, sort, hash)
   })
   const region = regionPath(610000, 610100, 610113)!
   const license = front.号牌号码

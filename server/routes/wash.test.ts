@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { findUserByPhone } from '../repo/users'
 import { insertVehicle, type VehicleFields } from '../repo/vehicles'
 import { login, post, testApp } from '../testing'
-import { VEHICLE_BUSY, seedWash } from './wash'
+import { PICKED_UP, VEHICLE_BUSY, seedWash } from './wash'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -188,6 +188,26 @@ describe('cancel', () => {
     const made = (await order(c, 3)).data.order
     expect((await post(app, '/api/index/cancel', { id: made.id }, c.token)).status).toBe(200)
     expect(await records(c.token)).toEqual([])
+  })
+
+  it('is allowed while the pick-up person comes, and refused once the car is picked up, with no money moving', async () => {
+    const c = await customer('13900000001', 10000)
+    const coming = (await order(c, 1)).data.id
+    await post(app, `/sandbox/wash/${coming}/advance`)
+    expect((await detail(c.token, coming)).driver).not.toBeNull()
+    expect((await post(app, '/api/index/cancel', { id: coming }, c.token)).status).toBe(200)
+    expect(await balance(c.token)).toBe(100)
+
+    const taken = (await order(c, 1)).data.id
+    for (let stage = 1; stage <= 2; stage++) await post(app, `/sandbox/wash/${taken}/advance`)
+    expect((await detail(c.token, taken)).driver_status).toBe(3)
+    const kept = await records(c.token)
+    for (let stage = 2; stage < 8; stage++) {
+      expect(await post(app, '/api/index/cancel', { id: taken }, c.token)).toEqual({ status: 400, msg: PICKED_UP })
+      await post(app, `/sandbox/wash/${taken}/advance`)
+    }
+    expect(await balance(c.token)).toBe(61)
+    expect(await records(c.token)).toEqual(kept)
   })
 
   it('refuses a finished order', async () => {

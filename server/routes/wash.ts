@@ -29,7 +29,7 @@ import {
   type MealRow,
   type OrderRow,
 } from '../repo/wash'
-import { startDispatcher, WASH_STAFF } from '../sandbox/washDispatcher'
+import { STAGE, startDispatcher, WASH_STAFF } from '../sandbox/washDispatcher'
 
 export const WASH_INTENT = 'wash'
 
@@ -37,6 +37,7 @@ export const WASH_INTENT = 'wash'
 export const WASH_PROVIDERS: Readonly<Record<number, Provider>> = { 2: 'wxpay', 3: 'alipay' }
 
 export const VEHICLE_BUSY = '该车辆有进行中的洗车订单'
+export const PICKED_UP = '车辆已被接走，无法取消订单'
 const NO_ORDER = '订单不存在'
 const MAX_TEXT = 200
 
@@ -257,11 +258,16 @@ export default async function wash(app: FastifyInstance) {
       return ok({ total, data: rows.map((o) => toWashOrder(db, o)) })
     })
 
+    // a car on its way to the shop, at it or on its way back is in the company's hands: no refund then
     scoped.post('/api/index/cancel', async (req) => {
       const o = ownOrder(db, req.user.id, params(req).id)
       if (o.status === ORDER_STATUS.cancelled) throw new Refusal('订单已取消')
       if (o.status !== ORDER_STATUS.open) throw new Refusal('订单已完成，无法取消')
-      if (!cancelOrder(db, o, '订单已取消')) throw new Refusal('订单已结束')
+      db.transaction(() => {
+        const now = findOrder(db, o.id)!
+        if (now.is_pay === 1 && now.stage >= STAGE.toShop) throw new Refusal(PICKED_UP)
+        if (!cancelOrder(db, now, '订单已取消')) throw new Refusal('订单已结束')
+      })()
       return ok(null)
     })
 

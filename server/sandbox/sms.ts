@@ -1,5 +1,6 @@
-// The simulated SMS gateway. It "delivers" a code by writing it to the server log and, in sandbox
-// mode, to an outbox that `GET /sandbox/sms` reads. Scriptable as service 'sms':
+// The simulated SMS gateway. In sandbox mode it "delivers" a code by writing it to the server log
+// and to an outbox that `GET /sandbox/sms` reads; with SANDBOX=0 the code goes nowhere, and the log
+// only says that a code was sent. Scriptable as service 'sms':
 //   {refuse: "短信发送失败"}  the gateway fails, the user sees the text
 //   {data: {code: "123456"}}   the next code sent is this one
 
@@ -20,10 +21,17 @@ export function nextCode(db: Db): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-export function deliverCode(db: Db, log: FastifyBaseLogger, opts: { phone: string; code: string; outbox: boolean }): void {
+/** 138****0000 */
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+
+export function deliverCode(db: Db, log: FastifyBaseLogger, opts: { phone: string; code: string; sandbox: boolean }): void {
+  if (!opts.sandbox) {
+    log.info(`login code sent to ${masked(opts.phone)}`)
+    return
+  }
   const text = `【Tavrelo洁净】您的验证码是${opts.code}，5分钟内有效，请勿泄露给他人。`
   log.info({ sms: { phone: opts.phone, code: opts.code } }, `sandbox sms to ${opts.phone}: ${text}`)
-  if (opts.outbox) sql(db, 'INSERT INTO sms_outbox (phone, code, text, sent_at) VALUES (?, ?, ?, ?)').run(opts.phone, opts.code, text, Date.now())
+  sql(db, 'INSERT INTO sms_outbox (phone, code, text, sent_at) VALUES (?, ?, ?, ?)').run(opts.phone, opts.code, text, Date.now())
 }
 
 /** The last code delivered to `phone`. */

@@ -59,13 +59,15 @@ export function demoDocumentWords(name: string): Record<string, string> | undefi
   return knownDocuments().find((d) => d.name === name)?.words
 }
 
-/** Which demo document a picture shows: the very file, or else the nearest by perceptual hash. */
-export function identifyDocument(picture: Buffer): KnownDocument | undefined {
+/**
+ * Which demo document a picture shows: the very file, or else the nearest by perceptual hash
+ * (`hash`, when the caller has worked it out already).
+ */
+export function identifyDocument(picture: Buffer, hash: string | null = hashPicture(picture)): KnownDocument | undefined {
   const docs = knownDocuments()
   const digest = sha(picture)
   const exact = docs.find((d) => d.sha === digest)
   if (exact) return exact
-  const hash = hashPicture(picture)
   if (!hash) return undefined
   let best: { doc: KnownDocument; d: number } | undefined
   for (const doc of docs) {
@@ -88,8 +90,8 @@ const scripted = (db: Db, service: string): unknown => {
   return next ? (next.data ?? {}) : undefined
 }
 
-/** Reads one side of a vehicle licence. */
-export function readVehicleLicence(db: Db, picture: Buffer, side: LicenceSide): LicenceReading {
+/** Reads one side of a vehicle licence; `hash` is the picture's perceptual hash, if known. */
+export function readVehicleLicence(db: Db, picture: Buffer, side: LicenceSide, hash?: string | null): LicenceReading {
   const next = scripted(db, LICENCE_READER)
   const logId = Date.now()
   if (next !== undefined) {
@@ -97,7 +99,7 @@ export function readVehicleLicence(db: Db, picture: Buffer, side: LicenceSide): 
     const words = given && typeof given === 'object' && !Array.isArray(given) ? (given as LicenceReading['words_result']) : {}
     return { ...(next as object), words_result: words, words_result_num: Object.keys(words).length, log_id: logId }
   }
-  const doc = identifyDocument(picture)
+  const doc = identifyDocument(picture, hash)
   const words: LicenceReading['words_result'] = {}
   if (doc?.name === DEMO_LICENCES[side]) for (const [k, v] of Object.entries(doc.words)) words[k] = { words: v }
   return { words_result: words, words_result_num: Object.keys(words).length, log_id: logId }

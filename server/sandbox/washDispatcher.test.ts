@@ -98,7 +98,8 @@ describe('the stages as the app reads them', () => {
       const o = wire(id)
       const m = distanceM([place.longitude, place.latitude], [Number(o.cleaner!.longitude), Number(o.cleaner!.latitude)])
       expect(m).toBeLessThan(25_000)
-      await post(app, '/api/index/cancel', { id }, token)
+      // picked up, it can't be cancelled: the wash runs to its end
+      for (let stage = 2; stage < 8; stage++) await post(app, `/sandbox/wash/${id}/advance`)
     }
   })
 

@@ -5,7 +5,7 @@
  * period. Rules are pure functions of the record; the calls are thin functions over `ctx.api`.
  */
 
-import type { ApiClient } from '@/utils/request'
+import type { ApiCall } from '@/utils/request'
 import type { Platform } from '@/platform/types'
 import { moneyText, toYuanNumber, type Money } from '@/utils/money'
 import { listDate, listStatusLabel } from '@/models/washOrder'
@@ -101,17 +101,17 @@ export interface CreateRentalOrder {
 }
 
 /** Creates the order (a balance payment settles it at once); `pay_info` is Alipay's order text. */
-export async function createRentalOrder(api: ApiClient, params: CreateRentalOrder): Promise<{ id: number; pay_info?: unknown }> {
+export async function createRentalOrder(api: ApiCall, params: CreateRentalOrder): Promise<{ id: number; pay_info?: unknown }> {
   const data = (await api(RENTAL_API.createOrder, { ...params })).data as { id: number; pay_info?: unknown } | undefined
   return data ?? ({} as { id: number })
 }
 
 /** Alipay's order text for a new attempt at paying an unpaid order. */
-export async function alipayPayRental(api: ApiClient, id: number): Promise<unknown> {
+export async function alipayPayRental(api: ApiCall, id: number): Promise<unknown> {
   return (await api(RENTAL_API.alipayPay, { id })).data
 }
 
-export async function getRentalOrder(api: ApiClient, id: number | string): Promise<RentalOrder> {
+export async function getRentalOrder(api: ApiCall, id: number | string): Promise<RentalOrder> {
   return (await api(RENTAL_API.detail, { id })).data as RentalOrder
 }
 
@@ -124,36 +124,36 @@ export interface RentalListQuery {
   type?: 1
 }
 
-export async function listRentalOrders(api: ApiClient, query: RentalListQuery): Promise<RentalOrder[]> {
+export async function listRentalOrders(api: ApiCall, query: RentalListQuery): Promise<RentalOrder[]> {
   const rows = ((await api(RENTAL_API.list, { ...query })).data as { data?: unknown } | null | undefined)?.data
   return Array.isArray(rows) ? (rows as RentalOrder[]) : []
 }
 
-export async function getReturnPlaces(api: ApiClient, zuId: number): Promise<ReturnPlace[]> {
+export async function getReturnPlaces(api: ApiCall, zuId: number): Promise<ReturnPlace[]> {
   const rows = (await api(RENTAL_API.address, { zu_id: zuId })).data
   return Array.isArray(rows) ? (rows as ReturnPlace[]) : []
 }
 
-export async function savePickupPhotos(api: ApiClient, p: { id: number | string; appearance: string; trim: string }): Promise<void> {
+export async function savePickupPhotos(api: ApiCall, p: { id: number | string; appearance: string; trim: string }): Promise<void> {
   await api(RENTAL_API.paizhao, { ...p })
 }
 
-export async function saveReturnPhotos(api: ApiClient, p: { id: number | string; appearance_end: string; trim_end: string }): Promise<void> {
+export async function saveReturnPhotos(api: ApiCall, p: { id: number | string; appearance_end: string; trim_end: string }): Promise<void> {
   await api(RENTAL_API.endpaizhao, { ...p })
 }
 
 /** The renter is at the car with the pick-up photos taken: 0 becomes 1. */
-export async function reportPickup(api: ApiClient, id: number | string): Promise<void> {
+export async function reportPickup(api: ApiCall, id: number | string): Promise<void> {
   await api(RENTAL_API.dao, { id })
 }
 
 /** The car is back at `place` with the return photos taken: 1 becomes 2. */
-export async function reportReturn(api: ApiClient, id: number | string, place: Pick<ReturnPlace, 'address' | 'latitude' | 'longitude'>): Promise<void> {
+export async function reportReturn(api: ApiCall, id: number | string, place: Pick<ReturnPlace, 'address' | 'latitude' | 'longitude'>): Promise<void> {
   await api(RENTAL_API.orderStatus, { id, huan_address: place.address, huan_latitude: place.latitude, huan_longitude: place.longitude })
 }
 
 /** Cancels an order waiting for pick-up: it becomes 3. */
-export async function cancelRentalOrder(api: ApiClient, id: number | string): Promise<void> {
+export async function cancelRentalOrder(api: ApiCall, id: number | string): Promise<void> {
   await api(RENTAL_API.orderReturn, { id })
 }
 
@@ -320,7 +320,7 @@ export function progressMap(o: RentalOrder, places: ReturnPlace[]): ProgressMap 
  * return-place read still leaves the order shown. Rejects when either call was refused.
  */
 export async function readProgress(
-  api: ApiClient,
+  api: ApiCall,
   id: number | string,
   onOrder: (o: RentalOrder) => void,
 ): Promise<{ order: RentalOrder; places: ReturnPlace[]; map: ProgressMap }> {

@@ -4,7 +4,7 @@
  * Every rule is a pure function of the profile, so screens only map the result onto toasts and routes.
  */
 
-import type { ApiClient } from '@/utils/request'
+import type { ApiCall } from '@/utils/request'
 import { decodeRecord } from '@/utils/routeRecord'
 
 /** Money figures arrive as numbers or numeric texts (yuan). */
@@ -182,7 +182,7 @@ export function figureText(v: MoneyValue | null | undefined): string {
  * The caller's profile, asked afresh (no screen keeps another's copy). Fails as every call does: a
  * refusal has already been shown, so callers only keep what they showed.
  */
-export async function fetchProfile(api: ApiClient): Promise<ProfileCopy> {
+export async function fetchProfile(api: ApiCall): Promise<ProfileCopy> {
   const res = await api<ProfileCopy>('/api/index/user_info', {})
   const p = res.data
   return p && typeof p === 'object' && !Array.isArray(p) ? p : {}

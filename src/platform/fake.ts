@@ -60,6 +60,10 @@ export interface FakePlatform extends Platform {
   brand: string
   android: AndroidBridge | null
   lastToast(): string | undefined
+  /** what `network.isOnline` answers */
+  online: boolean
+  /** the connection comes back: `online` turns true and the online handlers run */
+  goOnline(): void
   /** what outlives a reload of the tab (the saved stack): hand it to the next fake to reload */
   tabStorage: KeyValueStorage
   /** moves the app to the background or back */
@@ -85,6 +89,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
   const fake: Partial<FakePlatform> = {}
   const showFns = new Set<() => void>()
   const hideFns = new Set<() => void>()
+  const onlineFns = new Set<() => void>()
   const answer = (a: ScriptedAnswer, req: any) => (typeof a === 'function' ? (a as (r: any) => unknown)(req) : a)
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
 
@@ -219,6 +224,15 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
       launchUrl: launch.launchUrl ?? '',
       onShow: (fn: () => void) => (showFns.add(fn), () => void showFns.delete(fn)),
       onHide: (fn: () => void) => (hideFns.add(fn), () => void hideFns.delete(fn)),
+    },
+    online: true,
+    network: {
+      isOnline: () => f.online,
+      onOnline: (fn: () => void) => (onlineFns.add(fn), () => void onlineFns.delete(fn)),
+    },
+    goOnline() {
+      f.online = true
+      onlineFns.forEach((fn) => fn())
     },
     background: () => hideFns.forEach((fn) => fn()),
     foreground: () => showFns.forEach((fn) => fn()),

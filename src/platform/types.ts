@@ -197,6 +197,13 @@ export interface Timers {
   now(): number
 }
 
+export interface Network {
+  /** false when the phone knows it has no connection (true does not promise that a call gets through) */
+  isOnline(): boolean
+  /** the connection came back; returns the unsubscribe */
+  onOnline(fn: () => void): () => void
+}
+
 export interface AppLifecycle {
   /** the page the app was opened at, as a navigation URL (`/pages/...?...`); '' when it was opened without one */
   readonly launchUrl: string
@@ -216,6 +223,7 @@ export interface Platform {
   device: Device
   timers: Timers
   app: AppLifecycle
+  network: Network
   /** the debug log; nothing is shown to the user */
   log(...args: unknown[]): void
 }

@@ -16,7 +16,7 @@ export interface LoginForm {
 export interface AppStore {
   readonly userInfo: Record<string, unknown>
   CHANGE_USERINFO(info: Record<string, unknown>): void
-  /** resolves once the token is stored; rejects (with nothing) when the login call failed */
+  /** resolves once the token is stored; rejects when the call failed (its `ApiFailure`) or brought no token */
   user_login(form: LoginForm): Promise<void>
   user_out(): Promise<void>
   timerModule: TimerModule
@@ -37,14 +37,11 @@ export function createAppStore({ pinia, api, token, timers }: StoreDeps): AppSto
         this.userInfo = info ?? {}
       },
       async user_login(form: LoginForm) {
-        let answer
-        try {
-          answer = await api()('/api/login', { ...form })
-        } catch {
-          throw undefined
-        }
-        const result = (answer.result ?? {}) as { accessToken?: string; userInfo?: Record<string, unknown> }
-        token.setToken(String(result.accessToken ?? ''))
+        const answer = await api()('/api/login', { ...form })
+        const result = (answer.result ?? {}) as { accessToken?: unknown; userInfo?: Record<string, unknown> }
+        // a success without a token is no session: storing '' would look logged out everywhere
+        if (typeof result.accessToken !== 'string' || result.accessToken === '') throw new Error('login answered without a token')
+        token.setToken(result.accessToken)
         this.CHANGE_USERINFO(result.userInfo ?? {})
       },
       async user_out() {

@@ -71,7 +71,16 @@ describe('session', () => {
     const { ctx, fake } = createTestContext()
     ctx.token.setToken('keep')
     fake.script('/api/login', { status: 400, msg: '验证码错误' })
-    await expect(ctx.store.user_login({ phone: '13800138000', code: '1', type: 1 })).rejects.toBeUndefined()
+    await expect(ctx.store.user_login({ phone: '13800138000', code: '1', type: 1 })).rejects.toMatchObject({ kind: 'refused' })
     expect(ctx.token.getToken()).toBe('keep')
+  })
+
+  it('a login answer without a token is a failed login: the previous token stays', async () => {
+    const { ctx, fake } = createTestContext()
+    ctx.token.setToken('keep')
+    fake.script('/api/login', { status: 200, result: { userInfo: { id: 1 } } })
+    await expect(ctx.store.user_login({ phone: '13800138000', code: '1', type: 1 })).rejects.toThrow()
+    expect(ctx.token.getToken()).toBe('keep')
+    expect(ctx.store.userInfo).toEqual({})
   })
 })

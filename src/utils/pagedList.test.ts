@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPagedList } from './pagedList'
+import { ApiFailure } from './request'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
@@ -62,5 +63,54 @@ describe('pull-down reload', () => {
     fail = true
     await l.pullRefresh()
     expect(l.state.refreshing).toBe(false)
+  })
+})
+
+describe('paged list: the first page and its failure', () => {
+  const noAnswer = (offline = false) => new ApiFailure('transport', 'timeout', '', null, offline)
+  const refused = () => new ApiFailure('refused', '暂无权限', '暂无权限', { status: 400, msg: '暂无权限' })
+
+  it('asks quietly until a page has come, then every call is the user\'s', async () => {
+    const quiet: boolean[] = []
+    const answers: Array<() => number[]> = [
+      () => {
+        throw noAnswer()
+      },
+      () => [1],
+      () => [2],
+      () => [1],
+    ]
+    const l = createPagedList({ limit: 1, fetchPage: async (_p, _l, q) => (quiet.push(q), answers.shift()!()) })
+    await l.reload()
+    await l.reload()
+    await l.loadMore()
+    await l.pullRefresh()
+    expect(quiet).toEqual([true, true, false, false])
+  })
+
+  it.each([
+    ['no answer', () => noAnswer(), '网络异常，请稍后重试'],
+    ['no answer while offline', () => noAnswer(true), '网络不可用，请检查网络后重试'],
+    ['a refusal (its text was shown)', refused, ''],
+  ])('%s for the first page: failure %j in place of the list', async (_, failure, text) => {
+    let fail = true
+    const l = createPagedList({ fetchPage: async () => { if (fail) throw failure(); return [1] } })
+    await l.reload()
+    expect(l.state.status).toBe('error')
+    expect(l.state.failure).toBe(text)
+    fail = false
+    await l.reload()
+    expect(l.state.failure).toBe('')
+    expect(l.state.list).toEqual([1])
+  })
+
+  it('once rows have come, a failed reload keeps them and puts nothing in their place', async () => {
+    let fail = false
+    const l = createPagedList({ fetchPage: async () => { if (fail) throw noAnswer(); return [1] } })
+    await l.reload()
+    fail = true
+    await l.pullRefresh()
+    expect(l.state.failure).toBe('')
+    expect(l.state.list).toEqual([1])
   })
 })

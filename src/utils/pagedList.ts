@@ -1,19 +1,29 @@
 // A server list read page by page: pull-down reload, load more at the bottom, an empty state.
 // Answers that arrive after a newer reload started are dropped, so a slow old page never mixes
-// into a fresh list.
+// into a fresh list. Until the first page has arrived once, its calls are quiet and a failure to
+// get it shows in place of the list (`failure`); after that every call is the user's and speaks.
 
 import { reactive } from 'vue'
+import { isRefusal, failureText } from './request'
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedListOptions<T> {
-  /** one page of rows; throws when the call failed (its message was already shown) */
-  fetchPage(page: number, limit: number): Promise<T[]>
+  /** one page of rows; throws when the call failed. `quiet`: make the call with `api.quiet` */
+  fetchPage(page: number, limit: number, quiet: boolean): Promise<T[]>
   limit?: number
 }
 
 export interface PagedList<T> {
-  readonly state: { list: T[]; page: number; status: ListStatus; finished: boolean; refreshing: boolean }
+  readonly state: {
+    list: T[]
+    page: number
+    status: ListStatus
+    finished: boolean
+    refreshing: boolean
+    /** shown in place of the list while its first page could not be had; '' otherwise */
+    failure: string
+  }
   /** starts again from page 1 */
   reload(): Promise<void>
   /** pull-down: the spinner shows until page 1 has answered */
@@ -25,22 +35,26 @@ export interface PagedList<T> {
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const limit = opts.limit ?? 10
-  const state = reactive({ list: [] as T[], page: 0, status: 'idle' as ListStatus, finished: false, refreshing: false })
+  const state = reactive({ list: [] as T[], page: 0, status: 'idle' as ListStatus, finished: false, refreshing: false, failure: '' })
   let generation = 0
+  let loaded = false
 
   async function load(page: number) {
     const mine = ++generation
     state.status = 'loading'
     try {
-      const rows = await opts.fetchPage(page, limit)
+      const rows = await opts.fetchPage(page, limit, !loaded)
       if (mine !== generation) return
+      loaded = true
+      state.failure = ''
       state.list = (page === 1 ? rows : [...(state.list as T[]), ...rows]) as typeof state.list
       state.page = page
       state.finished = rows.length < limit
       state.status = 'done'
-    } catch {
+    } catch (e) {
       if (mine !== generation) return
       state.status = 'error'
+      state.failure = loaded || isRefusal(e) ? '' : failureText(e)
     } finally {
       if (mine === generation) state.refreshing = false
     }

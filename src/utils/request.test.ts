@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { classifyAnswer, refusalMessage } from './request'
+import { ApiFailure, classifyAnswer, failureTitle, NETWORK_FAILURE_TEXT, OFFLINE_TEXT, refusalMessage } from './request'
 import { createTestContext, flush, ok } from '@/testing'
 
 describe('answer envelope', () => {
@@ -43,17 +43,26 @@ describe('ApiClient', () => {
     expect(fake.requests[1].headers).toEqual({ token: 'abc' })
   })
 
-  it('shows a refusal once and fails with the whole answer', async () => {
+  it('shows a refusal once and fails with a refusal that carries the whole answer', async () => {
     const { ctx, fake } = createTestContext()
     fake.script('/api/x', { status: 400, msg: '余额不足', data: null })
-    await expect(ctx.api('/api/x')).rejects.toEqual({ status: 400, msg: '余额不足', data: null })
+    const failure = await ctx.api('/api/x').catch((e) => e)
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect(failure).toMatchObject({ kind: 'refused', shown: '余额不足', answer: { status: 400, msg: '余额不足', data: null } })
     expect(fake.toasts).toEqual([{ title: '余额不足', icon: 'none' }])
+  })
+
+  it('a quiet call still shows a refusal: the server said something to the user', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.script('/api/x', { status: 400, msg: '订单不存在' })
+    await expect(ctx.api.quiet('/api/x')).rejects.toMatchObject({ kind: 'refused' })
+    expect(fake.toasts).toEqual([{ title: '订单不存在', icon: 'none' }])
   })
 
   it('fails silently on a refusal without any text', async () => {
     const { ctx, fake } = createTestContext()
     fake.script('/api/x', { status: 500 })
-    await expect(ctx.api('/api/x')).rejects.toBeTruthy()
+    await expect(ctx.api('/api/x')).rejects.toMatchObject({ kind: 'refused', shown: '' })
     expect(fake.toasts).toEqual([])
   })
 
@@ -76,14 +85,56 @@ describe('ApiClient', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it('on no answer logs, fails with the message and shows nothing', async () => {
+  const noAnswer = () => {
+    throw new Error('request:fail timeout')
+  }
+
+  it.each([
+    ['no answer (time-out, dropped connection)', noAnswer],
+    ['an error page', '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['an empty body', ''],
+    ['JSON that is not an answer record', { error: 'Internal Server Error' }],
+    ['a JSON list', [1, 2]],
+    ['JSON null', null],
+  ])('%s is a transport failure: the user is told once, the log gets it', async (_, answer) => {
     const { ctx, fake } = createTestContext()
-    fake.script('/api/x', () => {
-      throw new Error('timeout')
-    })
-    await expect(ctx.api('/api/x')).rejects.toThrow('timeout')
+    fake.script('/api/x', answer)
+    const failure = await ctx.api('/api/x').catch((e) => e)
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect(failure).toMatchObject({ kind: 'transport', shown: NETWORK_FAILURE_TEXT, offline: false, answer: null })
+    expect(fake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
+    expect(fake.logs.length).toBe(1)
+  })
+
+  it('a quiet call fails in transport without a word', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.script('/api/x', noAnswer)
+    await expect(ctx.api.quiet('/api/x')).rejects.toMatchObject({ kind: 'transport', shown: '' })
     expect(fake.toasts).toEqual([])
     expect(fake.logs.length).toBe(1)
+  })
+
+  it('offline, the user is told to check the network', async () => {
+    const { ctx, fake } = createTestContext()
+    fake.online = false
+    fake.script('/api/x', noAnswer)
+    await expect(ctx.api('/api/x')).rejects.toMatchObject({ kind: 'transport', offline: true, shown: OFFLINE_TEXT })
+    expect(fake.lastToast()).toBe('网络不可用，请检查网络后重试')
+  })
+})
+
+describe('what a screen says after a failed sending call', () => {
+  const refused = (answer: Record<string, unknown>) => new ApiFailure('refused', 'x', refusalMessage(answer), answer)
+  it.each([
+    ['a refusal with msg', refused({ status: 400, msg: '该地区暂无此套餐' }), '该地区暂无此套餐'],
+    ['a refusal with message only', refused({ status: 400, message: '库存不足' }), '库存不足'],
+    ['a refusal whose only text is data', refused({ status: 400, data: '<b>oops</b>' }), '创建订单失败'],
+    ['a refusal without text', refused({ status: 400 }), '创建订单失败'],
+    ['a spoken transport failure', new ApiFailure('transport', 'timeout', NETWORK_FAILURE_TEXT), NETWORK_FAILURE_TEXT],
+    ['a quiet transport failure', new ApiFailure('transport', 'timeout'), '创建订单失败'],
+    ['anything else', new Error('no id'), '创建订单失败'],
+  ])('%s: %j', (_, failure, title) => {
+    expect(failureTitle(failure, '创建订单失败')).toBe(title)
   })
 })
 

@@ -49,6 +49,17 @@ async function registerVehicle(token: string): Promise<void> {
 const visible = (page: Page) => page.locator('section.page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text }).waitFor()
 
+/** Waits until an element has stopped moving (a dialog's opening animation has ended). */
+async function settled(page: Page, el: Locator) {
+  let last = JSON.stringify(await el.boundingBox())
+  for (;;) {
+    await page.waitForTimeout(50)
+    const now = JSON.stringify(await el.boundingBox())
+    if (now === last) return
+    last = now
+  }
+}
+
 /** Types an amount into the amount dialog and confirms it. */
 async function enterAmount(page: Page, text: string) {
   // a refused entry's dialog closes while the same dialog opens again with the entry
@@ -139,6 +150,15 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
     await offer.locator('[data-test=offer-price]').click()
     await enterAmount(page, '0')
     await toast(page, '请输入价格')
+    // the refusal stands clear of the reopened dialog's input and buttons
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1)
+    const reopened = page.locator('.van-dialog:visible')
+    await settled(page, reopened)
+    const refusal = (await page.locator('.van-toast:visible').boundingBox())!
+    for (const part of ['input', '.van-dialog__confirm', '.van-dialog__cancel']) {
+      const box = (await reopened.locator(part).boundingBox())!
+      expect(refusal.y + refusal.height <= box.y || box.y + box.height <= refusal.y, part).toBe(true)
+    }
     await enterAmount(page, '199')
     await expect.poll(() => offer.locator('[data-test=offer-price]').textContent()).toContain('199元')
     await offer.locator('[data-test=offer-deposit]').click()

@@ -101,7 +101,14 @@ export interface Phone {
 export async function newPhone(
   browser: Browser,
   sandbox: Sandbox,
-  opts: { token?: string; geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {},
+  opts: {
+    token?: string
+    geolocation?: { latitude: number; longitude: number }
+    /** the page's timers on a clock the test can move forward (`page.clock.fastForward`); time still flows */
+    clock?: boolean
+    /** 'block' keeps the service worker out, so that requests reach the network and page routes */
+    serviceWorkers?: 'allow' | 'block'
+  } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -116,6 +123,7 @@ export async function newPhone(
     serviceWorkers: opts.serviceWorkers ?? 'allow',
   })
   if (opts.token) await context.addInitScript((t) => localStorage.setItem('token', t), opts.token)
+  if (opts.clock) await context.clock.install()
   const page = await context.newPage()
   await page.goto('/')
   await appMounted(page)

@@ -25,6 +25,15 @@ async function paidOrder(token: string): Promise<{ id: number; order_sn: string 
   return res.data
 }
 
+/** A verified user with the demo licence's car and 100.00 on the balance; answers the session. */
+async function customer(phone: string): Promise<string> {
+  const token = await apiLogin(sandbox, phone)
+  await sandbox.post('/sandbox/user', { phone, auth: 1 })
+  await addVehicle(token)
+  await sandbox.post('/sandbox/credit', { phone, money: 100 })
+  return token
+}
+
 const money = async (token: string) => (await sandbox.post('/api/index/user_info', {}, token)).data.money
 
 /** The wash order list, opened afresh from the user centre. */
@@ -134,11 +143,7 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
   })
 
   it('from the list: a call nobody takes times out and goes back; a cancelled call refreshes the list', async () => {
-    const phone = '13900000067'
-    const token = await apiLogin(sandbox, phone)
-    await sandbox.post('/sandbox/user', { phone, auth: 1 })
-    await addVehicle(token)
-    await sandbox.post('/sandbox/credit', { phone, money: 100 })
+    const token = await customer('13900000067')
     const first = await paidOrder(token)
     expect(await money(token)).toBe(61)
     const { page } = await openPhone({ token })
@@ -172,5 +177,23 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await expect.poll(() => row.locator('[data-test=wash-order-label]').textContent()).toBe('订单已取消')
     expect(await row.locator('[data-test=wash-order-progress]').count()).toBe(0)
     expect(await money(token)).toBe(100)
+  })
+
+  it('once the car is picked up, 取消订单 shows the server’s refusal and the order goes on', async () => {
+    const token = await customer('13900000068')
+    const o = await paidOrder(token)
+    for (let i = 0; i < 2; i++) await sandbox.post(`/sandbox/wash/${o.id}/advance`)
+    const { page } = await openPhone({ token })
+    const rows = await openList(page)
+    await rows.filter({ hasText: o.order_sn }).locator('[data-test=wash-order-progress]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/index')
+    const track = visible(page)
+    await expect.poll(() => track.locator('[data-test=stage-title]').textContent(), { timeout: 12_000 }).toBe('接车员正在前往')
+    await track.getByText('取消订单').click()
+    await page.locator('.van-dialog .van-dialog__confirm').click()
+    await page.locator('.van-toast:visible').filter({ hasText: '车辆已被接走，无法取消订单' }).waitFor()
+    expect(await currentRoute(page)).toBe('pages/CarWash/index')
+    expect((await order(token)).status).toBe(1)
+    expect(await money(token)).toBe(61)
   })
 })

@@ -37,8 +37,8 @@ export interface OrderRow {
 export interface OrderTabOptions<R, V> {
   tabId: number
   timers: Timers
-  /** one page of the tab's rows; throws when the call failed */
-  fetchPage(page: number, limit: number): Promise<R[]>
+  /** one page of the tab's rows; throws when the call failed (see `PagedListOptions`) */
+  fetchPage(page: number, limit: number, quiet: boolean): Promise<R[]>
   /** what a row's card shows */
   view(row: R): V
 }
@@ -55,8 +55,8 @@ export function createOrderTab<R, V>(opts: OrderTabOptions<R, V>) {
   })
   const list = createPagedList<R>({
     limit: PAGE_SIZE,
-    fetchPage: async (page, limit) => {
-      const rows = await opts.fetchPage(page, limit)
+    fetchPage: async (page, limit, quiet) => {
+      const rows = await opts.fetchPage(page, limit, quiet)
       state.loaded = true
       return rows
     },

@@ -182,6 +182,42 @@ describe('rental search tab', () => {
     expect(searches(fake).at(-1)).toMatchObject({ keyword: '宝马', page: 1 })
   })
 
+  it('"搜索" tapped again while the same search runs asks once; another word asks again', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await flush()
+    m.state.searchForm.keyword = '宝马'
+    void m.handleSearch()
+    void m.handleSearch()
+    await flush()
+    expect(searches(fake).filter((r) => r.keyword === '宝马').length).toBe(1)
+    m.state.searchForm.keyword = '奔驰'
+    void m.handleSearch()
+    await m.handleSearch()
+    m.state.searchForm.keyword = '宝马'
+    await m.handleSearch()
+    expect(searches(fake).slice(1).map((r) => r.keyword)).toEqual(['宝马', '奔驰', '宝马'])
+  })
+
+  it('a first page without an answer stands in place of the list, silently; 搜索 after a shown list speaks', async () => {
+    const { m, fake } = setup()
+    const noAnswer = () => {
+      throw new Error('request:fail timeout')
+    }
+    fake.script('/api/Zuche/show_list', noAnswer)
+    m.onLoad()
+    await flush()
+    expect(m.list.state.failure).toBe('网络异常，请稍后重试')
+    expect(fake.toasts).toEqual([])
+    fake.script('/api/Zuche/show_list', ok({ data: [ROW] }))
+    await m.getList()
+    expect(m.list.state.failure).toBe('')
+    fake.script('/api/Zuche/show_list', noAnswer)
+    await m.handleSearch()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(m.rows.map((r) => r.row.id)).toEqual([7])
+  })
+
   it('"立即预约" opens the detail with the whole row', () => {
     const { m, fake } = setup()
     m.handleBook(ROW)

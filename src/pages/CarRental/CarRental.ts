@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isCancelled } from '@/platform/types'
 import { createPagedList } from '@/utils/pagedList'
+import { callFor } from '@/utils/request'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import type { RentalListing } from '@/models/rentalListing'
 import {
@@ -99,17 +100,17 @@ export function createCarRental(ctx: AppContext) {
     showPicker: false,
   })
 
+  const request = (page: number, limit: number) =>
+    searchRequest({ form: state.searchForm, timeType: state.timeType, isSearch: state.isSearch, start: state.start, end: state.end, page, limit })
+
   /** the page whose request failed last; a retry of page 1 is a reload */
   let failedPage = 0
   const list = createPagedList<RentalListing>({
     limit: PAGE_SIZE,
-    fetchPage: async (page, limit) => {
+    fetchPage: async (page, limit, quiet) => {
       let res
       try {
-        res = await api(
-          '/api/Zuche/show_list',
-          searchRequest({ form: state.searchForm, timeType: state.timeType, isSearch: state.isSearch, start: state.start, end: state.end, page, limit }),
-        )
+        res = await callFor(api, quiet)('/api/Zuche/show_list', request(page, limit))
       } catch (err) {
         failedPage = page
         throw err
@@ -120,6 +121,18 @@ export function createCarRental(ctx: AppContext) {
     },
   })
   const reload = () => list.reload()
+
+  /** "搜索" tapped again while the same search is on its way asks nothing more */
+  let searching: { key: string; done: Promise<void> } | null = null
+  function search(): Promise<void> {
+    const key = JSON.stringify(request(1, PAGE_SIZE))
+    if (searching?.key === key) return searching.done
+    const done: Promise<void> = reload().finally(() => {
+      if (searching?.done === done) searching = null
+    })
+    searching = { key, done }
+    return done
+  }
 
   function setInitialPeriod() {
     const p = initialSearchPeriod(timers.now())
@@ -196,7 +209,7 @@ export function createCarRental(ctx: AppContext) {
       return list.pullRefresh()
     },
     handleSearch() {
-      return reload()
+      return search()
     },
     handleFilter(id: number) {
       const f = FILTERS.find((x) => x.id === id)

@@ -20,6 +20,7 @@ import {
 } from '@/models/periodEnd'
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
 import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export const DETAIL_LOGIN_URL = '/pages/login/login?path=/pages/CarRental/CarRental&type=switch'
 
@@ -90,23 +91,25 @@ export function createCarDetail(ctx: AppContext) {
     userId: NaN,
   })
 
-  async function getUserInfo() {
+  // the renter's profile decides the main button: without an answer the screen offers the retry,
+  // not a button that would ask for a driving licence; after a refusal it stays empty
+  const pageLoad = createPageLoad(async () => {
     ui.showLoading({ title: '加载中...', mask: true })
     try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
+      const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
       const p = (res.data ?? {}) as ProfileCopy
       state.userInfo = p
       state.audit = Number(p.audit)
       state.userId = Number(p.id)
-    } catch {
-      // the profile stays empty: the main button then asks for a driving licence
     } finally {
       ui.hideLoading()
     }
-  }
+  }, platform.log)
+  const getUserInfo = () => pageLoad.run()
 
   return {
     state,
+    pageLoad,
     get price() {
       return detailPrice(state.detail, state.type) ?? ''
     },

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 import {
   amapInstalled,
   cancelRentalOrder,
@@ -66,17 +67,17 @@ export function createRentalProgress(ctx: AppContext) {
     state.covers = map.covers
   }
 
-  async function getList() {
+  // after a refusal the screen keeps what it had
+  const pageLoad = createPageLoad(async () => {
     try {
-      const { places, map } = await readProgress(api, state.id, (o) => (state.detail = o))
+      const { places, map } = await readProgress(api.quiet, state.id, (o) => (state.detail = o))
       state.address = places
       applyMap(map)
-    } catch {
-      // the refusal was shown; the screen keeps what it had
     } finally {
       firstRead = true
     }
-  }
+  }, platform.log)
+  const getList = () => pageLoad.run()
 
   function resetControls() {
     state.resets.pickup++
@@ -106,7 +107,8 @@ export function createRentalProgress(ctx: AppContext) {
   async function recheck() {
     let o: RentalOrder
     try {
-      o = await getRentalOrder(api, state.id)
+      // a show that cannot read the order again leaves it for the next show
+      o = await getRentalOrder(api.quiet, state.id)
     } catch {
       return
     }
@@ -146,6 +148,7 @@ export function createRentalProgress(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     scale: MAP_SCALE,
     get panel() {
       return progressPanel(state.detail)

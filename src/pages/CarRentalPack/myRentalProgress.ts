@@ -2,6 +2,7 @@
 // steps widget. Read once; the owner takes no action here.
 
 import { reactive } from 'vue'
+import { createPageLoad } from '@/utils/pageLoad'
 import type { AppContext } from '@/context'
 import { OWNER_PROGRESS_LINES, readProgress, RENTAL_STATUS, type ProgressMarker, type RentalOrder, type ReturnPlace } from '@/models/rentalOrder'
 
@@ -18,22 +19,20 @@ export function createMyRentalProgress(ctx: AppContext) {
     address: [] as ReturnPlace[],
   })
 
-  async function getInfo() {
-    try {
-      const { places, map } = await readProgress(api, state.id, (o) => (state.detail = o))
-      state.address = places
-      if (map.center) {
-        state.latitude = map.center.latitude
-        state.longitude = map.center.longitude
-      }
-      state.covers = map.covers
-    } catch {
-      // the refusal was shown; the footer shows what is known
+  // after a refusal the footer shows what is known
+  const pageLoad = createPageLoad(async () => {
+    const { places, map } = await readProgress(api.quiet, state.id, (o) => (state.detail = o))
+    state.address = places
+    if (map.center) {
+      state.latitude = map.center.latitude
+      state.longitude = map.center.longitude
     }
-  }
+    state.covers = map.covers
+  }, platform.log)
 
   return {
     state,
+    pageLoad,
     scale: MAP_SCALE,
     get title(): string {
       const status = state.detail?.status
@@ -50,7 +49,7 @@ export function createMyRentalProgress(ctx: AppContext) {
     },
     onLoad(query: Record<string, string | undefined>) {
       state.id = query.id ?? ''
-      return getInfo()
+      return pageLoad.run()
     },
     handleBack() {
       platform.nav.navigateBack()

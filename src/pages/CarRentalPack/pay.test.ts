@@ -114,9 +114,12 @@ describe('rental payment', () => {
 
   it.each([
     ['a refusal shows its message, blocking', () => refuse('该时段车辆已被预订'), ['该时段车辆已被预订', '该时段车辆已被预订']],
-    ['no answer shows "创建订单失败"', () => {
+    ['no answer shows the network\'s text, blocking', () => {
       throw new Error('timeout')
-    }, ['创建订单失败']],
+    }, ['网络异常，请稍后重试', '网络异常，请稍后重试']],
+    ['an error page shows the network\'s text, never the page', () => '<!DOCTYPE html><html><body>500 Internal Server Error</body></html>', ['网络异常，请稍后重试', '网络异常，请稍后重试']],
+    ['a refusal whose only text is data shows "创建订单失败"', () => ({ status: 500, data: '<h1>Server Error</h1>' }), ['<h1>Server Error</h1>', '创建订单失败']],
+    ['a success without the order shows "创建订单失败"', () => ok({ pay_info: 'x' }), ['创建订单失败']],
   ])('%s and the screen stays', async (_, answer, toasts) => {
     const { m, fake } = await setup()
     fake.script('/api/Zuche/create_order', answer)

@@ -7,7 +7,9 @@ import type { ProfileCopy } from '@/models/userProfile'
 import { createRentalOrder, rentalProgressUrl, RENTAL_PAY_TYPE, type CreateRentalOrder } from '@/models/rentalOrder'
 import { amountDue, emptyPeriodEnd } from '@/models/periodEnd'
 import { createOneShots } from '@/utils/oneShots'
-import { refusalMessage } from '@/utils/request'
+import { failureTitle } from '@/utils/request'
+import { isRecordId } from '@/utils/validators'
+import { createPageLoad } from '@/utils/pageLoad'
 import { paymentRequest } from '@/utils/payment'
 import type { RentalListing } from '@/models/rentalListing'
 import { dayOf, parseHandOver, type RentalHandOver } from './CreateCarOrder'
@@ -46,14 +48,12 @@ export function createRentalPay(ctx: AppContext) {
     noClick: true,
   })
 
-  async function getUserInfo() {
-    try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
-      state.userInfo = (res.data ?? {}) as ProfileCopy
-    } catch {
-      /* keep the balance shown */
-    }
-  }
+  // the balance: a refresh that fails keeps the one shown
+  const pageLoad = createPageLoad(async () => {
+    const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
+    state.userInfo = (res.data ?? {}) as ProfileCopy
+  }, platform.log)
+  const getUserInfo = () => pageLoad.run()
 
   async function confirm() {
     const payType = state.current
@@ -62,12 +62,13 @@ export function createRentalPay(ctx: AppContext) {
     let data: Awaited<ReturnType<typeof createRentalOrder>>
     try {
       data = await createRentalOrder(api, record)
+      // a success without the order is no order: its progress screen would find none
+      if (!isRecordId(data.id)) throw new Error('create_order answered without an order id')
     } catch (err) {
       ui.hideLoading()
       platform.log('create rental order failed', err)
-      // a refusal is the server's envelope; a transport failure an Error without one
-      const msg = err instanceof Error ? '' : refusalMessage(err)
-      ui.toast({ title: msg || '创建订单失败', icon: 'none', mask: true })
+      // the server's reason, or the network's, stays on screen, blocking taps while it shows
+      ui.toast({ title: failureTitle(err, '创建订单失败'), icon: 'none', mask: true })
       return
     }
     void getUserInfo()
@@ -93,6 +94,7 @@ export function createRentalPay(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     /** the two methods in their fixed order */
     get payList() {
       const host = settings.ICON_HOST

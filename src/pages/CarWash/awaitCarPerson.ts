@@ -8,6 +8,7 @@ import type { TimerHandle } from '@/platform/types'
 import { CAR_ICON, WASH_STATUS, waitClock, type WashOrder } from '@/models/washOrder'
 import type { MapMarker } from '@/components/MapView/types'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 import { trackingUrl } from './washRoutes'
 
 export const SEARCH_AWAIT = { name: 'search_await', interval: 5000 } as const
@@ -34,14 +35,9 @@ export function createAwaitCarPerson(ctx: AppContext) {
   // while our own cancellation is on its way, a poll seeing the order closed must not read it as a timeout
   let cancelling = false
 
-  const fetchOrder = async (): Promise<WashOrder | null> => {
-    try {
-      const res = await api<WashOrder>('/api/index/order_delais', { id: state.id })
-      return res.data ?? null
-    } catch {
-      return null
-    }
-  }
+  const readOrder = async (): Promise<WashOrder | null> => (await api.quiet<WashOrder>('/api/index/order_delais', { id: state.id })).data ?? null
+  // a poll that fails stays silent and the next one tries again
+  const fetchOrder = () => readOrder().catch(() => null)
 
   function restartTicker() {
     if (ticker !== undefined) timers.clearInterval(ticker)
@@ -74,8 +70,8 @@ export function createAwaitCarPerson(ctx: AppContext) {
     }
   }
 
-  async function getInfo() {
-    const o = await fetchOrder()
+  const pageLoad = createPageLoad(async () => {
+    const o = await readOrder()
     if (!o || over) return
     state.info = o
     restartTicker()
@@ -87,10 +83,12 @@ export function createAwaitCarPerson(ctx: AppContext) {
       ...SEARCH_AWAIT,
       action: () => named.startTimer({ ...SEARCH, action: poll }),
     })
-  }
+  }, platform.log)
+  const getInfo = () => pageLoad.run()
 
   return {
     state,
+    pageLoad,
     onLoad(query: Query) {
       state.id = Number(query.id)
       return getInfo()

@@ -6,6 +6,7 @@ import type { AppContext } from '@/context'
 import { isCancelled } from '@/platform/types'
 import { parseVehicleQuery, type Vehicle } from '@/models/vehicle'
 import { moneyText, type Money } from '@/utils/money'
+import { createPageLoad } from '@/utils/pageLoad'
 
 /** One wash package as `/api/index/order` offers it. */
 export interface WashPackage {
@@ -63,14 +64,13 @@ export function createCreateOrder(ctx: AppContext) {
   })
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
 
+  const pageLoad = createPageLoad(async () => {
+    if (state.vehicle) await getList(state.vehicle)
+  }, platform.log)
+
   async function getList(vehicle: Vehicle) {
-    let meal: WashPackage[]
-    try {
-      const res = await api('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id })
-      meal = mealRows(res.data)
-    } catch {
-      return
-    }
+    const res = await api.quiet('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id })
+    const meal = mealRows(res.data)
     if (meal.length === 0) {
       toast(NO_PACKAGES)
       return
@@ -94,6 +94,7 @@ export function createCreateOrder(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     /** "合计支付" */
     get total(): string {
       return '￥' + (state.current ? moneyText(state.current.money) : '0')
@@ -104,11 +105,9 @@ export function createCreateOrder(ctx: AppContext) {
       const vehicle = parseVehicleQuery(query.data)
       if (!vehicle) return
       state.vehicle = vehicle
-      return getList(vehicle)
+      return pageLoad.run()
     },
-    getList() {
-      return state.vehicle ? getList(state.vehicle) : Promise.resolve()
-    },
+    getList: () => pageLoad.run(),
     handleSelect(p: WashPackage) {
       state.current = p
     },

@@ -267,4 +267,40 @@ describe('tracking screen', () => {
     expect(routeQueries()).toHaveLength(0)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a first read without an answer shows the retry instead of a bare map; the next poll that answers brings the screen', async () => {
+    const { m, fake, loads } = setup()
+    // the first read was sent by the stack as the screen attached; its answer is looked up now
+    fake.script('/api/index/order_delais', () => {
+      if (loads() <= 2) throw new Error('request:fail timeout')
+      return ok(base)
+    })
+    m.onShow()
+    await flush()
+    expect(m.pageLoad.state.failure).toBe('网络异常，请稍后重试')
+    expect(m.footer).toBeNull()
+    // the poll keeps going, silently
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(loads()).toBe(2)
+    expect(m.pageLoad.state.failure).toBe('网络异常，请稍后重试')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(loads()).toBe(3)
+    expect(m.pageLoad.state.failure).toBe('')
+    expect(m.footer).toBe('coming')
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('once shown, a poll without an answer keeps the screen as it is and says nothing', async () => {
+    const { m, fake, loads } = setup()
+    await flush()
+    m.onShow()
+    fake.script('/api/index/order_delais', () => {
+      throw new Error('request:fail network error')
+    })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(loads()).toBe(2)
+    expect(m.footer).toBe('coming')
+    expect(m.pageLoad.state.failure).toBe('')
+    expect(fake.toasts).toEqual([])
+  })
 })

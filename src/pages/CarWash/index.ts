@@ -9,6 +9,7 @@ import type { TimerHandle } from '@/platform/types'
 import type { MapMarker, MapPolyline } from '@/components/MapView/types'
 import { lngLat, type MapService } from '@/utils/mapService'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 import {
   ROUTE_STYLE,
   expectedTime,
@@ -75,12 +76,7 @@ export function createCarWashIndex(ctx: AppContext) {
   }
 
   async function getInfo() {
-    let o: WashOrder | undefined
-    try {
-      o = (await api<WashOrder>('/api/index/order_delais', { id: state.id })).data
-    } catch {
-      return
-    }
+    const o = (await api.quiet<WashOrder>('/api/index/order_delais', { id: state.id })).data
     if (!o || unloaded) return
     state.info = o
     const plan = mapPlan(o)
@@ -105,6 +101,10 @@ export function createCarWashIndex(ctx: AppContext) {
     waits.after(plan.route.delayMs, () => void drawRoute(withRoute))
   }
 
+  // the first read and every poll: until one has answered, the screen shows the failure and its
+  // retry instead of a bare map; a poll that fails later stays silent and the next tries again
+  const pageLoad = createPageLoad(getInfo, platform.log)
+
   function stopAll() {
     named.clearAllTimers()
     waits.clear()
@@ -117,6 +117,7 @@ export function createCarWashIndex(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     /** which lower part shows */
     get footer(): FooterKind | null {
       return footer()
@@ -135,7 +136,7 @@ export function createCarWashIndex(ctx: AppContext) {
         // the clock counts only while no pick-up person is known
         if (state.info?.driver == null) state.waitTime = waitClock(state.info?.pay_time, timers.now())
       }, 1000)
-      return getInfo()
+      return pageLoad.run()
     },
     onShow() {
       named.startTimer({
@@ -145,7 +146,7 @@ export function createCarWashIndex(ctx: AppContext) {
             named.clearAllTimers()
             return
           }
-          return getInfo()
+          return pageLoad.run()
         },
       })
     },

@@ -120,7 +120,7 @@ describe('wash pay screen', () => {
     expect(sent(fake, '/api/index/create_order')).toEqual([])
   })
 
-  it('a refused order: the message, then 创建订单失败 with a mask; the screen stays and may try again', async () => {
+  it('a refused order: the server\'s reason stays, blocking; the screen stays and may try again', async () => {
     const { m, fake } = await setup()
     fake.script('/api/index/create_order', refuse('余额不足'))
     m.handleGoPay()
@@ -128,7 +128,7 @@ describe('wash pay screen', () => {
     expect(fake.loading).toBeNull()
     expect(fake.toasts).toEqual([
       { title: '余额不足', icon: 'none' },
-      { title: '创建订单失败', icon: 'none', mask: true },
+      { title: '余额不足', icon: 'none', mask: true },
     ])
     expect(fake.payments).toEqual([])
     expect(fake.nav.top()?.route).toBe('pages/CarWash/payOrder')
@@ -137,6 +137,44 @@ describe('wash pay screen', () => {
     m.handleGoPay()
     await flush()
     expect(sent(fake, '/api/index/create_order').length).toBe(2)
+  })
+
+  it.each([
+    ['a success without the order', 1, ok({})],
+    ['a provider order without its id', 2, ok({ pay_info: WX_INFO })],
+    ['no answer', 1, () => {
+      throw new Error('request:fail timeout')
+    }],
+    ['an error page', 1, '<html>500 Internal Server Error</html>'],
+  ])('%s: one blocking toast, no payment, no move', async (_, payType, answer) => {
+    const { m, fake } = await setup()
+    m.handlePay(payType as 1 | 2)
+    fake.script('/api/index/create_order', answer)
+    m.handleGoPay()
+    await flush()
+    vi.advanceTimersByTime(2000)
+    const last = fake.toasts.at(-1)
+    expect(last).toMatchObject({ icon: 'none', mask: true })
+    expect(last?.title).toBe(typeof answer === 'object' ? '创建订单失败' : '网络异常，请稍后重试')
+    expect(new Set(fake.toasts.map((t) => t.title)).size).toBe(1)
+    expect(fake.loading).toBeNull()
+    expect(fake.payments).toEqual([])
+    expect(routes(fake).at(-1)).toBe('pages/CarWash/payOrder')
+  })
+
+  it('a profile that does not come shows the retry instead of a balance; the retry fills it', async () => {
+    const t = createTestContext()
+    t.fake.script('/api/index/user_info', () => {
+      throw new Error('request:fail timeout')
+    })
+    const m = createPayOrder(t.ctx)
+    await m.onLoad(parseUrl(payOrderUrl({ id: 11 }, { id: 3, name: '', image: '', jianjie: '', money: '39.9' }, '', PLACE)).query)
+    expect(m.pageLoad.state.failure).toBe('网络异常，请稍后重试')
+    expect(t.fake.toasts).toEqual([])
+    t.fake.script('/api/index/user_info', ok({ id: 1, money: '120.5' }))
+    await m.pageLoad.retry()
+    expect(m.pageLoad.state.failure).toBe('')
+    expect(m.payList[0].desc).toBe('当前余额：120.50')
   })
 
   it('a failing detail after payment leaves the pay screen open with 支付成功', async () => {

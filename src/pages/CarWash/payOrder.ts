@@ -8,6 +8,9 @@ import { PAY_TYPE } from '@/models/washOrder'
 import type { ProfileCopy } from '@/models/userProfile'
 import { moneyText } from '@/utils/money'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
+import { failureTitle } from '@/utils/request'
+import { isRecordId } from '@/utils/validators'
 import type { CarLocation } from './createOrder'
 import { paymentRequest } from '@/utils/payment'
 import { awaitUrl, WASH_LIST_URL } from './washRoutes'
@@ -53,6 +56,12 @@ interface CreateOrderAnswer {
   order?: { id?: number }
 }
 
+/** The created order's id, where this pay type finds it; undefined when the answer carries none. */
+export function createdOrderId(payType: WashPayType, data: CreateOrderAnswer | null | undefined): number | string | undefined {
+  const id = payType === PAY_TYPE.balance ? data?.id : data?.order?.id
+  return isRecordId(id) ? id : undefined
+}
+
 export function createPayOrder(ctx: AppContext) {
   const { api, platform, settings } = ctx
   const { ui, nav } = platform
@@ -69,14 +78,12 @@ export function createPayOrder(ctx: AppContext) {
   })
   const waits = createOneShots(platform.timers)
 
-  async function getUserInfo() {
-    try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
-      state.userInfo = (res.data ?? {}) as ProfileCopy
-    } catch {
-      /* keep the balance shown */
-    }
-  }
+  // the balance: a refresh that fails keeps the one shown
+  const pageLoad = createPageLoad(async () => {
+    const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
+    state.userInfo = (res.data ?? {}) as ProfileCopy
+  }, platform.log)
+  const getUserInfo = () => pageLoad.run()
 
   async function goToOrder(id: unknown) {
     try {
@@ -96,6 +103,7 @@ export function createPayOrder(ctx: AppContext) {
     ui.showLoading({ title: '支付中', mask: true })
     const payType = state.current
     let data: CreateOrderAnswer
+    let id: number | string | undefined
     try {
       const res = await api<CreateOrderAnswer>('/api/index/create_order', {
         pay_type: payType,
@@ -108,17 +116,21 @@ export function createPayOrder(ctx: AppContext) {
         address: state.address.address,
       })
       data = (res.data ?? {}) as CreateOrderAnswer
+      // a success without the order is no order: nothing to wait for or to pay
+      id = createdOrderId(payType, data)
+      if (id === undefined) throw new Error('create_order answered without an order id')
     } catch (err) {
       ui.hideLoading()
       platform.log('create wash order failed', err)
-      ui.toast({ title: '创建订单失败', icon: 'none', mask: true })
+      // the server's reason, or the network's, stays on screen, blocking taps while it shows
+      ui.toast({ title: failureTitle(err, '创建订单失败'), icon: 'none', mask: true })
       return
     }
     void getUserInfo()
     if (payType === PAY_TYPE.balance) {
       ui.hideLoading()
       ui.toast({ title: '支付成功', icon: 'success' })
-      return goToOrder(data.id)
+      return goToOrder(id)
     }
     try {
       await platform.payment.requestPayment(paymentRequest(washProvider(payType)!, data.pay_info))
@@ -131,11 +143,12 @@ export function createPayOrder(ctx: AppContext) {
     }
     ui.hideLoading()
     ui.toast({ title: '支付成功', icon: 'success' })
-    return goToOrder(data.order?.id)
+    return goToOrder(id)
   }
 
   return {
     state,
+    pageLoad,
     /** the three methods in their fixed order */
     get payList() {
       const host = settings.ICON_HOST

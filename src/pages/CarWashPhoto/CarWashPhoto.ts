@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 import { choosePicture } from '@/utils/choosePicture'
 import { createClickCounter, handleCheck } from '@/utils/permission'
 import { getRentalOrder, RENTAL_STATUS, savePickupPhotos, saveReturnPhotos, type RentalOrder } from '@/models/rentalOrder'
@@ -66,13 +67,10 @@ export function createCarWashPhoto(ctx: AppContext) {
   const waits = createOneShots(platform.timers)
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
 
-  async function getInfo() {
-    try {
-      state.detail = await getRentalOrder(api, state.id)
-    } catch {
-      // the refusal was shown; slots stay usable once the renter comes back
-    }
-  }
+  // the order says which set the photos are; after a refusal the slots stay usable
+  const pageLoad = createPageLoad(async () => {
+    state.detail = await getRentalOrder(api.quiet, state.id)
+  }, platform.log)
 
   async function takePhoto(slot: PhotoSlot) {
     // a condition photo must be taken now, never picked from the album
@@ -112,11 +110,12 @@ export function createCarWashPhoto(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     slots: PHOTO_SLOTS,
     placeholder: PHOTO_PLACEHOLDER,
     onLoad(query: Record<string, string | undefined>) {
       state.id = query.id ?? ''
-      return getInfo()
+      return pageLoad.run()
     },
     onUnload() {
       waits.clear()

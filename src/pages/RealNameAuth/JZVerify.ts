@@ -26,6 +26,11 @@ export function createJZVerify(ctx: AppContext) {
   async function readFront(url: string) {
     state.form.driving_license = url
     const read = await recognise(api, ui, '/api/index/license', { type: 1, image: url })
+    // without an answer the picture goes too: the user picks it again once the network is back
+    if ('unreachable' in read) {
+      state.form.driving_license = ''
+      return
+    }
     if ('refused' in read) {
       state.form.driving_license = ''
       return toast(read.refused || '识别失败')

@@ -56,6 +56,13 @@ export function createRealNameAuth(ctx: AppContext) {
     const kind = state.form.id_card_type
     state.form.card_image = url
     const read = await recognise(api, ui, kind === 2 ? '/api/index/sport' : '/api/index/card_audit', { type: 1, image: url })
+    // without an answer the picture goes too: the user picks it again once the network is back
+    if ('unreachable' in read) {
+      state.form.card_image = ''
+      state.card_image_flag = false
+      state.card_image_msg = ''
+      return
+    }
     if ('refused' in read) {
       state.form.card_image = ''
       state.card_image_flag = false
@@ -87,6 +94,12 @@ export function createRealNameAuth(ctx: AppContext) {
   async function readBack(url: string) {
     state.form.card_image1 = url
     const read = await recognise(api, ui, '/api/index/card_audit', { type: 2, image: url })
+    if ('unreachable' in read) {
+      state.form.card_image1 = ''
+      state.card_image1_flag = false
+      state.card_image1_msg = ''
+      return
+    }
     if ('refused' in read) {
       state.form.card_image1 = ''
       state.card_image1_flag = false

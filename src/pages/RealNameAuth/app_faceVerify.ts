@@ -6,6 +6,8 @@ import type { AppContext } from '@/context'
 import type { Query } from '@/platform/navigator'
 import { handleCheck } from '@/utils/permission'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
+import { isTransportFailure } from '@/utils/request'
 
 export const PASS_SCORE = 80
 
@@ -46,24 +48,27 @@ export function createFaceVerify(ctx: AppContext) {
   })
   const waits = createOneShots(platform.timers)
   const requestCameraPermission = () => handleCheck(platform, 'camera')
-  const fail = () => {
+  /** the attempt failed; a network failure has already said so, and says it alone */
+  const fail = (e?: unknown) => {
     ui.hideLoading()
-    ui.toast({ title: '认证失败', icon: 'none' })
+    if (!isTransportFailure(e)) ui.toast({ title: '认证失败', icon: 'none' })
   }
 
-  async function getCode() {
+  // the challenge: without it there is nothing to record, so no answer at all offers the retry
+  const pageLoad = createPageLoad(async () => {
     ui.showLoading({ title: '加载中', mask: true })
     try {
-      const res = await api<{ result?: { code?: unknown; session_id?: unknown } }>('/api/index/rl_code', {})
-      ui.hideLoading()
+      const res = await api.quiet<{ result?: { code?: unknown; session_id?: unknown } }>('/api/index/rl_code', {})
       const r = res.data?.result ?? {}
       state.session_id = String(r.session_id ?? '')
       state.list = actionsOf(r.code)
     } catch (e) {
       platform.log('rl_code failed', e)
+      throw e
+    } finally {
       ui.hideLoading()
     }
-  }
+  })
 
   async function record() {
     let path: string
@@ -92,15 +97,15 @@ export function createFaceVerify(ctx: AppContext) {
         name: state.name,
       })
       score = res.data?.result?.score
-    } catch {
-      return fail()
+    } catch (e) {
+      return fail(e)
     }
     if (!scorePasses(score)) return fail()
     try {
       await api('/api/index/auth', state.params)
       await api('/api/index/auth_status', {})
-    } catch {
-      return fail()
+    } catch (e) {
+      return fail(e)
     }
     ui.hideLoading()
     ui.toast({ title: '认证成功', icon: 'success', mask: true })
@@ -109,6 +114,7 @@ export function createFaceVerify(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     onLoad(query: Query) {
       state.name = decoded(query.name)
       state.id_card_number = decoded(query.id_card_number)
@@ -118,7 +124,7 @@ export function createFaceVerify(ctx: AppContext) {
       } catch {
         state.params = {}
       }
-      return getCode()
+      return pageLoad.run()
     },
     onUnload() {
       waits.clear()

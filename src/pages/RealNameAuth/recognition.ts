@@ -2,7 +2,7 @@
 // the document's Chinese field names, each with its `words`.
 
 import type { Ui } from '@/platform/types'
-import type { ApiClient } from '@/utils/request'
+import { isApiFailure, isTransportFailure, type ApiCall } from '@/utils/request'
 
 /** The two sides of a document. */
 export type Side = 'front' | 'back'
@@ -22,22 +22,23 @@ export function wordOf(words: Words, key: string): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
-/** The message a refused call carried, or ''. */
+/** The `msg` a refused call's answer carried, or ''. */
 export function refusalMsg(e: unknown): string {
-  const msg = (e as { msg?: unknown } | null)?.msg
+  const msg = isApiFailure(e) ? e.answer?.msg : undefined
   return typeof msg === 'string' ? msg : ''
 }
 
-export type Reading = { words: Words | null } | { refused: string }
+/** What the recogniser read; `refused` carries the refusal's message; `unreachable`: no answer, and the user was told. */
+export type Reading = { words: Words | null } | { refused: string } | { unreachable: true }
 
-/** Calls a recogniser under "识别中": its entries (null: none), or the refusal's message. */
-export async function recognise(api: ApiClient, ui: Ui, path: string, params: Record<string, unknown>): Promise<Reading> {
+/** Calls a recogniser under "识别中": its entries (null: none), the refusal's message, or no answer. */
+export async function recognise(api: ApiCall, ui: Ui, path: string, params: Record<string, unknown>): Promise<Reading> {
   ui.showLoading({ title: '识别中', mask: true })
   try {
     const res = await api(path, params)
     return { words: wordsOf(res.data) }
   } catch (e) {
-    return { refused: refusalMsg(e) }
+    return isTransportFailure(e) ? { unreachable: true } : { refused: refusalMsg(e) }
   } finally {
     ui.hideLoading()
   }

@@ -35,6 +35,7 @@ import {
   type PlaceRow,
 } from '@/models/rentalListing'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export const MODE_TEXTS = BILLING_MODES.map((m) => m.text)
 
@@ -81,13 +82,11 @@ export function createRentACar(ctx: AppContext) {
     state.time_low = next.time_low
   }
 
-  async function getList() {
-    try {
-      state.dataList = await fetchVehicles(api)
-    } catch {
-      /* the caption shows without cards */
-    }
-  }
+  // after a refusal the caption shows without cards
+  const pageLoad = createPageLoad(async () => {
+    state.dataList = await fetchVehicles(api.quiet)
+  }, platform.log)
+  const getList = () => pageLoad.run()
 
   function loadEdit(raw: string | undefined) {
     const row = parseListingQuery(raw)
@@ -109,9 +108,10 @@ export function createRentACar(ctx: AppContext) {
     let content = ''
     let problem = ''
     for (;;) {
-      // a refused entry keeps the dialog open: it shows again with the entry, the refusal over it
+      // a refused entry keeps the dialog open: it shows again with the entry, and the refusal
+      // above it, where it covers neither the input nor the buttons
       const answer = ui.showModal({ editable: true, inputType: 'digit', placeholderText: '请输入价格', content, showCancel: true })
-      if (problem) toast(problem)
+      if (problem) ui.toast({ title: problem, icon: 'none', position: 'top' })
       const res = await answer
       if (!res.confirm) return
       content = res.content ?? ''
@@ -154,6 +154,7 @@ export function createRentACar(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     getList,
     onLoad(query: Record<string, string>) {
       if (Number(query.type) === 1) {

@@ -7,6 +7,7 @@ import { rentalListOfferGate, type ProfileCopy } from '@/models/userProfile'
 import { isBookingOpen, isRentedOut, listingQuery, type RentalListing } from '@/models/rentalListing'
 import { fetchVehicles, ADD_VEHICLE_URL } from '@/pages/vehicleManage/vehicleManage'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export const NEW_OFFER_URL = '/pages/RentACar/RentACar?type=1'
 export const editOfferUrl = (l: RentalListing) => `/pages/RentACar/RentACar?type=2&data=${listingQuery(l)}`
@@ -28,34 +29,25 @@ export function createRentalCarList(ctx: AppContext) {
   const waits = createOneShots(platform.timers)
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
 
-  async function getList() {
-    let rows: unknown
-    try {
-      rows = (await api<RentalListing[]>('/api/Zuche/zuche_list', {})).data
-    } catch {
-      return // the rows shown stay
-    }
+  async function loadList() {
+    const rows = (await api.quiet<RentalListing[]>('/api/Zuche/zuche_list', {})).data
     state.dataList = Array.isArray(rows) ? (rows as RentalListing[]) : []
     // a chosen card follows its fresh row, so its booking state is the current one
     const id = state.current?.id
     state.current = id === undefined ? null : (state.dataList.find((l) => l.id === id) ?? null)
   }
 
-  async function getUserInfo() {
-    try {
-      state.userInfo = ((await api<ProfileCopy>('/api/index/user_info', {})).data ?? {}) as ProfileCopy
-    } catch {
-      /* keep the profile */
-    }
+  async function loadUserInfo() {
+    state.userInfo = ((await api.quiet<ProfileCopy>('/api/index/user_info', {})).data ?? {}) as ProfileCopy
   }
 
-  async function getCarLen() {
-    try {
-      state.car_len = (await fetchVehicles(api)).length
-    } catch {
-      /* keep the count */
-    }
-  }
+  // each show reads all three afresh; one that fails keeps what was shown
+  const pageLoad = createPageLoad(
+    () => Promise.all([loadUserInfo(), loadList(), fetchVehicles(api.quiet).then((list) => (state.car_len = list.length))]),
+    platform.log,
+  )
+  const getList = () => loadList().catch(() => {})
+  const getUserInfo = () => loadUserInfo().catch(() => {})
 
   async function changeStatus(l: RentalListing) {
     const status = isBookingOpen(l) ? 0 : 1
@@ -85,10 +77,11 @@ export function createRentalCarList(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     getList,
     getUserInfo,
     onShow() {
-      return Promise.all([getUserInfo(), getList(), getCarLen()])
+      return pageLoad.run()
     },
     onUnload() {
       waits.clear()

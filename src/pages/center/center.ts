@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 import { LOGIN_URL } from '@/routes'
 import {
   balanceText,
@@ -99,20 +100,18 @@ export function createCenter(ctx: AppContext) {
     nav.navigateTo(loggedIn() ? url : LOGIN_URL)
   }
 
-  async function getUserInfo() {
-    try {
-      state.userInfo = await fetchProfile(api)
-    } catch {
-      /* keep what was shown */
-    }
-  }
+  // the tab's content is the profile; a later show that fails keeps what was shown
+  const pageLoad = createPageLoad(async () => {
+    state.userInfo = await fetchProfile(api.quiet)
+  }, platform.log)
+  const getUserInfo = () => pageLoad.run()
 
   async function getConfig() {
     try {
-      const res = await api<{ customer?: string }>('/api/index/config', {})
+      const res = await api.quiet<{ customer?: string }>('/api/index/config', {})
       state.customerService = String(res.result?.customer ?? '')
     } catch {
-      /* keep what was shown */
+      /* keep what was shown: only the service number comes from it */
     }
   }
 
@@ -132,6 +131,7 @@ export function createCenter(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     /** '' shows the default picture; a profile kept from before the session ended is not shown */
     get avatar(): string {
       return state.isLogin ? state.userInfo.image || '' : ''

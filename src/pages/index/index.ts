@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export interface HomeNotice {
   id: number
@@ -41,16 +42,13 @@ export function createIndex(ctx: AppContext) {
   })
   const players: { video1: VideoPlayer | null; video2: VideoPlayer | null } = { video1: null, video2: null }
 
-  async function getHome() {
-    try {
-      const res = await api<never>('/api/index/home', { type: 1 })
-      const result = (res.result ?? {}) as { info?: HomeMedia; nocie?: HomeNotice[] }
-      state.info = result.info ?? {}
-      state.nocie = Array.isArray(result.nocie) ? result.nocie : []
-    } catch {
-      /* keep what was shown */
-    }
-  }
+  // a later show that fails keeps what was shown
+  const pageLoad = createPageLoad(async () => {
+    const res = await api.quiet<never>('/api/index/home', { type: 1 })
+    const result = (res.result ?? {}) as { info?: HomeMedia; nocie?: HomeNotice[] }
+    state.info = result.info ?? {}
+    state.nocie = Array.isArray(result.nocie) ? result.nocie : []
+  }, platform.log)
 
   function openNotice(n: HomeNotice | undefined) {
     if (n) platform.nav.navigateTo(detailUrl(n.content))
@@ -58,6 +56,7 @@ export function createIndex(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     /** the first notice heads the section; the others follow as lines */
     get header(): HomeNotice | undefined {
       return state.nocie[0]
@@ -81,7 +80,7 @@ export function createIndex(ctx: AppContext) {
     },
     async onShow() {
       state.shown = true
-      const reload = getHome()
+      const reload = pageLoad.run()
       if (state.started && players.video1 && state.info.top_image) players.video1.play()
       await reload
     },

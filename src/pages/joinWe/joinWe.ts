@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { LOGIN_URL } from '@/routes'
+import { createPageLoad } from '@/utils/pageLoad'
 
 /** `/api/index/join_us` → `result`. */
 export interface JoinUsInfo {
@@ -61,18 +62,16 @@ export function createJoinWe(ctx: AppContext) {
   const icon = (path: string) => settings.ICON_HOST + path
   const state = reactive({ info: { ...EMPTY } })
 
-  async function getInfo() {
-    try {
-      const res = await api<never>('/api/index/join_us')
-      const r = (res.result ?? {}) as Partial<Record<keyof JoinUsInfo, unknown>>
-      for (const key of Object.keys(EMPTY) as (keyof JoinUsInfo)[]) state.info[key] = text(r[key])
-    } catch {
-      /* the defaults stay */
-    }
-  }
+  // a refusal leaves the defaults
+  const pageLoad = createPageLoad(async () => {
+    const res = await api.quiet<never>('/api/index/join_us')
+    const r = (res.result ?? {}) as Partial<Record<keyof JoinUsInfo, unknown>>
+    for (const key of Object.keys(EMPTY) as (keyof JoinUsInfo)[]) state.info[key] = text(r[key])
+  }, platform.log)
 
   return {
     state,
+    pageLoad,
     get sections(): Section[] {
       return SECTIONS.map((d) => ({
         picture: state.info[d.image] || icon(d.fallback),
@@ -83,7 +82,7 @@ export function createJoinWe(ctx: AppContext) {
       }))
     },
     onLoad() {
-      return getInfo()
+      return pageLoad.run()
     },
     handleButton(index: number) {
       const action = SECTIONS[index]?.action

@@ -91,6 +91,43 @@ describe('login screen', () => {
     expect(fake.nav.top()?.route).toBe('pages/login/login')
   })
 
+  it.each([
+    ['a success without a token', () => ({ status: 200, result: { userInfo: { id: 1 } } }), '登录失败，请重试'],
+    ['a token that is empty', () => ({ status: 200, result: { accessToken: '' } }), '登录失败，请重试'],
+    ['no answer', () => {
+      throw new Error('request:fail timeout')
+    }, '网络异常，请稍后重试'],
+  ])('%s: "%s" once, no session, no move, and the button works again', async (_, answer, text) => {
+    const { m, fake, ctx } = setup()
+    fake.script('/api/login', answer)
+    Object.assign(m.state.form, { phone: '13800138000', code: '123456' })
+    m.changeAgree(['1'])
+    m.handleLogin()
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual([text])
+    expect(ctx.token.getToken()).toBe('')
+    expect(m.state.loading).toBe(false)
+    expect(m.state.form.code).toBe('123456')
+    expect(fake.nav.top()?.route).toBe('pages/login/login')
+    vi.advanceTimersByTime(1000)
+    fake.script('/api/login', { status: 200, result: { accessToken: 'tok' } })
+    m.handleLogin()
+    await flush()
+    expect(ctx.token.getToken()).toBe('tok')
+  })
+
+  it.each([
+    ['登 录', (m: ReturnType<typeof createLogin>) => m.handleLogin()],
+    ['发送验证码', (m: ReturnType<typeof createLogin>) => m.getCode()],
+  ])('a second tap on %s right after a refused check is answered again', async (_, tap) => {
+    const { m, fake } = setup()
+    tap(m)
+    tap(m)
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请输入手机号', '请输入手机号'])
+    expect(fake.requests).toEqual([])
+  })
+
   it('clears every named timer each time it shows', () => {
     const { m, ctx } = setup()
     const tick = vi.fn()

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createCodeCountdown } from '@/utils/codeCountdown'
 import { isPhone } from '@/utils/validators'
+import { failureShown } from '@/utils/request'
 import { LOADING_URL, REDIRECT_KEY } from '@/routes'
 
 export const AGREE_VALUE = '1'
@@ -39,9 +40,6 @@ export function createLogin(ctx: AppContext) {
   }
 
   async function sendCode() {
-    const problem = phoneProblem()
-    if (problem) return toast(problem)
-    if (!countdown.canGetCode) return
     ui.showLoading({ title: '正在获取验证码', mask: true })
     try {
       await api('/api/phone_code', { phone: state.form.phone })
@@ -54,16 +52,23 @@ export function createLogin(ctx: AppContext) {
     countdown.start()
   }
 
-  async function login() {
+  /** the first failing login check, or '' */
+  function loginProblem(): string {
     const problem = phoneProblem()
-    if (problem) return toast(problem)
-    if (!state.form.code) return toast('请输入验证码')
-    if (state.isAgree[0] !== AGREE_VALUE) return toast('请阅读同意《服务协议》和《隐私政策协议》')
+    if (problem) return problem
+    if (!state.form.code) return '请输入验证码'
+    if (state.isAgree[0] !== AGREE_VALUE) return '请阅读同意《服务协议》和《隐私政策协议》'
+    return ''
+  }
+
+  async function login() {
     state.loading = true
     try {
       await store.user_login({ ...state.form })
-    } catch {
+    } catch (e) {
       state.loading = false
+      // what the server or the network said stays; a login that brought no session says so
+      if (!failureShown(e)) toast('登录失败，请重试')
       return
     }
     nav.reLaunch(redirect ? `${LOADING_URL}?${REDIRECT_KEY}=${redirect}` : LOADING_URL)
@@ -80,11 +85,17 @@ export function createLogin(ctx: AppContext) {
     onUnload() {
       countdown.stop()
     },
+    // the checks answer every tap; only the sending is guarded
     getCode() {
+      const problem = phoneProblem()
+      if (problem) return toast(problem)
+      if (!countdown.canGetCode) return
       ctx.noMultipleClicks(state, sendCode)
     },
     handleLogin() {
       if (state.loading) return
+      const problem = loginProblem()
+      if (problem) return toast(problem)
       ctx.noMultipleClicks(state, login)
     },
     /** the home icon of the bar */

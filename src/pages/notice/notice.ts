@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export interface Notice {
   title: string
@@ -13,16 +14,18 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export function createNotice(ctx: AppContext) {
   const state = reactive<Notice>({ title: '', intro: '', content: '' })
+  let id = 0
+  const pageLoad = createPageLoad(async () => {
+    const res = await ctx.api.quiet<{ nocie?: Partial<Notice> }>('/api/Driver/user_info', { nocie_id: id })
+    const n = res.data?.nocie ?? {}
+    Object.assign(state, { title: text(n.title), intro: text(n.intro), content: text(n.content) })
+  }, ctx.platform.log)
   return {
     state,
-    async onLoad(query: Record<string, string>) {
-      try {
-        const res = await ctx.api<{ nocie?: Partial<Notice> }>('/api/Driver/user_info', { nocie_id: Number(query.id) })
-        const n = res.data?.nocie ?? {}
-        Object.assign(state, { title: text(n.title), intro: text(n.intro), content: text(n.content) })
-      } catch {
-        /* the client has shown the refusal; the fields stay empty */
-      }
+    pageLoad,
+    onLoad(query: Record<string, string>) {
+      id = Number(query.id)
+      return pageLoad.run()
     },
   }
 }

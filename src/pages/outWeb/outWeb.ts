@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { safeUrl } from '@/utils/safeUrl'
+import { createPageLoad } from '@/utils/pageLoad'
 
 /** One row of `/api/index/phone_url`. */
 export interface PhoneBrandLink {
@@ -31,22 +32,18 @@ export function createOutWeb(ctx: AppContext) {
   const { api, platform } = ctx
   const state = reactive({ address: '', mobile: '' })
 
-  async function lookUp() {
+  const pageLoad = createPageLoad(async () => {
     const { brand } = platform.device.getSystemInfo()
-    let rows: unknown
-    try {
-      rows = (await api<PhoneBrandLink[]>('/api/index/phone_url')).data
-      // the session check: an expired one leads to the login screen, a refusal leaves the screen bare
-      await api('/api/index/user_info', {})
-    } catch {
-      return
-    }
+    const rows = (await api.quiet<PhoneBrandLink[]>('/api/index/phone_url')).data
+    // the session check: an expired one leads to the login screen, a refusal leaves the screen bare
+    await api.quiet('/api/index/user_info', {})
     state.mobile = brand ?? ''
     state.address = brandLink(rows, state.mobile)
-  }
+  }, platform.log)
 
   return {
     state,
+    pageLoad,
     get found(): boolean {
       return state.address !== ''
     },
@@ -54,7 +51,7 @@ export function createOutWeb(ctx: AppContext) {
       return notListedText(state.mobile)
     },
     onLoad() {
-      return lookUp()
+      return pageLoad.run()
     },
     /** "一键跳转" */
     handleJump() {

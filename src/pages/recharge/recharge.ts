@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { packageTile, toPackage, type RechargePackage } from '@/models/walletRecord'
 import { paymentRequest } from '@/utils/payment'
+import { createPageLoad } from '@/utils/pageLoad'
 
 /** This screen's own `pay_type` numbering (the wash and the rental number them differently). */
 export const RECHARGE_PAY = { wxpay: 3, alipay: 2 } as const
@@ -30,15 +31,12 @@ export function createRecharge(ctx: AppContext) {
     noClick: true,
   })
 
-  async function getList() {
-    try {
-      const res = await api<unknown[]>('/api/index/chong_list', {})
-      const rows = Array.isArray(res.data) ? res.data : []
-      state.list = rows.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object').map(toPackage)
-    } catch {
-      /* the client has shown the refusal */
-    }
-  }
+  const pageLoad = createPageLoad(async () => {
+    const res = await api.quiet<unknown[]>('/api/index/chong_list', {})
+    const rows = Array.isArray(res.data) ? res.data : []
+    state.list = rows.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object').map(toPackage)
+  }, platform.log)
+  const getList = () => pageLoad.run()
 
   async function recharge() {
     const payType = state.now
@@ -67,6 +65,7 @@ export function createRecharge(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     /** the packages with their tile texts */
     get tiles() {
       return state.list.map((p) => ({ ...p, ...packageTile(p) }))

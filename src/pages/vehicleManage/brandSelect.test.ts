@@ -59,7 +59,7 @@ describe('brand and model', () => {
     expect(groupByInitial([{ id: 1, name: 'X', initial: '' }])[0].initial).toBe('#')
   })
 
-  it('a tapped brand replaces the models; a failure leaves them', async () => {
+  it('a tapped brand replaces the models; a failure leaves them and says why', async () => {
     const { m, fake } = setup()
     m.onLoad()
     await flush()
@@ -70,20 +70,28 @@ describe('brand and model', () => {
     })
     await m.handleBrand(m.state.dataList[3])
     expect(m.state.carList.map((c) => c.model)).toEqual(['宝马一号', '宝马二号'])
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
   })
 
-  it('an unreachable catalogue leaves both lists empty and shows nothing', async () => {
-    const { m, fake } = setup()
-    fake.script('/1467-1', () => {
+  it.each([
+    ['no answer', () => {
       throw new Error('offline')
-    })
+    }],
+    ['an error page', '<html>502 Bad Gateway</html>'],
+  ])('%s for the catalogue: the failure and its retry instead of an empty index, silently', async (_, answer) => {
+    const { m, fake } = setup()
+    fake.script('/1467-1', answer)
     m.onLoad()
     await flush()
     expect(m.state.dataList).toEqual([])
-    expect(m.state.carList).toEqual([])
+    expect(m.pageLoad.state.failure).toBe('网络异常，请稍后重试')
     expect(fake.loading).toBeNull()
     expect(fake.toasts).toEqual([])
+    fake.script('/1467-1', body(BRANDS))
+    await m.pageLoad.retry()
+    expect(m.pageLoad.state.failure).toBe('')
+    expect(m.state.dataList.map((b) => b.name)).toEqual(['大众', '奥迪', '宝马', '比亚迪'])
+    expect(m.state.carList.map((c) => c.model)).toEqual(['大众一号', '大众二号'])
   })
 
   it('a refused key leaves the lists empty', async () => {

@@ -4,6 +4,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { BandDetail } from './addVehicle'
+import { createPageLoad } from '@/utils/pageLoad'
+import { ApiFailure, failureText } from '@/utils/request'
 
 /** A brand as this screen keeps it. */
 export interface Brand {
@@ -56,29 +58,34 @@ export function createBrandSelect(ctx: AppContext) {
   // a slow answer for an earlier tap must not replace the models of a later one
   let asked = 0
 
-  async function getList() {
+  // the brands are the screen: without them it offers the retry rather than an empty index
+  const pageLoad = createPageLoad(async () => {
     ui.showLoading({ title: '加载中', mask: true })
     let body: unknown
     try {
       body = (await carData(`/1467-1?appKey=${CAR_KEY}`, {}, 'GET')).data
-    } catch {
+    } finally {
       ui.hideLoading()
-      return
     }
-    ui.hideLoading()
+    // an error page is no answer; the service's own refusal (a record without the list) leaves it empty
+    if (!body || typeof body !== 'object') throw new ApiFailure('transport', 'no catalogue record', '', null, !platform.network.isOnline())
     state.dataList = (catalogueList<Parameters<typeof toBrand>[0]>(body) ?? []).map(toBrand)
     const first = state.dataList[0]
-    if (first) await handleBrand(first)
-  }
+    if (first) await showModels(first, true)
+  }, platform.log)
+  const getList = () => pageLoad.run()
 
-  async function handleBrand(b: Brand) {
+  /** `quiet`: the first brand's models come with the load, which says nothing of its own */
+  async function showModels(b: Brand, quiet: boolean) {
     state.current = b.id
     const mine = ++asked
     let body: unknown
     try {
       body = (await carData(`/1467-2?appKey=${CAR_KEY}`, { brandName: b.name, brandId: b.id }, 'POST')).data
-    } catch {
-      return // the models stay as they were
+    } catch (e) {
+      // the models stay as they were; the tap is told why nothing changed
+      if (!quiet && mine === asked) ui.toast({ title: failureText(e), icon: 'none' })
+      return
     }
     if (mine !== asked) return
     const models = catalogueList<CarModel>(body)
@@ -87,8 +94,9 @@ export function createBrandSelect(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     getList,
-    handleBrand,
+    handleBrand: (b: Brand) => showModels(b, false),
     get groups() {
       return groupByInitial(state.dataList)
     },

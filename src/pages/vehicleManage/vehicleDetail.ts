@@ -6,6 +6,7 @@ import type { AppContext } from '@/context'
 import type { Query } from '@/platform/navigator'
 import { carNumberText, type Vehicle } from '@/models/vehicle'
 import { editVehicleUrl, fetchVehicles } from './vehicleManage'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export const NO_VEHICLE = '车辆不存在'
 
@@ -38,13 +39,9 @@ export function createVehicleDetail(ctx: AppContext) {
     nav.navigateBack()
   }
 
-  async function getList() {
-    let list: Vehicle[]
-    try {
-      list = await fetchVehicles(api)
-    } catch {
-      return // keep what was shown
-    }
+  // read afresh on each show; one that fails keeps what was shown
+  const pageLoad = createPageLoad(async () => {
+    const list = await fetchVehicles(api.quiet)
     if (leaving) return
     state.dataList = list
     const row = list.find((v) => Number(v.id) === state.id)
@@ -54,10 +51,12 @@ export function createVehicleDetail(ctx: AppContext) {
       return leave()
     }
     state.carDetail = row
-  }
+  }, platform.log)
+  const getList = () => pageLoad.run()
 
   return {
     state,
+    pageLoad,
     getList,
     get rows() {
       return detailRows(state.carDetail)

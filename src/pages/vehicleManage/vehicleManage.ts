@@ -3,7 +3,9 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
+import type { ApiCall } from '@/utils/request'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 import { addVehicleGate, offerCarGate, type Gate, type ProfileCopy } from '@/models/userProfile'
 import { isDefaultVehicle, vehicleQuery, type Vehicle } from '@/models/vehicle'
 
@@ -12,7 +14,7 @@ export const editVehicleUrl = (v: Vehicle) => `${ADD_VEHICLE_URL}?type=2&data=${
 export const vehicleDetailUrl = (v: Vehicle) => `/pages/vehicleManage/vehicleDetail?id=${v.id}&data=${vehicleQuery(v)}`
 
 /** Fetches the caller's vehicles; rejects after the REST client has shown a refusal. */
-export async function fetchVehicles(api: AppContext['api']): Promise<Vehicle[]> {
+export async function fetchVehicles(api: ApiCall): Promise<Vehicle[]> {
   const res = await api<{ data?: Vehicle[] }>('/api/index/vehicle_list', {})
   const rows = res.data?.data
   return Array.isArray(rows) ? rows : []
@@ -91,22 +93,19 @@ export function createVehicleManage(ctx: AppContext) {
   const waits = createOneShots(platform.timers)
   const maskToast = (title: string) => ui.toast({ title, icon: 'none', mask: true })
 
-  async function getList() {
-    try {
-      state.dataList = await fetchVehicles(api)
-    } catch {
-      /* the list stays as it was */
-    }
+  async function loadList() {
+    state.dataList = await fetchVehicles(api.quiet)
   }
 
-  async function getUserInfo() {
-    try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
-      state.userInfo = (res.data ?? {}) as ProfileCopy
-    } catch {
-      /* keep the profile shown */
-    }
+  async function loadUserInfo() {
+    const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
+    state.userInfo = (res.data ?? {}) as ProfileCopy
   }
+
+  // each show reads both afresh; one that fails keeps what was shown
+  const pageLoad = createPageLoad(() => Promise.all([loadList(), loadUserInfo()]), platform.log)
+  const getList = () => loadList().catch(() => {})
+  const getUserInfo = () => loadUserInfo().catch(() => {})
 
   /** Runs a gate: a toast stops, 'go' runs `next`, 'none' does nothing. */
   function pass(gate: Gate, next: () => void) {
@@ -116,12 +115,12 @@ export function createVehicleManage(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     getList,
     getUserInfo,
     ...createVehicleCardActions(ctx, state, getList),
     onShow() {
-      void getList()
-      void getUserInfo()
+      void pageLoad.run()
     },
     onUnload() {
       waits.clear()

@@ -94,6 +94,18 @@ describe('wash tab', () => {
     expect(routes(fake)).toEqual(['pages/washIndex/washIndex', 'pages/my/carWashList/carWashList'])
   })
 
+  it('a check without an answer says so and stays: no order list, no order form', async () => {
+    const { m, fake } = await shown()
+    fake.script('/api/index/vehicle_qz', () => {
+      throw new Error('request:fail timeout')
+    })
+    m.handleConfirm()
+    await flush()
+    vi.advanceTimersByTime(REFUSED_CHECK_DELAY * 2)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(routes(fake)).toEqual(['pages/washIndex/washIndex'])
+  })
+
   it('two quick taps on confirm make one check and one order form', async () => {
     const { m, fake } = await shown()
     m.handleConfirm()

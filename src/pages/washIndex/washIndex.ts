@@ -4,6 +4,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
+import { isRefusal } from '@/utils/request'
 import { addVehicleGate, type ProfileCopy } from '@/models/userProfile'
 import { defaultVehicle, type Vehicle } from '@/models/vehicle'
 import { ADD_VEHICLE_URL, createVehicleCardActions, fetchVehicles } from '@/pages/vehicleManage/vehicleManage'
@@ -30,30 +32,28 @@ export function createWashIndex(ctx: AppContext) {
   const waits = createOneShots(platform.timers)
   const loggedIn = () => token.getToken() !== ''
 
-  async function getUserInfo() {
-    try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
-      state.userInfo = (res.data ?? {}) as ProfileCopy
-    } catch {
-      /* keep what was shown */
-    }
+  async function loadUserInfo() {
+    const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
+    state.userInfo = (res.data ?? {}) as ProfileCopy
   }
 
-  async function getList() {
-    try {
-      state.list = await fetchVehicles(api)
-      // an edit made elsewhere travels on with the selection; a vehicle deleted is no choice any more
-      if (state.selected) state.selected = state.list.find((v) => v.id === state.selected!.id) ?? null
-    } catch {
-      /* keep what was shown */
-    }
+  async function loadList() {
+    state.list = await fetchVehicles(api.quiet)
+    // an edit made elsewhere travels on with the selection; a vehicle deleted is no choice any more
+    if (state.selected) state.selected = state.list.find((v) => v.id === state.selected!.id) ?? null
   }
+
+  // each show reads both afresh; one that fails keeps what was shown
+  const pageLoad = createPageLoad(() => Promise.all([loadUserInfo(), loadList()]), platform.log)
+  const getUserInfo = () => loadUserInfo().catch(() => {})
+  const getList = () => loadList().catch(() => {})
 
   async function check(chosen: Vehicle) {
     try {
       await api('/api/index/vehicle_qz', { vehicle_id: chosen.id })
-    } catch {
-      waits.after(REFUSED_CHECK_DELAY, () => nav.navigateTo(WASH_LIST_URL))
+    } catch (e) {
+      // refused: the vehicle cannot take a new wash order, and the order list shows what it has
+      if (isRefusal(e)) waits.after(REFUSED_CHECK_DELAY, () => nav.navigateTo(WASH_LIST_URL))
       return
     }
     nav.navigateTo(createOrderUrl(chosen))
@@ -61,13 +61,14 @@ export function createWashIndex(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     isSelected(v: Vehicle): boolean {
       return state.selected?.id === v.id
     },
     ...createVehicleCardActions(ctx, state, getList),
     onShow() {
       if (!loggedIn()) return
-      return Promise.all([getUserInfo(), getList()])
+      return pageLoad.run()
     },
     onUnload() {
       waits.clear()

@@ -6,6 +6,9 @@ import { SAVED_STACK_KEY } from '../navigator'
 import { createStorage } from './storage'
 import { createAppLifecycle } from './app'
 
+// a sheet's first use fetches its code, which a cold test worker compiles first
+const FETCHED = { timeout: 15_000 }
+
 
 const routes = { has: (r: string) => ['pages/index/index', 'pages/notice/notice'].includes(r), isTab: (r: string) => r === 'pages/index/index' }
 
@@ -21,7 +24,7 @@ describe('createWebPlatform', () => {
     // the tab's own storage keeps the stack for a reload
     expect(JSON.parse(sessionStorage.getItem(SAVED_STACK_KEY) ?? '{}').pages.map((p: { url: string }) => p.url)).toEqual(['/pages/index/index', '/pages/notice/notice?id=5'])
     expect(platform.nav.navigateTo('/pages/nowhere/nowhere')).toBe(false)
-    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('页面不存在'))
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('页面不存在'), FETCHED)
     expect(platform.device.android).toBeNull()
   })
 })

@@ -15,6 +15,7 @@ import { createLocation } from './location'
 import { createPayment } from './payment'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
+import { createNetwork } from './network'
 import { installUpdates } from './updates'
 
 export interface WebPlatformOptions {
@@ -60,6 +61,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     device: createDevice({ installedApps: settings.INSTALLED_APPS, log }),
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
+    network: createNetwork(window),
     log,
   }
 }

@@ -5,6 +5,9 @@ import { isCancelled } from '../types'
 import { createUi } from './ui'
 import { fieldType } from './modal'
 
+// a sheet's first use fetches its code, which a cold test worker compiles first
+const FETCHED = { timeout: 15_000 }
+
 function setup() {
   const backs: (() => void)[] = []
   const ui = createUi((fn) => {
@@ -16,7 +19,7 @@ function setup() {
 
 const q = (sel: string) => document.querySelector<HTMLElement>(sel)
 // the sheets and the toast are fetched on first use
-const opened = (sel: string) => vi.waitFor(() => expect(q(sel)).not.toBeNull())
+const opened = (sel: string) => vi.waitFor(() => expect(q(sel)).not.toBeNull(), FETCHED)
 const overlaysGone = () => vi.waitFor(() => expect(document.querySelectorAll('.tav-overlay')).toHaveLength(0), { timeout: 2000 })
 
 const toastText = () => {
@@ -37,7 +40,7 @@ describe('toast and loading', () => {
   it('hiding the spinner keeps a toast that replaced it; hiding it while it shows closes it', async () => {
     const { ui } = setup()
     ui.showLoading({ title: '支付中', mask: true })
-    await vi.waitFor(() => expect(toastText()).toEqual(['支付中']))
+    await vi.waitFor(() => expect(toastText()).toEqual(['支付中']), FETCHED)
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     ui.toast({ title: '余额不足', icon: 'none' })
     ui.hideLoading()

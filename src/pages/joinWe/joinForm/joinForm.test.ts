@@ -179,6 +179,48 @@ describe('application form', () => {
     expect(posts().length).toBe(1)
   })
 
+  it('a second tap right after a refused check is answered again', async () => {
+    const { m, fake } = setup()
+    m.state.form.username = ''
+    m.handleSubmit()
+    m.handleSubmit()
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请输入姓名', '请输入姓名'])
+  })
+
+  it('a slow server: taps after the answer and before the screen has gone send nothing more', async () => {
+    const { m, fake, posts } = setup(editor('<p>简历</p>', []))
+    let answer: (v: unknown) => void = () => {}
+    fake.script('/api/index/job_post', () => new Promise((r) => (answer = r)))
+    m.handleSubmit()
+    await flush(30)
+    vi.advanceTimersByTime(2000)
+    answer(ok(null))
+    await flush(30)
+    expect(fake.lastToast()).toBe('提交成功')
+    m.handleSubmit()
+    vi.advanceTimersByTime(300)
+    m.handleSubmit()
+    await flush(30)
+    vi.advanceTimersByTime(300)
+    expect(posts().length).toBe(1)
+    expect(fake.nav.top()?.route).toBe('pages/joinWe/joinWe')
+  })
+
+  it('no answer says so once, instead of "提交失败", and keeps the form', async () => {
+    const { m, fake, posts } = setup(editor('<p>简历</p>', []))
+    fake.script('/api/index/job_post', () => {
+      throw new Error('request:fail timeout')
+    })
+    await submit(m)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(m.state.form.username).toBe('王师傅')
+    vi.advanceTimersByTime(1000)
+    fake.script('/api/index/job_post', ok(null))
+    await submit(m)
+    expect(posts().length).toBe(2)
+  })
+
   it('leaving before the wait ends cancels the way back', async () => {
     const { m, fake } = setup(editor('<p>简历</p>', []))
     await submit(m)

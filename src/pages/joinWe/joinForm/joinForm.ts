@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { RichEditorHandle } from '@/components/RichEditor/types'
+import { isTransportFailure } from '@/utils/request'
 
 export const SEXES = [
   { value: 1, label: '男' },
@@ -67,14 +68,20 @@ export function createJoinForm(ctx: AppContext) {
     if (isEmptyResume(state.form.content)) return toast('请输入个人简介')
     try {
       await api('/api/index/job_post', { ...state.form })
-    } catch {
-      return toast('提交失败', 'error')
+    } catch (e) {
+      // no answer has been told as such; a refusal's text gives way to the form's own
+      if (!isTransportFailure(e)) toast('提交失败', 'error')
+      return
     }
     toast('提交成功', 'success')
-    backTimer = timers.setTimeout(() => {
-      backTimer = null
-      nav.navigateBack()
-    }, BACK_DELAY_MS)
+    // settles only as the screen goes, so the guard turns every later tap away
+    await new Promise<void>((gone) => {
+      backTimer = timers.setTimeout(() => {
+        backTimer = null
+        nav.navigateBack()
+        gone()
+      }, BACK_DELAY_MS)
+    })
   }
 
   return {
@@ -88,11 +95,10 @@ export function createJoinForm(ctx: AppContext) {
     },
     /** "提交" */
     handleSubmit() {
-      ctx.noMultipleClicks(state, async () => {
-        if (!state.form.username) return toast('请输入姓名')
-        if (!state.form.jianjie) return toast('请输入个人技能')
-        await send()
-      })
+      // the checks answer every tap; only the sending is guarded
+      if (!state.form.username) return toast('请输入姓名')
+      if (!state.form.jianjie) return toast('请输入个人技能')
+      ctx.noMultipleClicks(state, send)
     },
     /** the editor toolbar's own save: pictures uploaded and `content` refreshed, nothing sent */
     handleEditorSave() {

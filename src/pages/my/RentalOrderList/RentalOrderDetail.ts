@@ -7,6 +7,7 @@ import type { AppContext } from '@/context'
 import { moneyText } from '@/utils/money'
 import { detailPeriod, getRentalOrder, locationMapUrl, rentalPayTypeLabel, type DetailPeriod, type RentalOrder } from '@/models/rentalOrder'
 import { decodeRecord } from '@/utils/routeRecord'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export interface DetailRow {
   label: string
@@ -23,25 +24,23 @@ export function createRentalOrderDetail(ctx: AppContext) {
     period: null as DetailPeriod | null,
   })
 
-  async function getInfo(id: number) {
-    let o: RentalOrder
-    try {
-      o = await getRentalOrder(api, id)
-    } catch {
-      return
-    }
+  let id = 0
+  const pageLoad = createPageLoad(async () => {
+    const o = await getRentalOrder(api.quiet, id)
     if (!o) return
     state.detail = o
     state.period = detailPeriod(o)
-  }
+  }, platform.log)
 
   return {
     state,
+    pageLoad,
     onLoad(query: Record<string, string | undefined>) {
       const received = decodeRecord<RentalOrder>(query.data)
       if (received?.id === undefined) return
       state.detail = received
-      return getInfo(received.id)
+      id = received.id
+      return pageLoad.run()
     },
     /** "车辆租金", two decimals; empty until the period is known */
     get rent(): string {

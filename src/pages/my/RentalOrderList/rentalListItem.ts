@@ -6,6 +6,7 @@ import type { AppContext } from '@/context'
 import { createOrderTab, ORDER_TABS } from '@/components/orderTabs/orderTabs'
 import { encodeRecord } from '@/utils/routeRecord'
 import { paymentRequest } from '@/utils/payment'
+import { callFor } from '@/utils/request'
 import {
   alipayPayRental,
   getRentalOrder,
@@ -31,7 +32,7 @@ function createRentalTab(ctx: AppContext, tabId: number, owner: boolean) {
   const tab = createOrderTab({
     tabId,
     timers: platform.timers,
-    fetchPage: (page, limit) => listRentalOrders(api, owner ? { page, limit, status: tabId, type: 1 } : { page, limit, status: tabId }),
+    fetchPage: (page, limit, quiet) => listRentalOrders(callFor(api, quiet), owner ? { page, limit, status: tabId, type: 1 } : { page, limit, status: tabId }),
     view: rentalRowView,
   })
   return {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { ProfileCopy } from '@/models/userProfile'
 import { moneyText } from '@/utils/money'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export const WITHDRAW_LIST_URL = '/pages/my/Withdrawal/WithdrawList'
 
@@ -30,14 +31,12 @@ export function createWithdrawal(ctx: AppContext) {
     noClick: true,
   })
 
-  async function getUserInfo() {
-    try {
-      const res = await api<ProfileCopy>('/api/index/user_info', {})
-      state.userInfo = res.data ?? {}
-    } catch {
-      /* the client has shown the refusal; the figure stays */
-    }
-  }
+  // the withdrawable figure: a refresh that fails keeps the one shown
+  const pageLoad = createPageLoad(async () => {
+    const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
+    state.userInfo = res.data ?? {}
+  }, platform.log)
+  const getUserInfo = () => pageLoad.run()
 
   async function submit() {
     ui.showLoading({ title: '', mask: true })
@@ -54,6 +53,7 @@ export function createWithdrawal(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     /** the withdrawable amount shown over "可提现金额" */
     get shouyiText(): string {
       return moneyText(state.userInfo.shouyi)

@@ -1,10 +1,11 @@
 // A paid wash order's detail: the progress log, the payment, the order data and the people who
-// handled it. Loaded once; a failed load leaves every value empty.
+// handled it. Loaded once.
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { jinduSteps, payTypeLabel, type JinduStep, type WashOrder } from '@/models/washOrder'
 import { moneyText } from '@/utils/money'
+import { createPageLoad } from '@/utils/pageLoad'
 
 export const STEP_ICON = '/public/imgs/icons/0/13.png'
 
@@ -21,17 +22,16 @@ export function createOrderDetail(ctx: AppContext) {
     order: null as WashOrder | null,
   })
 
-  async function getInfo(id: number) {
-    try {
-      const res = await ctx.api<WashOrder>('/api/index/order_delais', { id })
-      state.order = (res.data ?? null) as WashOrder | null
-    } catch {
-      /* the labels stay with empty values */
-    }
-  }
+  let id = 0
+  // a refusal leaves the labels with empty values
+  const pageLoad = createPageLoad(async () => {
+    const res = await ctx.api.quiet<WashOrder>('/api/index/order_delais', { id })
+    state.order = (res.data ?? null) as WashOrder | null
+  }, ctx.platform.log)
 
   return {
     state,
+    pageLoad,
     get steps(): JinduStep[] {
       return jinduSteps(state.order?.jindu)
     },
@@ -61,7 +61,8 @@ export function createOrderDetail(ctx: AppContext) {
     },
     onLoad(query: Record<string, string>) {
       if (query.id === undefined || query.id === '') return
-      return getInfo(Number(query.id))
+      id = Number(query.id)
+      return pageLoad.run()
     },
   }
 }

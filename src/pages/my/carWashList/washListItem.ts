@@ -6,6 +6,7 @@ import { createOrderTab } from '@/components/orderTabs/orderTabs'
 import { moneyText } from '@/utils/money'
 import { listDate, listStatusLabel, PAY_TYPE, WASH_STATUS, type WashOrder } from '@/models/washOrder'
 import { paymentRequest } from '@/utils/payment'
+import { callFor } from '@/utils/request'
 import { washProvider } from '@/pages/CarWash/payOrder'
 import { awaitUrl, orderDetailUrl, trackingUrl } from '@/pages/CarWash/washRoutes'
 
@@ -48,7 +49,7 @@ export function createWashListItem(ctx: AppContext, tabId: number) {
   const tab = createOrderTab({
     tabId,
     timers: platform.timers,
-    fetchPage: async (page, limit) => orderRows((await api('/api/index/order_list', { page, limit, status: tabId })).data),
+    fetchPage: async (page, limit, quiet) => orderRows((await callFor(api, quiet)('/api/index/order_list', { page, limit, status: tabId })).data),
     view: washRowView,
   })
   const { state, list, waits } = tab

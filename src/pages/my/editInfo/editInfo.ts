@@ -5,6 +5,7 @@ import type { AppContext } from '@/context'
 import { fetchProfile, type ProfileCopy } from '@/models/userProfile'
 import { choosePicture } from '@/utils/choosePicture'
 import { createOneShots } from '@/utils/oneShots'
+import { createPageLoad } from '@/utils/pageLoad'
 
 type Editable = Pick<ProfileCopy, 'image' | 'nickname'>
 
@@ -23,13 +24,11 @@ export function createEditInfo(ctx: AppContext) {
     state.userInfo[field] = value
   }
 
-  async function getUserInfo() {
-    try {
-      state.userInfo = { ...(await fetchProfile(api)), ...edits }
-    } catch {
-      /* the form stays as it is */
-    }
-  }
+  // a refusal leaves the form as it is
+  const pageLoad = createPageLoad(async () => {
+    state.userInfo = { ...(await fetchProfile(api.quiet)), ...edits }
+  }, platform.log)
+  const getUserInfo = () => pageLoad.run()
 
   async function save() {
     const params: Record<string, unknown> = {}
@@ -46,6 +45,7 @@ export function createEditInfo(ctx: AppContext) {
 
   return {
     state,
+    pageLoad,
     onLoad() {
       return getUserInfo()
     },

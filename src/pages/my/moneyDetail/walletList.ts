@@ -1,7 +1,7 @@
 // A wallet list read page by page from the server (`data.data` of each answer), with the
 // pull-down reload the wallet's list screens share.
 
-import type { ApiClient } from '@/utils/request'
+import { callFor, type ApiClient } from '@/utils/request'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
 
 export interface WalletList<T> {
@@ -24,7 +24,7 @@ export function createWalletList<T>(
 ): WalletList<T> {
   const list = createPagedList<T>({
     limit: opts.limit,
-    fetchPage: async (page, limit) => pageRows<T>((await api(path, { page, limit, ...opts.params?.() })).data),
+    fetchPage: async (page, limit, quiet) => pageRows<T>((await callFor(api, quiet)(path, { page, limit, ...opts.params?.() })).data),
   })
   return {
     list,

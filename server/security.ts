@@ -1,0 +1,50 @@
+// Security headers on every answer. The policy lets the page load code only from its own origin
+// and talk only to the services the app is built for (VITE_* settings); Vue, Vant and Leaflet set
+// inline styles, and the camera layer shows and re-reads pictures as blob: and data: URLs.
+
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { AppHosts } from './config'
+
+const list = (...sources: string[]) => [...new Set(sources)].join(' ')
+
+/** The page's Content-Security-Policy; `scriptHashes` are the sources of inline scripts of the served page. */
+export function contentSecurityPolicy(hosts: AppHosts, scriptHashes: readonly string[] = []): string {
+  return [
+    `default-src 'self'`,
+    `script-src ${list("'self'", ...scriptHashes)}`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...hosts.img)}`,
+    `media-src ${list("'self'", 'data:', 'blob:', ...hosts.media)}`,
+    `connect-src ${list("'self'", 'blob:', ...hosts.connect)}`,
+    `font-src 'self' data:`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+/** The CSP sources allowing each inline `<script>` of an HTML page, e.g. a built index.html. */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2] === '') continue
+    out.push(`'sha256-${createHash('sha256').update(m[2]).digest('base64')}'`)
+  }
+  return out
+}
+
+export function installSecurityHeaders(app: FastifyInstance, opts: { hosts: AppHosts; scriptHashes?: readonly string[] }): void {
+  const headers = {
+    'content-security-policy': contentSecurityPolicy(opts.hosts, opts.scriptHashes),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(headers)
+  })
+}
