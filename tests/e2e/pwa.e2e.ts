@@ -10,6 +10,7 @@ import { appMounted, browserArgs, chromiumPath, currentRoute, launchBrowser, new
 
 const { sandbox, openPhone } = useJourney()
 const DIST = process.env.E2E_DIST_DIR ?? 'dist'
+const OFFLINE = '网络不可用，请检查网络后重试'
 
 /** Waits until the service worker has installed (the shell is precached) and controls the page. */
 const workerInCharge = (page: Page) =>
@@ -68,8 +69,8 @@ describe('installable, and starting offline', () => {
     rmSync(profile, { recursive: true, force: true })
   })
 
-  it('the worker installs; offline, a reload starts the app on the home tab with its pictures', async () => {
-    const { page, context } = await openPhone()
+  it('the worker installs; offline, a reload starts on the home tab, and the screens recover when the network returns', async () => {
+    const { page, context } = await openPhone({ geolocation: { latitude: 34.26, longitude: 108.94 } })
     await workerInCharge(page)
     await context.setOffline(true)
     await page.reload()
@@ -77,9 +78,24 @@ describe('installable, and starting offline', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     await visible(page).getByText('选择Tavrelo洁净').waitFor()
     await picturesLoaded(page)
-    // the tab bar leads on: the wash tab's code is there too
-    await page.locator('.tab-bar [data-tab="pages/washIndex/washIndex"]').click()
-    await expect.poll(() => currentRoute(page)).toBe('pages/washIndex/washIndex')
+    // the tab stands; only its notices wait for the network
+    const notices = visible(page, '.activity [data-test=page-load-failed]')
+    await notices.getByText(OFFLINE).waitFor()
+
+    // the rental tab's code is there, its cars are not
+    await page.locator('.tab-bar [data-tab="pages/CarRental/CarRental"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRental/CarRental')
+    const failed = visible(page, '[data-test=page-load-failed]')
+    await failed.getByText(OFFLINE).waitFor()
+    await expect(failed.getByText('重新加载').isVisible()).resolves.toBe(true)
+    expect(await visible(page, '.van-loading').count()).toBe(0)
+
+    await context.setOffline(false)
+    await visible(page, '[data-test=rental-row]').first().waitFor()
+    expect(await failed.count()).toBe(0)
+    await page.locator('.tab-bar [data-tab="pages/index/index"]').click()
+    await expect.poll(() => visible(page, '.activity__title').textContent()).not.toBe('')
+    expect(await notices.count()).toBe(0)
     await context.close()
   })
 

@@ -97,6 +97,24 @@ describe('home tab', () => {
     expect(video2.play).toHaveBeenCalledTimes(1)
   })
 
+  it('a first load without an answer shows the failure for the notices alone; the retry fills them', async () => {
+    const { m, fake } = setup([notice(1), notice(2)])
+    fake.online = false
+    fake.script('/api/index/home', () => {
+      throw new Error('request:fail')
+    })
+    await m.onShow()
+    expect(m.noticesLoad.state.failure).toBe('网络不可用，请检查网络后重试')
+    // the frame swaps a screen for its failure only through `pageLoad`: the tab itself stays
+    expect('pageLoad' in m).toBe(false)
+    expect(m.header).toBeUndefined()
+    fake.script('/api/index/home', () => ({ status: 200, result: { info: {}, nocie: [notice(1), notice(2)] } }))
+    fake.online = true
+    await m.noticesLoad.retry()
+    expect(m.noticesLoad.state.failure).toBe('')
+    expect(m.others.map((n) => n.title)).toEqual(['t2'])
+  })
+
   it('keeps what it showed when the reload fails', async () => {
     const { m, fake } = setup([notice(1)])
     await m.onShow()

@@ -42,8 +42,10 @@ export function createIndex(ctx: AppContext) {
   })
   const players: { video1: VideoPlayer | null; video2: VideoPlayer | null } = { video1: null, video2: null }
 
-  // a later show that fails keeps what was shown
-  const pageLoad = createPageLoad(async () => {
+  // The tab's own content (titles, entries, poster) stands without any answer, so a first load that
+  // gets none shows its failure in the notice section rather than over the whole tab (offline, the
+  // app still starts to its home tab); a later show that fails keeps what was shown.
+  const noticesLoad = createPageLoad(async () => {
     const res = await api.quiet<never>('/api/index/home', { type: 1 })
     const result = (res.result ?? {}) as { info?: HomeMedia; nocie?: HomeNotice[] }
     state.info = result.info ?? {}
@@ -56,7 +58,7 @@ export function createIndex(ctx: AppContext) {
 
   return {
     state,
-    pageLoad,
+    noticesLoad,
     /** the first notice heads the section; the others follow as lines */
     get header(): HomeNotice | undefined {
       return state.nocie[0]
@@ -80,7 +82,7 @@ export function createIndex(ctx: AppContext) {
     },
     async onShow() {
       state.shown = true
-      const reload = pageLoad.run()
+      const reload = noticesLoad.run()
       if (state.started && players.video1 && state.info.top_image) players.video1.play()
       await reload
     },
