@@ -4,7 +4,7 @@ import { addressOf } from './platform/web/history'
 import { SAVED_STACK_KEY } from './platform/navigator'
 import { launch } from './launch'
 import { ENTRY_PAGE } from './routes'
-import { AWAY_CLASS, guardScript, showsHomeFirst } from './firstView'
+import { FIRST_VIEW_ID, showScript, showsHomeFirst } from './firstView'
 
 /** The route the app shows after starting at `hash`, optionally as the reload of a saved stack. */
 function openedAt(hash: string, saved?: { url: string }[], loggedIn = true): string {
@@ -43,15 +43,19 @@ describe('showsHomeFirst', () => {
     expect(openedAt('#/pages/nowhere/nowhere')).toBe(ENTRY_PAGE)
   })
 
-  it('runs as the inlined head script, marking the page only away from the home tab', () => {
-    for (const [hash, marked] of [
-      ['#/pages/index/index', false],
-      ['#/pages/center/center', true],
+  it('runs as the inlined script, putting the view into the page only for the home tab', () => {
+    for (const [hash, shown] of [
+      ['#/pages/index/index', true],
+      ['#/pages/center/center', false],
     ] as const) {
-      const classes = new Set<string>()
-      const run = new Function('location', 'document', guardScript())
-      run({ hash }, { documentElement: { classList: { add: (c: string) => classes.add(c) } } })
-      expect(classes.has(AWAY_CLASS)).toBe(marked)
+      const added: unknown[] = []
+      const view = { copy: true }
+      const nodes: Record<string, unknown> = {
+        app: { appendChild: (n: unknown) => added.push(n) },
+        [FIRST_VIEW_ID]: { content: { cloneNode: (deep: boolean) => (deep ? view : null) } },
+      }
+      new Function('location', 'document', showScript())({ hash }, { getElementById: (id: string) => nodes[id] })
+      expect(added).toEqual(shown ? [view] : [])
     }
   })
 })

@@ -1,17 +1,21 @@
 // Puts the home tab's first view into the built index.html: the app frame rendered on the server
-// from the real views (firstViewEntry.ts), the CSS those elements use inlined, the poster and the
-// home tab's code fetched in parallel with the entry, and the head script that hides the view
-// when the address opens another page. The app's first render then replaces it without a change
-// (see main.ts).
+// from the real views (firstViewEntry.ts), the CSS those elements use inlined, the poster
+// preloaded, the head script that hides the view when the address opens another page, and the
+// boot script that fetches the app (with the code of the tab it opens) once the first view has
+// been drawn. The app's first render then replaces the view without a change (see main.ts).
 
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
-import { closure, entryKey, HOME_VIEW, type Manifest } from '../bundle-size.ts'
+import { closure, entryKey, type Manifest } from '../bundle-size.ts'
+import { bootScript, FIRST_VIEW_ID, showScript } from '../../src/firstView.ts'
+import { MIDDLE_BUTTON_ICON, TAB_BAR } from '../../src/routes.ts'
 
 const ENTRY = 'scripts/build/firstViewEntry.ts'
+/** Marks the links that are there for the inlining of their rules only. */
+const INLINE_ONLY = 'data-inline-only'
 
 export interface FirstView {
   /** the app's markup */
@@ -20,19 +24,48 @@ export interface FirstView {
   head: string
 }
 
-/** Builds the page: the first view inside #app, its head, and links that fetch the home tab's code at once. */
-export function pageWith(template: string, view: FirstView, manifest: Manifest, base: string): string {
-  if (!template.includes('<div id="app"></div>')) throw new Error('index.html has no empty <div id="app">')
-  // the entry's own files are linked already; Vite's loader finds these links and fetches nothing twice
+/** The hashed files a tab needs beyond the entry's, by route, for the boot script to preload. */
+export function tabFiles(manifest: Manifest, base: string, routes: readonly string[]): Record<string, string[]> {
   const entry = new Set(closure(manifest, entryKey(manifest)))
-  const links = closure(manifest, HOME_VIEW)
-    .filter((f) => !entry.has(f))
-    .map((f) => (f.endsWith('.css') ? `<link rel="stylesheet" href="${base}${f}">` : `<link rel="modulepreload" crossorigin href="${base}${f}">`))
-    .join('')
+  return Object.fromEntries(
+    routes.filter((r) => manifest[`src/${r}.vue`]).map((r) => [r, closure(manifest, `src/${r}.vue`).filter((f) => !entry.has(f)).map((f) => base + f)]),
+  )
+}
+
+/** The tab bar's pictures as a tab page shows them, found only once the app draws it otherwise. */
+export const tabBarPictures = (route: string): string[] => [...TAB_BAR.map((t) => (t.route === route ? t.selectedIcon : t.icon)), MIDDLE_BUTTON_ICON]
+
+/**
+ * Builds the page: the first view inside #app and its head; the entry's script tag gives way to
+ * the boot script, which fetches the app once the first view has been drawn.
+ */
+export function pageWith(template: string, view: FirstView, manifest: Manifest, base: string, routes: readonly string[]): string {
+  if (!template.includes('<div id="app"></div>')) throw new Error('index.html has no empty <div id="app">')
+  const entry = base + manifest[entryKey(manifest)].file
+  // the home tab's first view has its pictures in the page already
+  const boot = Object.fromEntries(
+    Object.entries(tabFiles(manifest, base, routes)).map(([r, files]) => [r, r === 'pages/index/index' ? files : [...files, ...tabBarPictures(r)]]),
+  )
+  const tag = new RegExp(`\\s*<script type="module" crossorigin src="${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`)
+  if (!tag.test(template)) throw new Error(`index.html does not load ${entry}`)
+  // the home view's own CSS, for its rules to be inlined; the view's chunk then brings it (see templated)
+  const css = tabFiles(manifest, base, ['pages/index/index'])['pages/index/index'].filter((f) => f.endsWith('.css'))
   return template
-    .replace("</title>", `</title>${view.head}`)
-    .replace('</head>', `${links}</head>`)
-    .replace('<div id="app"></div>', `<div id="app">${view.html}</div>`)
+    .replace(tag, '')
+    .replace('</title>', `</title>${view.head}${css.map((f) => `<link rel="stylesheet" href="${f}" ${INLINE_ONLY}>`).join('')}`)
+    .replace('<div id="app"></div>', `<div id="app">${view.html}</div><script>${bootScript(entry, boot)}</script>`)
+}
+
+/**
+ * Moves the first view (its CSS inlined by then) into its template, with the script that shows it,
+ * and drops the links that were there for the inlining only.
+ */
+export function templated(page: string): string {
+  const m = /<div id="app">([\s\S]*?)<\/div><script>/.exec(page)
+  if (!m) throw new Error('no first view in #app')
+  return page
+    .replace(m[0], `<div id="app"></div><template id="${FIRST_VIEW_ID}">${m[1]}</template><script>${showScript()}</script><script>`)
+    .replace(new RegExp(`<link[^>]*${INLINE_ONLY}[^>]*>`, 'g'), '')
 }
 
 export function firstView(): Plugin {
@@ -65,7 +98,7 @@ export function firstView(): Plugin {
           const { renderFirstView } = await import(pathToFileURL(join(tmp, 'firstViewEntry.js')).href)
           const view: FirstView = await renderFirstView()
           const manifest: Manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'))
-          const page = pageWith(readFileSync(join(outDir, 'index.html'), 'utf8'), view, manifest, config.base)
+          const page = pageWith(readFileSync(join(outDir, 'index.html'), 'utf8'), view, manifest, config.base, TAB_BAR.map((t) => t.route))
           const beasties = new Beasties({
             path: outDir,
             publicPath: config.base,
@@ -76,7 +109,7 @@ export function firstView(): Plugin {
             reduceInlineStyles: false,
             logLevel: 'warn',
           })
-          writeFileSync(join(outDir, 'index.html'), await beasties.process(page))
+          writeFileSync(join(outDir, 'index.html'), templated(await beasties.process(page)))
         } finally {
           rmSync(tmp, { recursive: true, force: true })
         }

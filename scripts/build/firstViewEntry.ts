@@ -11,10 +11,8 @@ import { createAppShell } from '@/appShell'
 import { createFakePlatform } from '@/platform/fake'
 import { pageTable } from '@/pages'
 import { ENTRY_PAGE } from '@/routes'
-import { FIRST_VIEW_ATTR, guardScript, guardStyle } from '@/firstView'
+import { FIRST_VIEW_ATTR, preloadScript } from '@/firstView'
 import { POSTER_SIZES, posterSrcset } from '@/pages/index/poster'
-
-const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 export async function renderFirstView(): Promise<{ html: string; head: string }> {
   const platform = createFakePlatform(pageTable)
@@ -28,9 +26,8 @@ export async function renderFirstView(): Promise<{ html: string; head: string }>
   app.use(pinia)
   app.provide(CTX, ctx)
   const html = await renderToString(app)
-  const head =
-    `<script>${guardScript()}</script><style>${guardStyle}</style>` +
-    // a browser without AVIF skips this and takes the picture's WebP or PNG
-    `<link rel="preload" as="image" type="image/avif" imagesrcset="${attr(posterSrcset('avif'))}" imagesizes="${attr(POSTER_SIZES)}" fetchpriority="high">`
+  // a browser without AVIF skips the preload and takes the picture's WebP or PNG
+  const poster = { rel: 'preload', as: 'image', type: 'image/avif', imagesrcset: posterSrcset('avif'), imagesizes: POSTER_SIZES, fetchpriority: 'high' }
+  const head = `<script>${preloadScript(poster)}</script>`
   return { html, head }
 }
