@@ -13,6 +13,8 @@ export default defineConfig({
     pool: 'threads',
     // picture decoding and hashing take seconds when every core is busy with other test files
     testTimeout: 30_000,
+    // and so do the hooks that upload the demo pictures before a file's tests
+    hookTimeout: 30_000,
     // vant's per-component style entries import CSS, which only Vite's pipeline can load
     server: { deps: { inline: ['vant'] } },
   },

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { serveAppFiles } from './appFiles'
+import { warmCities } from './sandbox/city'
 import { inlineScriptHashes } from './security'
 import { DEMO_PHONE, seed } from './seed'
 
@@ -25,6 +26,7 @@ async function main() {
   }
 
   const address = await app.listen({ port, host })
+  warmCities()
   const lines = [
     `Tavrelo sandbox server on ${address.replace('0.0.0.0', '127.0.0.1')} (data in ${dataDir}, sandbox ${sandbox ? 'on' : 'off'})`,
     sandbox

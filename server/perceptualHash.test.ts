@@ -57,9 +57,12 @@ describe('perceptual hash', () => {
   })
 
   const CAR_VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']
+  /** the demo user's car, the second car the demo user may add, the demo owner's three */
+  const CARS = ['a', 'b', 'c', 'd', 'e']
 
   it('unlike views are told apart', () => {
-    const unlike = [...['a', 'b'].flatMap((car) => CAR_VIEWS.map((v) => `car-${car}-${v}.jpg`)), 'vehicle-license-front.jpg', 'id-front.jpg']
+    const licences = ['', '-b', '-c', '-d', '-e'].flatMap((car) => [`vehicle-license${car}-front.jpg`, `vehicle-license${car}-back.jpg`])
+    const unlike = [...CARS.flatMap((car) => CAR_VIEWS.map((v) => `car-${car}-${v}.jpg`)), ...licences, 'id-front.jpg']
     const hashes = unlike.map((v) => hashPicture(demo(v))!)
     for (let i = 0; i < hashes.length; i++)
       for (let j = i + 1; j < hashes.length; j++) expect(sameView(hashes[i], hashes[j]), `${unlike[i]} / ${unlike[j]}`).toBe(false)
@@ -67,7 +70,7 @@ describe('perceptual hash', () => {
 
   // a car's front and back share one outline: what stands around it has to tell them apart,
   // also when the photo is framed a little differently
-  it.each(['a', 'b'])('the front and the back of car %s stay apart, taken again or from a step aside', (car) => {
+  it.each(CARS)('the front and the back of car %s stay apart, taken again or from a step aside', (car) => {
     const front = demo(`car-${car}-front.jpg`)
     const back = demo(`car-${car}-back.jpg`)
     const variants = (buf: Buffer) => [retaken(buf), ...ASIDE.map(([dx, dy]) => steppedAside(buf, dx, dy))]

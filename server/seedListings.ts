@@ -1,6 +1,7 @@
 // Demo cars for rent around Xi'an: a verified owner with three vehicles, offered by the hour, by the
-// day and by the week from today on, so a renter finds cars at once. The vehicles' pictures are the
-// demo photos, stored as uploads with their view references, as if the owner had added them.
+// day and by the week from today on, so a renter finds cars at once. Each vehicle is one of the demo
+// cars: its photos (stored as uploads with their view references, as if the owner had added them)
+// and its licence, whose plate, engine and frame numbers the record takes, so pictures and record agree.
 
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -13,6 +14,7 @@ import { uploadsDir } from './routes/upload'
 import { POIS } from './sandbox/mapData'
 import { chinaDateTime } from './time'
 import { storeDemoPicture } from './routes/vehicles'
+import { demoDocumentWords } from './sandbox/vehicleReaders'
 
 export const DEMO_OWNER_PHONE = '13600000001'
 
@@ -33,9 +35,9 @@ function place(name: string) {
 }
 
 interface DemoCar {
-  vehicle: Pick<VehicleFields, 'brand' | 'model' | 'initial' | 'license' | 'manual' | 'power' | 'oil_type' | 'engine' | 'frame' | 'car_number'>
-  /** demo photo set: car-a or car-b */
-  photos: 'car-a' | 'car-b'
+  vehicle: Pick<VehicleFields, 'brand' | 'model' | 'initial' | 'manual' | 'power' | 'oil_type' | 'car_number'>
+  /** the demo car: its photos car-<car>-*.jpg and its licence vehicle-license-<car>-*.jpg */
+  car: 'c' | 'd' | 'e'
   offer: Omit<ListingFields, 'vehicle_id' | 'brand' | 'model' | 'seat' | 'start_time' | 'end_time' | 'places'> & { days: number; places: string[] }
 }
 
@@ -43,24 +45,24 @@ const NO_HOURS = { hour_start: null, hour_end: null }
 
 export const DEMO_CARS: DemoCar[] = [
   {
-    vehicle: { brand: '大众', model: '朗逸', initial: 'D', license: '京A8K201', manual: 2, power: 1, oil_type: 1, engine: 'DJ15A20391', frame: 'LSVAA2180N2010391', car_number: '80411' },
-    photos: 'car-a',
+    vehicle: { brand: '大众', model: '朗逸', initial: 'D', manual: 2, power: 1, oil_type: 1, car_number: '80411' },
+    car: 'c',
     offer: {
       time: 0, hour_start: 8, hour_end: 20, low_duration: 2, hour_price: 3500, days_price: null, week_price: null, deposit: 50000,
       days: 180, places: ['钟楼地下停车场', '小寨地铁站'],
     },
   },
   {
-    vehicle: { brand: '丰田', model: '卡罗拉', initial: 'F', license: '京A3M762', manual: 2, power: 2, oil_type: 2, engine: 'TY18H73302', frame: 'LFMA4E0B8P0273302', car_number: '80412' },
-    photos: 'car-b',
+    vehicle: { brand: '丰田', model: '卡罗拉', initial: 'F', manual: 2, power: 2, oil_type: 2, car_number: '80412' },
+    car: 'd',
     offer: {
       ...NO_HOURS, time: 1, low_duration: 1, hour_price: null, days_price: 19900, week_price: null, deposit: 100000,
       days: 180, places: ['赛格国际购物中心', '大唐不夜城停车场', '西安站'],
     },
   },
   {
-    vehicle: { brand: '别克', model: '英朗', initial: 'B', license: '京A5N318', manual: 1, power: 1, oil_type: 1, engine: 'BK15L61127', frame: 'LSGKB54H8PV161127', car_number: '80413' },
-    photos: 'car-a',
+    vehicle: { brand: '别克', model: '英朗', initial: 'B', manual: 1, power: 1, oil_type: 1, car_number: '80413' },
+    car: 'e',
     offer: {
       ...NO_HOURS, time: 2, low_duration: 1, hour_price: null, days_price: null, week_price: 109900, deposit: 200000,
       days: 364, places: ['高新万达广场', '大明宫万达广场'],
@@ -69,6 +71,14 @@ export const DEMO_CARS: DemoCar[] = [
 ]
 
 const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats'] as const
+
+/** A demo car's licence files and what its front says. */
+export function demoLicence(car: DemoCar['car']) {
+  const files = [`vehicle-license-${car}-front.jpg`, `vehicle-license-${car}-back.jpg`] as const
+  const words = demoDocumentWords(files[0])
+  if (!words) throw new Error(`demo licence of car ${car} missing: run node scripts/art/generate.mjs photos`)
+  return { files, plate: words.号牌号码, engine: words.发动机号码, frame: words.车辆识别代号 }
+}
 
 /** Fills what is missing: the owner and their offers, once (an owner already there is left as it is). */
 export function seedListings(db: Db, dir: string | undefined = uploadsBeside(db), now = Date.now()): void {
@@ -79,22 +89,26 @@ export function seedListings(db: Db, dir: string | undefined = uploadsBeside(db)
     if (!created) return
     mkdirSync(dir, { recursive: true })
     updateProfile(db, user.id, { nickname: '西安车主', auth: 1, id_card_type: 1, real_name: '林小安', card: '110101199003071233' })
-    const licence = [storeDemoPicture(db, dir, 'vehicle-license-front.jpg'), storeDemoPicture(db, dir, 'vehicle-license-back.jpg')]
     const first = chinaDateTime(now).slice(0, 10)
     for (const car of DEMO_CARS) {
-      const views = VIEWS.map((v) => storeDemoPicture(db, dir, `${car.photos}-${v}.jpg`))
+      const photo = (view: string) => `car-${car.car}-${view}.jpg`
+      const views = VIEWS.map((v) => storeDemoPicture(db, dir, photo(v)))
       views.forEach((url, sort) => {
-        const hash = hashPicture(readFileSync(new URL(`${car.photos}-${VIEWS[sort]}.jpg`, DEMO_DIR)))
+        const hash = hashPicture(readFileSync(new URL(photo(VIEWS[sort]), DEMO_DIR)))
         if (hash) saveViewReference(db, user.id, url.slice('/uploads/'.length), sort, hash)
       })
+      const licence = demoLicence(car.car)
       const home = place(car.offer.places[0])
       const vehicleId = insertVehicle(db, user.id, {
         ...car.vehicle,
-        image: car.photos === 'car-a' ? storeDemoPicture(db, dir, 'car-a-cover.jpg') : views[0],
+        license: licence.plate,
+        engine: licence.engine,
+        frame: licence.frame,
+        image: views[0],
         appearance: views.slice(0, 4),
         trim: views.slice(4),
-        driving1: licence[0],
-        driving2: licence[1],
+        driving1: storeDemoPicture(db, dir, licence.files[0]),
+        driving2: storeDemoPicture(db, dir, licence.files[1]),
         username: '林小安',
         id_crad: '110101199003071233',
         seat: '5',

@@ -13,6 +13,7 @@ import { createTokenStore } from './utils/token'
 import { createMapService } from './utils/mapService'
 import { MAP_KEY, settings as defaultSettings, type Settings } from './utils/settings'
 import { LOGIN_URL } from './routes'
+import { loginThen } from './launch'
 
 export function buildContext(platform: Platform, settings: Settings = defaultSettings, pinia: Pinia = createPinia()): AppContext {
   const token = createTokenStore(platform.storage)
@@ -25,8 +26,10 @@ export function buildContext(platform: Platform, settings: Settings = defaultSet
     log: platform.log,
     online: () => platform.network.isOnline(),
     onSessionExpired: async () => {
+      // the page the session ended on is where a new login leads back to
+      const top = platform.nav.getCurrentPages().at(-1)
       await ctx.store.user_out()
-      platform.nav.reLaunch(LOGIN_URL)
+      platform.nav.reLaunch(top && !top.tab && `/${top.route}` !== LOGIN_URL ? loginThen(top.url) : LOGIN_URL)
     },
   })
   Object.assign(ctx, {

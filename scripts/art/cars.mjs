@@ -7,6 +7,7 @@ export const PAINT = {
   gold: { body: '#c9ab6e', light: '#e6d3a6', dark: '#987b45' },
   red: { body: '#9e2f36', light: '#c9595f', dark: '#6a1d23' },
   white: { body: '#eef0ef', light: '#ffffff', dark: '#b9bdbb' },
+  graphite: { body: '#4d5352', light: '#7e8685', dark: '#2b2f2e' },
 };
 
 export const SHAPES = {
@@ -110,7 +111,7 @@ function plateBox(x, y, label) {
     `<text x="${x + 48}" y="${y + 19}" font-family="'Noto Sans CJK SC',sans-serif" font-size="15" font-weight="700" fill="#fff" text-anchor="middle">${label}</text>`;
 }
 
-export function carFront({ kind = 'sedan', paint = PAINT.teal, id = 'f', plate = '京A·12345' } = {}) {
+export function carFront({ kind = 'sedan', paint = PAINT.teal, id = 'f', plate = '陕A·12345' } = {}) {
   const { roof, waist, bottom, tall } = faceOutline(kind);
   const defs = faceDefs(id, paint);
   const hl = (x, dir) => `<path d="M${x} ${waist + 14}L${x + dir * 74} ${waist + 20}L${x + dir * 70} ${waist + 40}L${x + dir * 4} ${waist + 36}Z" fill="#fff6dc" stroke="${paint.dark}" stroke-width="2"/>`;
@@ -129,7 +130,7 @@ export function carFront({ kind = 'sedan', paint = PAINT.teal, id = 'f', plate =
     `<rect x="96" y="${bottom - 10}" width="208" height="8" rx="4" fill="#2b302f"/>`;
 }
 
-export function carBack({ kind = 'sedan', paint = PAINT.teal, id = 'r', plate = '京A·12345' } = {}) {
+export function carBack({ kind = 'sedan', paint = PAINT.teal, id = 'r', plate = '陕A·12345' } = {}) {
   const { roof, waist, bottom, tall } = faceOutline(kind);
   const defs = faceDefs(id, paint);
   const tl = (x, dir) => `<path d="M${x} ${waist + 8}L${x + dir * 80} ${waist + 10}L${x + dir * 80} ${waist + 30}L${x} ${waist + 36}Z" fill="#c8453d" stroke="${paint.dark}" stroke-width="2"/>` +

@@ -100,7 +100,7 @@ const ring = `<circle cx="24" cy="24" r="19" fill="#fff" stroke="#c9cbc8" stroke
 
 function marks() {
   return [
-    icon('server/assets/imgs/icons/0/10.png', 48, 48, 2, `<circle cx="24" cy="24" r="20.5" fill="${C.teal}"/>${tick('#fff')}`),
+    icon('server/assets/imgs/icons/0/10.png', 48, 48, 2, `<circle cx="24" cy="24" r="20.5" fill="${C.gold}"/>${tick('#fff')}`),
     icon('server/assets/imgs/icons/0/11.png', 48, 48, 2, ring),
     icon('server/assets/imgs/icons/1/10.png', 48, 48, 126 / 48,
       `<defs>${linear('vb', [[0, C.goldLight], [1, C.goldDark]])}</defs><circle cx="24" cy="24" r="21" fill="url(#vb)"/><circle cx="24" cy="24" r="17.5" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="1.5"/>${tick('#fff')}`),

@@ -21,6 +21,36 @@ const PERSON = {
   id: idNumber('11010119900307123'),
 };
 
+/**
+ * The cars of the demo: a, the demo user's (its licence is the plain vehicle-license-*.jpg); b, a
+ * second car the demo user can add with its own licence; c, d and e, the demo owner's cars for rent
+ * around Xi'an. Each licence's plate is the one its car's photos show.
+ */
+export const VEHICLES = {
+  a: { plate: '陕A12345', type: '小型轿车', model: '塔维洛牌TV7150', vin: 'LTVS2021000012345', engine: 'TV15A08812', registered: '2021-06-18', file: '110100654321', seats: '5人', mass: '1620kg', kerb: '1280kg', size: '4680×1810×1460mm', inspect: '2027年06月' },
+  b: { plate: '陕A6K802', type: '小型普通客车', model: '塔维洛牌TV6460', vin: 'LTVS2022000016802', engine: 'TV20T19044', registered: '2022-09-06', file: '610100318802', seats: '5人', mass: '2150kg', kerb: '1690kg', size: '4750×1890×1690mm', inspect: '2028年09月' },
+  c: { plate: '陕A8K201', type: '小型轿车', model: '大众汽车牌SVW7152', vin: 'LSVAA2180N2010391', engine: 'DJ15A20391', registered: '2022-04-12', file: '610100208201', seats: '5人', mass: '1720kg', kerb: '1330kg', size: '4678×1806×1474mm', inspect: '2028年04月' },
+  d: { plate: '陕A3M762', type: '小型轿车', model: '丰田牌TV7180', vin: 'LFMA4E0B8P0273302', engine: 'TY18H73302', registered: '2023-03-28', file: '610100303762', seats: '5人', mass: '1760kg', kerb: '1370kg', size: '4635×1780×1455mm', inspect: '2029年03月' },
+  e: { plate: '陕A5N318', type: '小型轿车', model: '别克牌SGM7155', vin: 'LSGKB54H8PV161127', engine: 'BK15L61127', registered: '2023-07-15', file: '610100505318', seats: '5人', mass: '1700kg', kerb: '1290kg', size: '4654×1817×1464mm', inspect: '2029年07月' },
+};
+
+/** The licence files of a car: car a's are the plain vehicle-license-front/back.jpg. */
+export const licenceFile = (key, side) => `vehicle-license${key === 'a' ? '' : `-${key}`}-${side}.jpg`;
+
+function vehicleLicenceWords() {
+  const out = {};
+  for (const [key, v] of Object.entries(VEHICLES)) {
+    out[licenceFile(key, 'front')] = {
+      号牌号码: v.plate, 车辆类型: v.type, 所有人: PERSON.name, 住址: PERSON.address, 使用性质: '非营运',
+      品牌型号: v.model, 车辆识别代号: v.vin, 发动机号码: v.engine, 注册日期: v.registered, 发证日期: v.registered,
+    };
+    out[licenceFile(key, 'back')] = {
+      号牌号码: v.plate, 档案编号: v.file, 核定载人数: v.seats, 总质量: v.mass, 整备质量: v.kerb, 外廓尺寸: v.size, 检验记录: `检验有效期至${v.inspect}`,
+    };
+  }
+  return out;
+}
+
 /** What each sample document says, in the field names a document reader reports. */
 export const DOCUMENTS = {
   'id-front.jpg': {
@@ -32,21 +62,14 @@ export const DOCUMENTS = {
     初次领证日期: '2012-05-20', 准驾车型: 'C1', 有效期限: '2018-05-20至2028-05-20',
   },
   'driving-license-back.jpg': { 证号: PERSON.id, 姓名: PERSON.name, 档案编号: '110100123456', 记录: '无' },
-  'vehicle-license-front.jpg': {
-    号牌号码: '京A12345', 车辆类型: '小型轿车', 所有人: PERSON.name, 住址: PERSON.address, 使用性质: '非营运',
-    品牌型号: '塔维洛牌TV7150', 车辆识别代号: 'LTVS2021000012345', 发动机号码: 'TV15A08812', 注册日期: '2021-06-18', 发证日期: '2021-06-18',
-  },
-  'vehicle-license-back.jpg': {
-    号牌号码: '京A12345', 档案编号: '110100654321', 核定载人数: '5人', 总质量: '1620kg', 整备质量: '1280kg',
-    外廓尺寸: '4680×1810×1460mm', 检验记录: '检验有效期至2027年06月',
-  },
+  ...vehicleLicenceWords(),
 };
 
 // ---------------------------------------------------------------- documents
 
 // Each document lies on its own desk at its own angle, as photos of papers do; that also keeps
 // the documents' picture hashes well apart.
-const DESKS = [['#e8e4dc', '#d3cdc1'], ['#b89a74', '#8f7250'], ['#cfd6db', '#aab4bb']];
+const DESKS = [['#e8e4dc', '#d3cdc1'], ['#b89a74', '#8f7250'], ['#cfd6db', '#aab4bb'], ['#5b4636', '#3e2f24']];
 function onDesk(desk, [dx, dy, rot, k], art) {
   const [a, b] = DESKS[desk];
   return `<defs>${linear(`dk${desk}`, [[0, a], [1, b]], { x2: 1, y2: 1 })}</defs><rect width="${W}" height="${H}" fill="url(#dk${desk})"/>` +
@@ -135,9 +158,34 @@ function documents() {
     Array.from({ length: 4 }, (_, i) => `<path d="M80 ${330 + i * 44}H720" stroke="#b9ad94" stroke-width="1.5"/>`).join('') +
     value(100, 362, '（样本证件，无记录）', 22)) + stamp(540, 430));
 
-  const vl = d['vehicle-license-front.jpg'];
-  const vlTint = ['#f1f4f6', '#dfe6ea', C.teal];
-  const vlFront = onDesk(1, [0, 0, 1, 1], card('vlf', vlTint,
+  return [
+    ['server/assets/demo/id-front.jpg', idFront],
+    ['server/assets/demo/id-back.jpg', idBack],
+    ['server/assets/demo/driving-license-front.jpg', dlFront],
+    ['server/assets/demo/driving-license-back.jpg', dlBack],
+    ...Object.keys(VEHICLES).flatMap((key) => [
+      [`server/assets/demo/${licenceFile(key, 'front')}`, licenceFront(key)],
+      [`server/assets/demo/${licenceFile(key, 'back')}`, licenceBack(key)],
+    ]),
+  ];
+}
+
+// Each licence lies on a desk of its own at an angle of its own, so that no two of the ten sides
+// hash alike and the reader tells them apart (the two sides of one licence differ anyway).
+const LICENCE_DESKS = {
+  a: [[1, [0, 0, 1, 1]], [2, [-30, -15, -7, 0.88]]],
+  b: [[3, [40, 30, -12, 0.82]], [0, [-45, 25, 11, 0.84]]],
+  c: [[2, [-40, -30, 13, 0.85]], [3, [35, -28, -14, 0.8]]],
+  d: [[0, [45, -35, -10, 0.8]], [1, [-40, 35, 15, 0.82]]],
+  e: [[3, [-35, 35, 9, 0.86]], [2, [42, 22, -16, 0.8]]],
+};
+
+const vlTint = ['#f1f4f6', '#dfe6ea', C.teal];
+
+function licenceFront(key) {
+  const vl = DOCUMENTS[licenceFile(key, 'front')];
+  const [desk, at] = LICENCE_DESKS[key][0];
+  return onDesk(desk, at, card(`vlf${key}`, vlTint,
     header('机动车行驶证（样本）', 'VEHICLE LICENSE · SAMPLE', C.ink2) +
     pair(80, 200, '号牌号码', vl.号牌号码, 110, 26) + pair(420, 200, '车辆类型', vl.车辆类型, 110) +
     pair(80, 244, '所有人', vl.所有人, 110) +
@@ -147,9 +195,13 @@ function documents() {
     pair(80, 420, '发动机号码', vl.发动机号码, 150) +
     pair(80, 464, '注册日期', vl.注册日期, 110) + pair(420, 464, '发证日期', vl.发证日期, 110) +
     seal(660, 420, '样本')) + stamp(620, 250, 0.7));
+}
 
-  const vb = d['vehicle-license-back.jpg'];
-  const vlBack = onDesk(2, [-30, -15, -7, 0.88], card('vlb', vlTint,
+function licenceBack(key) {
+  const vb = DOCUMENTS[licenceFile(key, 'back')];
+  const car = CARS[key];
+  const [desk, at] = LICENCE_DESKS[key][1];
+  return onDesk(desk, at, card(`vlb${key}`, vlTint,
     header('机动车行驶证副页（样本）', 'VEHICLE LICENSE DUPLICATE · SAMPLE', C.ink2) +
     pair(80, 200, '号牌号码', vb.号牌号码, 110, 26) + pair(400, 200, '档案编号', vb.档案编号, 110) +
     pair(80, 248, '核定载人数', vb.核定载人数, 130, 26) + pair(400, 248, '总质量', vb.总质量, 110) +
@@ -158,16 +210,7 @@ function documents() {
     pair(80, 392, '准牵引总质量', '--', 150) +
     pair(80, 460, '检验记录', vb.检验记录, 110) +
     `<rect x="520" y="350" width="200" height="120" rx="8" fill="#fff" opacity="0.8"/>` +
-    `<g transform="translate(530 380) scale(0.45)">${carSide({ id: 'vlc' })}</g>`) + stamp(410, 392, 0.6));
-
-  return [
-    ['server/assets/demo/id-front.jpg', idFront],
-    ['server/assets/demo/id-back.jpg', idBack],
-    ['server/assets/demo/driving-license-front.jpg', dlFront],
-    ['server/assets/demo/driving-license-back.jpg', dlBack],
-    ['server/assets/demo/vehicle-license-front.jpg', vlFront],
-    ['server/assets/demo/vehicle-license-back.jpg', vlBack],
-  ];
+    `<g transform="translate(530 380) scale(0.45)">${carSide({ kind: car.kind, paint: car.paint, id: `vlc${key}` })}</g>`) + stamp(410, 392, 0.6));
 }
 
 // ---------------------------------------------------------------- car photos
@@ -175,9 +218,14 @@ function documents() {
 const vignette = `<defs>${radial('vg', [[0.6, '#000', 0], [1, '#000', 0.28]], { r: 0.75 })}</defs><rect width="${W}" height="${H}" fill="url(#vg)"/>`;
 
 // `frame` is where the camera stood for the interior shots (each owner photographs differently).
+// `pose` is how the owner framed the outside shots, `scene` and `behind` where the car stood.
+const plateOf = (key) => VEHICLES[key].plate.replace(/^(..)/, '$1·');
 const CARS = {
-  a: { kind: 'sedan', paint: PAINT.teal, plate: '京A·12345', seat: '#cdb894', seatDark: '#a8946d', stitch: '#f2e6cc', dash: '#3b3f3e', trim: '#77736b', frame: 'translate(70 -30) scale(1.06)' },
-  b: { kind: 'suv', paint: PAINT.red, plate: '沪B·6K802', seat: '#2a2b2d', seatDark: '#151617', stitch: '#b3343c', dash: '#232425', trim: '#3a3a3c', frame: 'translate(-90 60) scale(1.12)' },
+  a: { kind: 'sedan', paint: PAINT.teal, plate: plateOf('a'), pose: 'a', scene: 'garage', behind: 'aisle', seat: '#cdb894', seatDark: '#a8946d', stitch: '#f2e6cc', dash: '#3b3f3e', trim: '#77736b', frame: 'translate(70 -30) scale(1.06)' },
+  b: { kind: 'suv', paint: PAINT.red, plate: plateOf('b'), pose: 'b', scene: 'outdoors', behind: 'plaza', seat: '#2a2b2d', seatDark: '#151617', stitch: '#b3343c', dash: '#232425', trim: '#3a3a3c', frame: 'translate(-90 60) scale(1.12)' },
+  c: { kind: 'sedan', paint: PAINT.gold, plate: plateOf('c'), pose: 'b', scene: 'outdoors', behind: 'garage', seat: '#5b4a3a', seatDark: '#3f3328', stitch: '#d9c3a0', dash: '#2f2a26', trim: '#6b5d50', frame: 'translate(-40 -50) scale(1.08)' },
+  d: { kind: 'sedan', paint: PAINT.white, plate: plateOf('d'), pose: 'a', scene: 'plaza', behind: 'garage', seat: '#8c9196', seatDark: '#676b70', stitch: '#dfe3e6', dash: '#2c2f31', trim: '#a3a7aa', frame: 'translate(40 70) scale(1.1)' },
+  e: { kind: 'suv', paint: PAINT.graphite, plate: plateOf('e'), pose: 'a', scene: 'aisle', behind: 'plaza', seat: '#c2a27a', seatDark: '#9a7f5c', stitch: '#3a2f24', dash: '#1f2122', trim: '#55504a', frame: 'translate(-70 -10) scale(1.15)' },
 };
 
 const framed = (car, art) => svg(W, H, `<rect width="${W}" height="${H}" fill="${car.trim}"/><g transform="${car.frame}">${art}</g>${vignette}`);
@@ -232,12 +280,15 @@ function plaza() {
     `<path d="M0 360H800" stroke="#b5b1a8" stroke-width="3"/>`;
 }
 
+const SCENES = { garage, outdoors, aisle, plaza };
+
 function exterior(car, key, view) {
   const p = { kind: car.kind, paint: car.paint, id: `x${view}`, plate: car.plate };
-  const scene = view === 'back' ? (key === 'a' ? aisle() : plaza()) : key === 'a' ? garage() : outdoors();
+  const scene = SCENES[view === 'back' ? car.behind : car.scene]();
+  const a = car.pose === 'a';
   const body = {
-    front: `<g transform="${key === 'a' ? 'translate(60 205) scale(1.5)' : 'translate(200 215) scale(1.4)'}">${carFront(p)}</g>`,
-    back: `<g transform="${key === 'a' ? 'translate(210 250) scale(1.3)' : 'translate(110 230) scale(1.4)'}">${carBack(p)}</g>`,
+    front: `<g transform="${a ? 'translate(60 205) scale(1.5)' : 'translate(200 215) scale(1.4)'}">${carFront(p)}</g>`,
+    back: `<g transform="${a ? 'translate(210 250) scale(1.3)' : 'translate(110 230) scale(1.4)'}">${carBack(p)}</g>`,
     left: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
     right: `<g transform="translate(50 262) scale(1.75)">${carSide(p)}</g>`,
   }[view];
@@ -247,9 +298,9 @@ function exterior(car, key, view) {
 }
 
 function outsideView(id, x1, x2, top, bottom, car) {
-  return `<defs>${linear(id, [[0, car === CARS.a ? '#bfe3f2' : '#a9d6f2'], [1, '#eef6f8']])}</defs>` +
+  return `<defs>${linear(id, [[0, car.scene === 'garage' ? '#bfe3f2' : '#a9d6f2'], [1, '#eef6f8']])}</defs>` +
     `<path d="M${x1} ${top}H${x2}L${x2 + 40} ${bottom}H${x1 - 40}Z" fill="url(#${id})"/>` +
-    `<path d="M${x1 - 40} ${bottom}L${x1 + 80} ${top + (bottom - top) * 0.55}H${x2 - 80}L${x2 + 40} ${bottom}Z" fill="${car === CARS.a ? '#a8b1ad' : '#6fa86a'}" opacity="0.7"/>`;
+    `<path d="M${x1 - 40} ${bottom}L${x1 + 80} ${top + (bottom - top) * 0.55}H${x2 - 80}L${x2 + 40} ${bottom}Z" fill="${car.scene === 'garage' ? '#a8b1ad' : '#6fa86a'}" opacity="0.7"/>`;
 }
 
 function frontSeats(car) {

@@ -12,6 +12,7 @@ import map from './map'
 import rentalOrders from './rentalOrders'
 import rentalSearch from './rentalSearch'
 import sandbox from './sandbox'
+import tiles from './tiles'
 import upload from './upload'
 import vehicleApp from './vehicleApp'
 import vehicles from './vehicles'
@@ -24,7 +25,7 @@ import washSandbox from '../sandbox/washDispatcher'
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>
 
-export const routes: RoutePlugin[] = [account, content, upload, map, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash, listings, rentalSearch, rentalOrders]
+export const routes: RoutePlugin[] = [account, content, upload, map, tiles, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash, listings, rentalSearch, rentalOrders]
 
 /** Registered only in sandbox mode. Everything under /sandbox/ belongs here and nowhere else. */
 export const sandboxRoutes: RoutePlugin[] = [sandbox, identitySandbox, walletReview, washSandbox]

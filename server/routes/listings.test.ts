@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { findListing, listOpenListings, setRentedOut, toListing } from '../repo/listings'
 import { findUserByPhone, toProfile } from '../repo/users'
 import { deleteVehicle, findVehicleById, findViewReference, insertVehicle, toVehicle, type VehicleFields } from '../repo/vehicles'
-import { DEMO_CARS, DEMO_OWNER_PHONE, seedListings } from '../seedListings'
+import { DEMO_CARS, DEMO_OWNER_PHONE, demoLicence, seedListings } from '../seedListings'
 import { login, post, testApp } from '../testing'
 import { ALREADY_LISTED, MAX_PLACES, NO_LISTING } from './listings'
 
@@ -278,6 +278,17 @@ describe('demo listings', () => {
         for (const p of pictures) expect(existsSync(join(dir, p.replace('/uploads/', '')))).toBe(true)
         expect(findViewReference(app.db, ownerRow.id, v.appearance[0].replace('/uploads/', ''), 0)).toEqual(expect.any(String))
       }
+      // pictures and record agree: the plate its licence and its photos show, a Xi'an one
+      mine.forEach((l, i) => {
+        const v = toVehicle(findVehicleById(app.db, l.vehicle_id)!)
+        const car = DEMO_CARS[i].car
+        expect(toListing(app.db, l).VehicleModel!.license).toBe(demoLicence(car).plate)
+        expect(v.license).toMatch(/^陕A/)
+        const front = readFileSync(join(dir, v.appearance[0].replace('/uploads/', '')))
+        expect(front.equals(readFileSync(new URL(`../assets/demo/car-${car}-front.jpg`, import.meta.url)))).toBe(true)
+        const licence = readFileSync(join(dir, v.driving1.replace('/uploads/', '')))
+        expect(licence.equals(readFileSync(new URL(`../assets/demo/${demoLicence(car).files[0]}`, import.meta.url)))).toBe(true)
+      })
       const weekly = toListing(app.db, mine[2])
       expect((new Date(weekly.end_time).getTime() - new Date(weekly.start_time).getTime()) / 86400000 % 7).toBe(0)
     } finally {

@@ -26,11 +26,12 @@ describe('driving route', () => {
   const origin: LngLat = [108.9478, 34.2605]
   const destination: LngLat = [108.9598, 34.2213]
 
-  it('runs from the origin to the destination in several joined steps', async () => {
+  it('runs from the origin to the destination in joined steps, one per street', async () => {
     const body = await get('/v3/direction/driving', { key, origin: origin.join(','), destination: destination.join(',') })
     expect(body.status).toBe('1')
     const [path] = body.route.paths
-    expect(path.steps.length).toBeGreaterThanOrEqual(3)
+    expect(path.steps.length).toBeGreaterThanOrEqual(2)
+    for (const s of path.steps) expect(s.instruction).toMatch(/^沿\S+?(路|街|巷|大道)向[东南西北]行驶\d+米$/)
     const legs = path.steps.map((s: { polyline: string }) => points(s.polyline))
     expect(distanceM(legs[0][0], origin)).toBeLessThan(1)
     expect(distanceM(legs.at(-1).at(-1), destination)).toBeLessThan(1)

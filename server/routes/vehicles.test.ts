@@ -32,7 +32,7 @@ beforeAll(async () => {
   app = await testApp()
   owner = await login(app, '13900000001')
   other = await login(app, '13900000002')
-  for (const name of ['vehicle-license-front.jpg', 'vehicle-license-back.jpg', 'car-a-cover.jpg', ...VIEWS]) {
+  for (const name of ['vehicle-license-front.jpg', 'vehicle-license-back.jpg', 'vehicle-license-b-front.jpg', 'vehicle-license-b-back.jpg', 'car-a-cover.jpg', ...VIEWS]) {
     pics[name] = await upload(demo(name))
     otherPics[name] = await upload(demo(name))
   }
@@ -54,7 +54,7 @@ async function readyForm(token: string, overrides: Record<string, unknown> = {},
     engine: 'TV15A08812',
     frame: 'LTVS2021000012345',
     seat: '5',
-    license: '京A12345',
+    license: '陕A12345',
     traffic: '2026-08-01',
     vehicle: '2027-06-30',
     province_id: 610000,
@@ -116,13 +116,21 @@ describe('licence reader', () => {
     const front = await post(app, '/api/index/xs_license', { image: pics['vehicle-license-front.jpg'], type: 1 }, owner)
     expect(front.data.words_result).toMatchObject({
       所有人: { words: '林小安' },
-      号牌号码: { words: '京A12345' },
+      号牌号码: { words: '陕A12345' },
       发动机号码: { words: 'TV15A08812' },
       车辆识别代号: { words: 'LTVS2021000012345' },
       品牌型号: { words: '塔维洛牌TV7150' },
     })
     const back = await post(app, '/api/index/xs_license', { image: pics['vehicle-license-back.jpg'], type: 2 }, owner)
     expect(back.data.words_result.核定载人数).toEqual({ words: '5人' })
+  })
+
+  it('reads the second demo licence: another car, another plate', async () => {
+    const front = await post(app, '/api/index/xs_license', { image: pics['vehicle-license-b-front.jpg'], type: 1 }, owner)
+    expect(front.data.words_result).toMatchObject({ 号牌号码: { words: '陕A6K802' }, 所有人: { words: '林小安' }, 品牌型号: { words: '塔维洛牌TV6460' } })
+    const back = await post(app, '/api/index/xs_license', { image: pics['vehicle-license-b-back.jpg'], type: 2 }, owner)
+    expect(back.data.words_result.号牌号码).toEqual({ words: '陕A6K802' })
+    expect((await post(app, '/api/index/xs_license', { image: pics['vehicle-license-b-back.jpg'], type: 1 }, owner)).data.words_result).toEqual({})
   })
 
   it('reads nothing from another picture or from the wrong side', async () => {
@@ -154,7 +162,7 @@ describe('licence reader', () => {
     const dir = `${app.config.dataDir}/uploads`
     const shipped = storeDemoPicture(app.db, dir, 'vehicle-license-front.jpg')
     for (const token of [owner, other]) {
-      expect((await post(app, '/api/index/xs_license', { image: shipped, type: 1 }, token)).data.words_result.号牌号码).toEqual({ words: '京A12345' })
+      expect((await post(app, '/api/index/xs_license', { image: shipped, type: 1 }, token)).data.words_result.号牌号码).toEqual({ words: '陕A12345' })
     }
   })
 
@@ -170,23 +178,24 @@ describe('licence reader', () => {
 describe('insurance and inspection lookups', () => {
   it('find a well-formed plate with dates ahead', async () => {
     const today = new Date().toISOString().slice(0, 10)
-    const jq = await post(app, '/api/index/jq', { plate_number: '京A12345' }, owner)
+    const jq = await post(app, '/api/index/jq', { plate_number: '陕A12345' }, owner)
     expect(jq.data.retdata.data.latest_insurance_date_end > today).toBe(true)
-    const nj = await post(app, '/api/index/nianjian', { plate_number: '京A12345' }, owner)
+    const nj = await post(app, '/api/index/nianjian', { plate_number: '陕A12345' }, owner)
     expect(nj.data.detail.inspectionDateEnd).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(nj.data.detail.inspectionDateEnd > today).toBe(true)
   })
 
-  it('refuse a malformed plate', async () => {
-    expect(await post(app, '/api/index/jq', { plate_number: '陕A12345' }, owner)).toEqual({ status: 400, msg: '车牌号格式错误' })
+  it('take the plates of Shaanxi and Gansu and refuse a malformed plate', async () => {
+    for (const plate of ['陕A12345', '甘A12345']) expect((await post(app, '/api/index/jq', { plate_number: plate }, owner)).status).toBe(200)
+    expect(await post(app, '/api/index/jq', { plate_number: '台A12345' }, owner)).toEqual({ status: 400, msg: '车牌号格式错误' })
     expect(await post(app, '/api/index/nianjian', { plate_number: '' }, owner)).toEqual({ status: 400, msg: '请输入车牌号' })
   })
 
   it('answer what is scripted next', async () => {
     await post(app, '/sandbox/next/nianjian', { data: { detail: {} } })
-    expect((await post(app, '/api/index/nianjian', { plate_number: '京A12345' }, owner)).data).toEqual({ detail: {} })
+    expect((await post(app, '/api/index/nianjian', { plate_number: '陕A12345' }, owner)).data).toEqual({ detail: {} })
     await post(app, '/sandbox/next/jq', { refuse: '查询失败' })
-    expect(await post(app, '/api/index/jq', { plate_number: '京A12345' }, owner)).toEqual({ status: 400, msg: '查询失败' })
+    expect(await post(app, '/api/index/jq', { plate_number: '陕A12345' }, owner)).toEqual({ status: 400, msg: '查询失败' })
   })
 })
 
@@ -200,7 +209,7 @@ describe('saving', () => {
     expect(v).toMatchObject({
       id: saved.data.id,
       status: 1,
-      license: '京A12345',
+      license: '陕A12345',
       seat: '5',
       province_name: '陕西省',
       city_name: '西安市',
@@ -220,7 +229,7 @@ describe('saving', () => {
     [{ car_number: '' }, '请补充车辆基础信息'],
     [{ province_id: '' }, '请补充车辆基础信息'],
     [{ id_crad: '110101199003071234' }, '身份证格式错误'],
-    [{ license: '陕A12345' }, '车牌号格式错误'],
+    [{ license: '台A12345' }, '车牌号格式错误'],
     [{ license: '京A54321' }, '填写信息与行驶证信息不符'],
     [{ username: '林小' }, '填写信息与行驶证信息不符'],
     [{ seat: '7' }, '填写信息与行驶证信息不符'],
@@ -248,11 +257,11 @@ describe('saving', () => {
     expect(await post(app, '/api/index/vehicle_save', form, owner)).toEqual({ status: 400, msg: '该车牌号已添加' })
     // the demo licence belongs to no account: another account registers its car too
     expect((await post(app, '/api/index/vehicle_save', await readyForm(other), other)).status).toBe(200)
-    const rows = app.db.prepare("SELECT * FROM vehicles WHERE license = '京A12345' AND user_id = (SELECT user_id FROM vehicles ORDER BY id LIMIT 1)").get() as Record<string, unknown>
+    const rows = app.db.prepare("SELECT * FROM vehicles WHERE license = '陕A12345' AND user_id = (SELECT user_id FROM vehicles ORDER BY id LIMIT 1)").get() as Record<string, unknown>
     const insert = app.db.prepare(`INSERT INTO vehicles (${Object.keys(rows).filter((k) => k !== 'id').join(', ')}) VALUES (${Object.keys(rows).filter((k) => k !== 'id').map((k) => '@' + k).join(', ')})`)
     for (let i = 1; i < MAX_VEHICLES; i++) insert.run({ ...Object.fromEntries(Object.entries(rows).filter(([k]) => k !== 'id')), license: `京B1000${i}`, is_default: 0 })
     expect(await list(owner)).toHaveLength(MAX_VEHICLES)
-    app.db.prepare("UPDATE vehicles SET license = '京C00000' WHERE license = '京A12345' AND user_id = ?").run(rows.user_id)
+    app.db.prepare("UPDATE vehicles SET license = '京C00000' WHERE license = '陕A12345' AND user_id = ?").run(rows.user_id)
     expect(await post(app, '/api/index/vehicle_save', await readyForm(owner), owner)).toEqual({ status: 400, msg: '最多添加10辆车' })
   })
 
@@ -423,7 +432,7 @@ describe('the demo vehicle', () => {
     const [v] = rows
     expect(v).toMatchObject({
       status: 1,
-      license: '京A12345',
+      license: '陕A12345',
       username: '林小安',
       id_crad: '110101199003071233',
       engine: 'TV15A08812',

@@ -1,9 +1,11 @@
-// The simulated map service: driving routes along a street-like path, reverse geocoding to the
-// nearest known place, and place search over the known places. Answers in the map provider's shape.
+// The simulated map service: driving routes along the streets of its cities, reverse geocoding to
+// the nearest street and place, and place search over the known places. Answers in the map
+// provider's shape.
 
 import { CITIES, POIS, type City, type Poi } from './mapData'
+import { streetAddress, streetRoute, type LngLat } from './city'
 
-export type LngLat = [number, number]
+export type { LngLat }
 
 /** "lng,lat" → [lng, lat], or null when it is not a position on the earth */
 export function parseLngLat(text: unknown): LngLat | null {
@@ -29,13 +31,6 @@ export function distanceM(a: LngLat, b: LngLat): number {
 export const DRIVING_SPEED_MPS = 30 / 3.6
 
 const fmt = (p: LngLat) => `${p[0].toFixed(6)},${p[1].toFixed(6)}`
-const lerp = (a: LngLat, b: LngLat, t: number): LngLat => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]
-
-/** A point on a→b at `t`, pushed sideways by `bend` of the leg's length: a street that curves a little. */
-function bent(a: LngLat, b: LngLat, t: number, bend: number): LngLat {
-  const [x, y] = lerp(a, b, t)
-  return [x - (b[1] - a[1]) * bend, y + (b[0] - a[0]) * bend]
-}
 
 function heading(a: LngLat, b: LngLat): string {
   const dx = (b[0] - a[0]) * Math.cos(rad((a[1] + b[1]) / 2))
@@ -46,24 +41,28 @@ function heading(a: LngLat, b: LngLat): string {
 
 const legLength = (pts: LngLat[]) => pts.slice(1).reduce((sum, p, i) => sum + distanceM(pts[i], p), 0)
 
-/**
- * A driving route as a street grid would give it: along one axis to a corner, across on the other,
- * and along the first again to the destination, each leg bending gently.
- */
-export function drivingRoute(origin: LngLat, destination: LngLat) {
+/** Away from every city's streets: along one axis to a corner, across, and along again. */
+function countryRoute(origin: LngLat, destination: LngLat): { name: string; points: LngLat[] }[] {
   const [dx, dy] = [destination[0] - origin[0], destination[1] - origin[1]]
-  const c1: LngLat = [origin[0] + dx * 0.45, origin[1] + dy * 0.04]
-  const c2: LngLat = [origin[0] + dx * 0.5, origin[1] + dy * 0.96]
+  const c1: LngLat = [origin[0] + dx * 0.5, origin[1]]
+  const c2: LngLat = [origin[0] + dx * 0.5, destination[1]]
   const corners: LngLat[] = [origin, c1, c2, destination]
-  const steps = corners.slice(1).map((end, i) => {
-    const start = corners[i]
-    const pts = [start, bent(start, end, 0.33, 0.03), bent(start, end, 0.66, 0.02), end]
-    const distance = Math.round(legLength(pts))
+  return corners.slice(1).map((end, i) => ({ name: '', points: [corners[i], end] }))
+}
+
+/** A driving route: on a city's street network when both ends lie in one, else across country. */
+export function drivingRoute(origin: LngLat, destination: LngLat) {
+  const same = distanceM(origin, destination) < 1
+  const runs = same ? [{ name: '', points: [origin, destination] }] : (streetRoute(origin, destination) ?? countryRoute(origin, destination))
+  const steps = runs.map(({ name, points }) => {
+    const distance = Math.round(legLength(points))
+    const road = name ? `沿${name}` : ''
     return {
-      instruction: `向${heading(start, end)}行驶${distance}米`,
+      instruction: `${road}向${heading(points[0], points[points.length - 1])}行驶${distance}米`,
+      road: name,
       distance: String(distance),
       duration: String(Math.round(distance / DRIVING_SPEED_MPS)),
-      polyline: pts.map(fmt).join(';'),
+      polyline: points.map(fmt).join(';'),
     }
   })
   const distance = steps.reduce((s, st) => s + Number(st.distance), 0)
@@ -79,18 +78,27 @@ const nearest = <T>(list: T[], at: LngLat, pos: (t: T) => LngLat): T =>
 
 const cityOf = (name: string): City => CITIES.find((c) => c.name === name)!
 
-/** The nearest known city and place at a position. */
+/** A known place this close to a position names it in the address. */
+const PLACE_NEAR_M = 150
+
+/** The city, district, street and house number at a position, and the known place there. */
 export function reverseGeocode(at: LngLat) {
   const city = nearest(CITIES, at, (c) => c.centre)
-  const poi = nearest(
-    POIS.filter((p) => p.city === city.name),
-    at,
-    (p) => [p.lng, p.lat],
-  )
+  const places = POIS.filter((p) => p.city === city.name)
+  const poi = nearest(places, at, (p) => [p.lng, p.lat])
   const region = city.province === city.name ? city.name : city.province + city.name
+  const street = streetAddress(at)
+  const place = distanceM(at, [poi.lng, poi.lat]) <= PLACE_NEAR_M ? poi.name : ''
+  // away from the streets the nearest place's own address is the best there is
+  const line = street ? `${street.street}${street.number}号${place}` : poi.address
   return {
-    formatted_address: `${region}${poi.district}${poi.address}`,
-    addressComponent: { province: city.province, city: city.name, district: poi.district },
+    formatted_address: `${region}${poi.district}${line}`,
+    addressComponent: {
+      province: city.province,
+      city: city.name,
+      district: poi.district,
+      streetNumber: street ? { street: street.street, number: `${street.number}号`, distance: street.distance.toFixed(0) } : {},
+    },
   }
 }
 

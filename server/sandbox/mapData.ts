@@ -1,5 +1,6 @@
-// The places the simulated map service knows: five cities with their centres and a dozen
-// malls, parking lots and stations each. Positions are GCJ-02 "longitude, latitude".
+// The places the simulated map service knows: its cities with their centres and a dozen malls,
+// parking lots and stations each (石家庄, where the car-control dashboard's car stands, also has
+// the company's wash shops). Positions are GCJ-02 "longitude, latitude".
 
 export interface City {
   name: string
@@ -23,6 +24,7 @@ export const CITIES: City[] = [
   { name: '上海市', province: '上海市', centre: [121.4737, 31.2304] },
   { name: '深圳市', province: '广东省', centre: [114.0579, 22.5431] },
   { name: '成都市', province: '四川省', centre: [104.0657, 30.6574] },
+  { name: '石家庄市', province: '河北省', centre: [114.5149, 38.0423] },
 ]
 
 const STATION = '交通设施服务;火车站'
@@ -30,6 +32,7 @@ const AIRPORT = '交通设施服务;机场相关'
 const PARKING = '交通设施服务;停车场'
 const MALL = '购物服务;商场'
 const METRO = '交通设施服务;地铁站'
+const WASH = '汽车服务;洗车场'
 
 type Row = [name: string, district: string, address: string, type: string, lng: number, lat: number]
 
@@ -103,6 +106,18 @@ const rows: Record<string, Row[]> = {
     ['万象城', '成华区', '双庆路8号', MALL, 104.1036, 30.6712],
     ['宽窄巷子停车场', '青羊区', '长顺上街127号', PARKING, 104.0538, 30.6636],
     ['金牛万达广场', '金牛区', '一环路北三段1号', MALL, 104.0528, 30.6918],
+  ],
+  石家庄市: [
+    ['石家庄站', '桥西区', '中华南大街与新石中路交叉口', STATION, 114.4862, 38.0093],
+    ['石家庄北站', '新华区', '北站路1号', STATION, 114.4868, 38.0717],
+    ['北国商城', '长安区', '中山东路188号', MALL, 114.5228, 38.0445],
+    ['勒泰中心', '长安区', '中山东路39号', MALL, 114.5161, 38.0439],
+    ['万达广场(裕华店)', '裕华区', '建华南大街与槐安东路交叉口', MALL, 114.5451, 38.0068],
+    ['世纪公园停车场', '裕华区', '槐安东路105号', PARKING, 114.5386, 38.0262],
+    ['正定国际机场停车场', '正定县', '机场路', AIRPORT, 114.6973, 38.2807],
+    ['Tavrelo洁净洗车店(裕华店)', '裕华区', '槐中路66号', WASH, 114.5182, 38.0109],
+    ['Tavrelo洁净洗车店(桥西店)', '桥西区', '新石中路218号', WASH, 114.4998, 38.0187],
+    ['Tavrelo洁净洗车店(长安店)', '长安区', '谈固南大街318号', WASH, 114.5296, 38.0251],
   ],
 }
 

@@ -4,9 +4,11 @@
 //   xs_license  {data: {words_result: {...}}} or {refuse: "..."}: the next reading
 //   jq          {data: {retdata: {data: {latest_insurance_date_end}}}} or {refuse}
 //   nianjian    {data: {detail: {inspectionDateEnd}}} or {refuse}
-// By itself the reader knows the printed demo licences (server/assets/demo): it recognises a
-// picture of one (the file as drawn, or a photo of it) and reads its words; anything else reads
-// as nothing. The lookups find every well-formed plate, with dates derived from the plate.
+// By itself the reader knows the printed demo licences (server/assets/demo: the demo user's car's
+// vehicle-license-front/back.jpg and the other cars' vehicle-license-<car>-front/back.jpg): it
+// recognises a picture of one side (the file as drawn, or a photo of it) and reads its words;
+// anything else reads as nothing. The lookups find every well-formed plate, with dates derived
+// from the plate.
 
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -25,8 +27,13 @@ registerService(INSPECTION_LOOKUP)
 
 export type LicenceSide = 1 | 2
 
-/** The demo licence of each side, by file name in the demo folder. */
-export const DEMO_LICENCES: Record<LicenceSide, string> = { 1: 'vehicle-license-front.jpg', 2: 'vehicle-license-back.jpg' }
+const LICENCE_FILE = /^vehicle-license(?:-[a-z])?-(front|back)\.jpg$/
+
+/** Which side of a vehicle licence a demo document is, by its file name; undefined for other documents. */
+export function demoLicenceSide(name: string): LicenceSide | undefined {
+  const m = LICENCE_FILE.exec(name)
+  return m ? (m[1] === 'front' ? 1 : 2) : undefined
+}
 
 const DEMO_DIR = new URL('../assets/demo/', import.meta.url)
 
@@ -101,7 +108,7 @@ export function readVehicleLicence(db: Db, picture: Buffer, side: LicenceSide, h
   }
   const doc = identifyDocument(picture, hash)
   const words: LicenceReading['words_result'] = {}
-  if (doc?.name === DEMO_LICENCES[side]) for (const [k, v] of Object.entries(doc.words)) words[k] = { words: v }
+  if (doc && demoLicenceSide(doc.name) === side) for (const [k, v] of Object.entries(doc.words)) words[k] = { words: v }
   return { words_result: words, words_result_num: Object.keys(words).length, log_id: logId }
 }
 

@@ -48,7 +48,7 @@ describe('the stages as the app reads them', () => {
     const describeNow = () => {
       const o = wire(id)
       const plan = mapPlan(o)
-      const leg = plan === null ? 'keeps' : plan.route ? 'route' : 'still'
+      const leg = plan === null ? 'keeps' : !plan.route ? 'still' : plan.route.line ? 'route' : 'way home'
       seen.push([footerKind(o), progressStage(o)?.title, progressStage(o)?.step, leg])
     }
     describeNow()
@@ -61,9 +61,9 @@ describe('the stages as the app reads them', () => {
       ['coming', undefined, undefined, 'route'],
       ['progress', '接车员正在前往', 1, 'route'],
       ['progress', '到达洗车店', 2, 'still'],
-      ['progress', '正在洗车', 2, 'keeps'],
+      ['progress', '正在洗车', 2, 'way home'],
       ['progress', '正在洗车', 2, 'route'],
-      ['progress', '正在送还车辆', 2, 'keeps'],
+      ['progress', '正在送还车辆', 2, 'way home'],
       ['progress', '正在送还车辆', 3, 'route'],
       ['progress', '已送还车辆', 4, 'still'],
     ])
@@ -101,6 +101,17 @@ describe('the stages as the app reads them', () => {
       // picked up, it can't be cancelled: the wash runs to its end
       for (let stage = 2; stage < 8; stage++) await post(app, `/sandbox/wash/${id}/advance`)
     }
+  })
+
+  it('stamps when the washing car will be ready, and stamps again when a wash is cut short', async () => {
+    const id = await paidOrder()
+    for (let i = 0; i < 4; i++) await post(app, `/sandbox/wash/${id}/advance`)
+    const china = (text: string | undefined) => new Date(`${String(text).replace(' ', 'T')}+08:00`).getTime()
+    const began = findOrder(app.db, id)!.stage_at!
+    expect(china(wire(id).cleane_time) - began).toBeGreaterThan(HOLD_SECONDS.washing * 1000 - 1000)
+    expect(china(wire(id).cleane_time) - began).toBeLessThanOrEqual(HOLD_SECONDS.washing * 1000)
+    await post(app, `/sandbox/wash/${id}/advance`)
+    expect(Math.abs(china(wire(id).cleane_time) - Date.now())).toBeLessThan(2000)
   })
 
   it('refuses to advance an unpaid order', async () => {

@@ -31,6 +31,7 @@ import {
   type StaffRow,
 } from '../repo/wash'
 import { chinaDateTime } from '../time'
+import { onStreet } from './city'
 import { distanceM, drivingRoute, type LngLat } from './map'
 
 export const NO_PICKUP = 'no_pickup'
@@ -190,15 +191,16 @@ const shopPoint = (db: Db, o: OrderRow): LngLat => {
 
 // ---- stages ---------------------------------------------------------------------------------------
 
-/** The codes, people, positions and log entry of entering `stage`. */
-function enter(db: Db, o: OrderRow, stage: number, now: number): DispatchPatch {
+/** The codes, people, positions and log entry of entering `stage`; `speed` as in dispatchTick. */
+function enter(db: Db, o: OrderRow, stage: number, now: number, speed: number): DispatchPatch {
   const car: LngLat = [o.longitude, o.latitude]
   const base = { stage, stage_at: now }
   const log = (title: string) => ({ jindu: appendJindu(o.jindu, title, now) })
   switch (stage) {
     case STAGE.coming: {
       const driver = pick(staff(db, 'driver'), o.id)
-      const start = offsetPoint(car, PICKUP_START_M, bearingOf(o.id, 1))
+      // people set out from a street, not from the middle of a block or a river
+      const start = onStreet(offsetPoint(car, PICKUP_START_M, bearingOf(o.id, 1)))
       return {
         ...base,
         ...log('接车员已接单'),
@@ -228,15 +230,17 @@ function enter(db: Db, o: OrderRow, stage: number, now: number): DispatchPatch {
       return { ...base, ...log('到达洗车店'), leg_points: null, leg_duration: null, driver_status: 2, driver_lng: shop[0], driver_lat: shop[1] }
     }
     case STAGE.washing:
-      return { ...base, ...log('开始洗车'), cleaner_status: 2 }
+      // the shop stamps when the car will be ready: the return estimates count from it
+      return { ...base, ...log('开始洗车'), cleaner_status: 2, cleane_time: chinaDateTime(now + (HOLD_SECONDS.washing * 1000) / speed) }
     case STAGE.returnComing: {
       const shop = shopPoint(db, o)
       const send = pick(staff(db, 'senddriver'), o.id)
-      const start = offsetPoint(shop, RETURN_START_M, bearingOf(o.id, 2))
+      const start = onStreet(offsetPoint(shop, RETURN_START_M, bearingOf(o.id, 2)))
       return {
         ...base,
         ...log('送车员已接单'),
         ...legPatch(leg(start, shop)),
+        // ready now, also when the wash was cut short
         cleane_time: chinaDateTime(now),
         senddriver_id: send.id,
         send_driver_status: 0,
@@ -291,14 +295,14 @@ const mover = (stage: number): 'driver' | 'send' => (stage === STAGE.coming || s
  * Moves an open paid order one stage on; refused when there is none. With "no pick-up person"
  * the stage after a call is its timeout.
  */
-export function advanceOrder(db: Db, id: number, now = Date.now()): OrderRow {
+export function advanceOrder(db: Db, id: number, now = Date.now(), speed = 1): OrderRow {
   return db.transaction(() => {
     const o = findOrder(db, id)
     if (!o) throw new Refusal('订单不存在')
     if (o.is_pay !== 1) throw new Refusal('订单未支付')
     if (o.status !== ORDER_STATUS.open || o.stage >= STAGE.back) throw new Refusal('订单已结束')
     if (o.stage === STAGE.calling && getSwitch(db, NO_PICKUP)) cancelOrder(db, o, CALL_TIMED_OUT, now)
-    else updateDispatch(db, id, enter(db, o, o.stage + 1, now))
+    else updateDispatch(db, id, enter(db, o, o.stage + 1, now, speed))
     return findOrder(db, id)!
   })()
 }
@@ -314,7 +318,7 @@ export function dispatchTick(db: Db, speed: number, now = Date.now()): void {
         return
       }
       if (elapsed >= stageSeconds(o)) {
-        updateDispatch(db, o.id, enter(db, o, o.stage + 1, now))
+        updateDispatch(db, o.id, enter(db, o, o.stage + 1, now, speed))
         return
       }
       const l = legOf(o)
@@ -362,7 +366,7 @@ export default async function washSandbox(app: FastifyInstance) {
   const { db } = app
 
   app.post('/sandbox/wash/:id/advance', async (req: FastifyRequest) => {
-    const o = advanceOrder(db, positive((req.params as { id?: string }).id, 'id'))
+    const o = advanceOrder(db, positive((req.params as { id?: string }).id, 'id'), Date.now(), app.config.dispatchSpeed)
     return ok({ id: o.id, stage: o.stage, status: o.status })
   })
 

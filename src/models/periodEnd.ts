@@ -228,10 +228,10 @@ export function searchRequest(i: SearchRequestInput): Record<string, unknown> {
 /** A listed car's gearbox: 1 is manual, anything else automatic. */
 export const gearText = (manual: unknown): string => (Number(manual) === 1 ? '手动挡' : '自动挡')
 
-/** Kilometres with two decimals; 0 where the distance is unknown. */
+/** Kilometres with two decimals; empty where the distance is unknown (the search had no position). */
 export function distanceText(distance: unknown): string {
-  const n = distance === '' || distance === null ? NaN : Number(distance)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
+  const n = distance === '' || distance === null || distance === undefined ? NaN : Number(distance)
+  return Number.isFinite(n) ? n.toFixed(2) : ''
 }
 
 // ---- route hand-over -------------------------------------------------------------------------------

@@ -14,6 +14,8 @@ import {
   offerRecord,
   periodText,
   placeAddress,
+  placeLines,
+  returnPlaces,
   removePlaceRow,
   selectedLength,
   type BillingMode,
@@ -126,6 +128,21 @@ describe('amount dialog', () => {
 describe('return place rows', () => {
   it('stores the address immediately followed by the name', () => {
     expect(placeAddress({ address: '东大街1号', name: '钟楼地下停车场' })).toBe('东大街1号钟楼地下停车场')
+  })
+
+  it.each([
+    ['none chosen', { address: '' }, { name: '定位', address: '' }],
+    ['chosen now', { address: '东大街1号钟楼地下停车场', name: '钟楼地下停车场' }, { name: '钟楼地下停车场', address: '东大街1号' }],
+    ['read back from a listing', { address: '东大街1号钟楼地下停车场' }, { name: '东大街1号钟楼地下停车场', address: '' }],
+    ['a name the text does not end with', { address: '东大街1号', name: '钟楼' }, { name: '东大街1号', address: '' }],
+  ])('a return place row %s reads %j', (_, row, lines) => {
+    expect(placeLines(row)).toEqual(lines)
+  })
+
+  it('the places are sent without the name the screen keeps', () => {
+    expect(returnPlaces([{ id: 1, address: '东大街1号钟楼地下停车场', name: '钟楼地下停车场', latitude: 34.26, longitude: 108.94 }])).toEqual([
+      { address: '东大街1号钟楼地下停车场', latitude: 34.26, longitude: 108.94 },
+    ])
   })
 
   it('numbers new rows after the last one and never removes the first', () => {

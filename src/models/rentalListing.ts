@@ -7,6 +7,7 @@
 
 import { decodeRecord, encodeRecord } from '@/utils/routeRecord'
 import type { Vehicle } from './vehicle'
+import { moneyText } from '@/utils/money'
 
 /** 0 by the hour, 1 by the day, 2 by the week. */
 export type BillingMode = 0 | 1 | 2
@@ -143,9 +144,12 @@ export function emptyOfferForm(): OfferForm {
 /** A return place row on screen, numbered by `id`; empty coordinates until a place is chosen. */
 export interface PlaceRow {
   id: number
+  /** as sent: the chosen place's address immediately followed by its name */
   address: string
   latitude: number | ''
   longitude: number | ''
+  /** the place's own name, known for a place chosen on this visit */
+  name?: string
 }
 
 export const emptyPlaceRow = (id: number): PlaceRow => ({ id, address: '', latitude: '', longitude: '' })
@@ -240,7 +244,7 @@ export const hoursText = (f: Pick<OfferForm, 'hour_start' | 'hour_end'>): string
 export const lengthText = (mode: BillingMode, low: unknown): string => (blank(low) ? '请选择' : `${low}${modeInfo(mode).unit}`)
 
 /** An amount row's value: the amount and "元", or the placeholder while empty. */
-export const amountText = (v: unknown, placeholder: string): string => (blank(v) ? placeholder : `${v}元`)
+export const amountText = (v: unknown, placeholder: string): string => (blank(v) ? placeholder : `${moneyText(v)}元`)
 
 /** The amount dialog's answer: the toast that refuses it, or '' when it is taken. */
 export function amountProblem(text: string | undefined): string {
@@ -267,8 +271,17 @@ export function removePlaceRow(rows: readonly PlaceRow[], id: number): PlaceRow[
 
 const placeChosen = (r: PlaceRow) => r.address !== '' && r.latitude !== '' && r.longitude !== ''
 
-/** A row's caption at its pin: the chosen place, or "定位" until one is chosen. */
-export const placeText = (r: Pick<PlaceRow, 'address'>): string => r.address || '定位'
+/**
+ * A row's caption at its pin, two lines: the place's name over its address (so two places in one
+ * street read apart), or "定位" until one is chosen. A place read back from a saved listing has no
+ * separate name: its whole text stands on the first line.
+ */
+export function placeLines(r: Pick<PlaceRow, 'address' | 'name'>): { name: string; address: string } {
+  if (!r.address) return { name: '定位', address: '' }
+  const name = r.name ?? ''
+  if (!name || !r.address.endsWith(name)) return { name: r.address, address: '' }
+  return { name, address: r.address.slice(0, r.address.length - name.length) }
+}
 
 /** The return places as sent: the rows' address and coordinates, in row order. */
 export const returnPlaces = (rows: readonly PlaceRow[]): ReturnPlace[] =>

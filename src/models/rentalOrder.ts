@@ -337,6 +337,21 @@ export const OWNER_PROGRESS_LINES: Readonly<Record<number, string>> = {
   2: '车辆已到达还车位置',
 }
 
+// ---- screens that stand before their order --------------------------------------------------------
+
+/**
+ * Where the summary or the payment screen goes once its order exists and is shown again: a
+ * cancelled booking back to the car (whose dates are free again), a paid one to the order list
+ * where it is followed; an unpaid one stays, to be paid again, never booked again.
+ */
+export type BookingExit = 'stay' | 'carDetail' | 'orderList'
+
+export function bookingExit(o: Pick<RentalOrder, 'status' | 'is_pay'>): BookingExit {
+  if (o.status === RENTAL_STATUS.cancelled) return 'carDetail'
+  if (o.is_pay === 1 || o.status === RENTAL_STATUS.returned) return 'orderList'
+  return 'stay'
+}
+
 // ---- the screens an order opens ---------------------------------------------------------------------
 
 /** The renter's progress screen of an order. */

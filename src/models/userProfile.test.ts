@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   addVehicleGate,
-  balanceText,
-  figureText,
   licenceForm,
   licenceLine,
   licenceState,
@@ -73,21 +71,6 @@ describe('driving-licence rules', () => {
     [{ id: 7, audit: 4, ...both }, 9, { kind: 'none' }],
   ])('renting with %j from owner %s → %j', (p, owner, gate) => {
     expect(rentGate(p, owner)).toEqual(gate)
-  })
-})
-
-describe('money texts', () => {
-  it.each([
-    [undefined, '0', '0'],
-    ['', '0', '0'],
-    [0, '0', '0.00'],
-    ['0', '0', '0.00'],
-    ['12.5', '12.50', '12.50'],
-    [3, '3.00', '3.00'],
-    ['abc', '0', '0'],
-  ])('%j → balance %s, figure %s', (v, balance, figure) => {
-    expect(balanceText(v as never)).toBe(balance)
-    expect(figureText(v as never)).toBe(figure)
   })
 })
 

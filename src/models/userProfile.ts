@@ -164,20 +164,6 @@ export function rentGate(p: ProfileCopy, carUserId: unknown): Gate {
   return GO
 }
 
-/** The balance in the user centre: two decimals, "0" when empty or 0. */
-export function balanceText(v: MoneyValue | null | undefined): string {
-  const n = Number(v)
-  if (v === '' || v === null || v === undefined || !Number.isFinite(n) || n === 0) return '0'
-  return n.toFixed(2)
-}
-
-/** Income and spending in the user centre: two decimals, "0" while missing. */
-export function figureText(v: MoneyValue | null | undefined): string {
-  const n = Number(v)
-  if (v === '' || v === null || v === undefined || !Number.isFinite(n)) return '0'
-  return n.toFixed(2)
-}
-
 /**
  * The caller's profile, asked afresh (no screen keeps another's copy). Fails as every call does: a
  * refusal has already been shown, so callers only keep what they showed.

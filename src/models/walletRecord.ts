@@ -56,9 +56,9 @@ export const RECORD_FILTER = { all: 0, expenses: 1, income: 2, recharges: 3 } as
 
 /** The tabs of the money detail screen; a tab's id is its request filter. */
 export const MONEY_TABS = [
-  { id: RECORD_FILTER.all, name: '全部' },
-  { id: RECORD_FILTER.expenses, name: '支出' },
-  { id: RECORD_FILTER.income, name: '收入' },
+  { id: RECORD_FILTER.all, name: '全部', line: 70 },
+  { id: RECORD_FILTER.expenses, name: '支出', line: 100 },
+  { id: RECORD_FILTER.income, name: '收入', line: 100 },
 ] as const
 
 /** A record travels to the detail screen as URL-encoded JSON under `data`. */

@@ -96,7 +96,7 @@ describe('mapPlan', () => {
       order(0, 0, 0),
       {
         centre: centre(DRIVER),
-        route: { from: at(DRIVER), to: at(CAR), delayMs: 300 },
+        route: { from: at(DRIVER), to: at(CAR), delayMs: 300, line: true },
         base: '2025-03-01 10:59:30',
         markers: [person(0, DRIVER), car(1, CAR)],
       },
@@ -106,7 +106,7 @@ describe('mapPlan', () => {
       order(3, 0, null),
       {
         centre: centre(DRIVER),
-        route: { from: at(DRIVER), to: at(CLEANER), delayMs: 0 },
+        route: { from: at(DRIVER), to: at(CLEANER), delayMs: 0, line: true },
         base: '2025-03-01 10:59:30',
         markers: [car(0, DRIVER), person(1, CLEANER)],
       },
@@ -118,7 +118,7 @@ describe('mapPlan', () => {
       order(2, 2, 0),
       {
         centre: centre(SEND),
-        route: { from: at(SEND), to: at(CLEANER), delayMs: 0 },
+        route: { from: at(SEND), to: at(CLEANER), delayMs: 0, line: true },
         base: '2025-03-01 11:40:00',
         markers: [person(0, SEND), car(1, CLEANER)],
       },
@@ -128,16 +128,24 @@ describe('mapPlan', () => {
       order(2, 2, 3),
       {
         centre: centre(SEND),
-        route: { from: at(SEND), to: at(CAR), delayMs: 0 },
+        route: { from: at(SEND), to: at(CAR), delayMs: 0, line: true },
         base: '2025-03-01 11:40:00',
         markers: [car(0, SEND), person(1, CAR)],
       },
     ],
     ['back', order(2, 2, 2), { centre: centre(CAR), route: null, base: null, markers: [car(0, CAR)] }],
-    ['s = 1 keeps the map', order(2, 2, 1), null],
+    [
+      'washed, the return driver taking the keys (s = 1)',
+      order(2, 2, 1),
+      { centre: centre(CLEANER), route: { from: at(CLEANER), to: at(CAR), delayMs: 0, line: false }, base: '2025-03-01 11:40:00', markers: [car(0, CLEANER)] },
+    ],
+    [
+      'washing, no return driver yet',
+      order(2, 2, 0, { senddriver: null }),
+      { centre: centre(CLEANER), route: { from: at(CLEANER), to: at(CAR), delayMs: 0, line: false }, base: '2025-03-01 11:40:00', markers: [car(0, CLEANER)] },
+    ],
     ['no driver yet', order(null, 0, 0), null],
     ['d = 1', order(1, 0, 0), null],
-    ['return leg without a return driver', order(2, 2, 0, { senddriver: null }), null],
     ['a needed position missing', order(3, 0, null, { cleaner: { address: 'x' } }), null],
   ])('%s', (_name, o, plan) => {
     expect(mapPlan(o)).toEqual(plan)

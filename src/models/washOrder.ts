@@ -235,8 +235,11 @@ export const PICKUP_ROUTE_DELAY_MS = 300
 export interface MapPlan {
   /** the map's centre, already adjusted */
   centre: LatLng
-  /** the leg to ask the map service for; null removes the route line */
-  route: { from: LatLng; to: LatLng; delayMs: number } | null
+  /**
+   * the leg to ask the map service for; null removes the route line. A leg without `line` is asked
+   * for its duration only: the way the car has still to go while it waits at the shop.
+   */
+  route: { from: LatLng; to: LatLng; delayMs: number; line: boolean } | null
   /** the time stamp the expected time counts from; null keeps the expected time */
   base: string | null
   /** numbered 0 and 1 in plan order */
@@ -273,11 +276,12 @@ export function mapPlan(o: WashOrder): MapPlan | null {
     base: string | null,
     marks: [Icon, LatLng | null][],
     delayMs = 0,
+    line = true,
   ): MapPlan | null => {
     if (!centre || (route && (!route[0] || !route[1])) || marks.some(([, at]) => !at)) return null
     return {
       centre: gcj02ToWgs84(centre.latitude, centre.longitude),
-      route: route ? { from: route[0]!, to: route[1]!, delayMs } : null,
+      route: route ? { from: route[0]!, to: route[1]!, delayMs, line } : null,
       base,
       markers: markers(...(marks as [Icon, LatLng][])),
     }
@@ -292,6 +296,11 @@ export function mapPlan(o: WashOrder): MapPlan | null {
   }
   if (d === 2 && c === 2 && s === 3) {
     return plan(send, [send, car], o.cleane_time ?? '', [[CAR_ICON, send], [PERSON_ICON, car]])
+  }
+  // washed and waiting at the shop (no return driver yet, or one just taking the keys): the car at
+  // the shop, and the return estimated along the way home from it
+  if (d === 2 && c === 2 && (s === 1 || (s === 0 && !o.senddriver))) {
+    return plan(cleaner, [cleaner, car], o.cleane_time ?? '', [[CAR_ICON, cleaner]], 0, false)
   }
   if (d === 2 && c === 2 && s === 2) return plan(car, null, null, [[CAR_ICON, car]])
   return null

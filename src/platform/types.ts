@@ -178,7 +178,7 @@ export interface Device {
   setClipboardData(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
   getSystemInfo(): SystemInfo
-  /** opens an http(s) URL outside the app; refuses (false) and logs any other scheme */
+  /** opens an http(s) URL or an app store's link outside the app; refuses (false) and logs any other scheme */
   openURL(url: string): boolean
   /** whether another app answers the given package name or scheme */
   isAppInstalled(id: string): boolean

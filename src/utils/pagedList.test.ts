@@ -45,6 +45,23 @@ describe('paged list', () => {
     expect(l.state.list).toEqual([1, 2])
   })
 
+  it('asks for page 1 once: a list widget asking for more before the first load asks for nothing', async () => {
+    const asked: number[] = []
+    const l = createPagedList({ limit: 2, fetchPage: async (p) => (asked.push(p), rows(p * 10, 2)) })
+    await l.loadMore()
+    await l.reload()
+    expect(asked).toEqual([1])
+  })
+
+  it('a failed first page is asked again by the widget', async () => {
+    let fail = true
+    const l = createPagedList({ limit: 1, fetchPage: async (p) => { if (fail) throw new Error('x'); return [p] } })
+    await l.reload()
+    fail = false
+    await l.loadMore()
+    expect(l.state.list).toEqual([1])
+  })
+
   it('is empty once a load answered nothing', async () => {
     const l = createPagedList({ fetchPage: async () => [] })
     await l.reload()

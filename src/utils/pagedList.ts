@@ -28,7 +28,7 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** pull-down: the spinner shows until page 1 has answered */
   pullRefresh(): Promise<void>
-  /** the next page, unless one is loading or the list is complete */
+  /** the next page, unless one is loading or the list is complete; the first page is `reload`'s */
   loadMore(): Promise<void>
   readonly isEmpty: boolean
 }
@@ -74,6 +74,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     },
     loadMore: async () => {
       if (state.status === 'loading' || state.finished) return
+      // a list widget asks for more as soon as it is drawn: page 1 is the screen's to ask for
+      // (once, when it decides); only a failed first page is asked again from here
+      if (state.page === 0 && state.status !== 'error') return
       await load(state.page + 1)
     },
     get isEmpty() {

@@ -8,8 +8,10 @@ describe('validateLicensePlate', () => {
     ['京A12345', true],
     ['新A1234567', true], // 8 after the province
     ['沪AD12345', true],
-    ['陕A12345', false],
-    ['甘A12345', false],
+    ['陕A12345', true],
+    ['甘A12345', true],
+    ['台A12345', false], // not one of the 31
+    ['港A12345', false],
     ['粤b12345', false],
     ['粤B123', false], // 4 after the province
     ['粤B1234', true], // 5 after the province
@@ -24,8 +26,9 @@ describe('validateLicensePlate', () => {
     expect(validateLicensePlate(plate)).toBe(valid)
   })
 
-  it('takes exactly the 29 provinces', () => {
-    expect([...PLATE_PROVINCES]).toHaveLength(29)
+  it('takes exactly the 31 provinces, each once', () => {
+    expect([...PLATE_PROVINCES]).toHaveLength(31)
+    expect(new Set(PLATE_PROVINCES).size).toBe(31)
     for (const p of PLATE_PROVINCES) expect(validateLicensePlate(`${p}A12345`)).toBe(true)
   })
 })
@@ -33,6 +36,8 @@ describe('validateLicensePlate', () => {
 describe('plate keyboard', () => {
   it('shows every province once and switches to letters and digits after the first character', () => {
     expect(PLATE_PROVINCE_ROWS.join('')).toBe(PLATE_PROVINCES)
+    expect(PLATE_PROVINCE_ROWS.join('')).toContain('陕')
+    expect(PLATE_PROVINCE_ROWS.join('')).toContain('甘')
     expect(PLATE_CHAR_ROWS.join('')).toHaveLength(36)
     expect(plateKeyboardPage('')).toBe('province')
     expect(plateKeyboardPage('粤')).toBe('chars')

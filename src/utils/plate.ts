@@ -1,7 +1,7 @@
 // Chinese number plates: the rule a plate must pass, and the keys of the plate keyboard.
 
-/** The province characters a plate may start with, in keyboard order. 陕 and 甘 are not taken. */
-export const PLATE_PROVINCES = '京津沪渝冀晋辽吉黑苏浙皖闽赣鲁豫鄂湘粤琼川贵云藏青桂蒙宁新'
+/** The abbreviations of all 31 provinces, regions and municipalities a plate may start with, in keyboard order. */
+export const PLATE_PROVINCES = '京津沪渝冀晋辽吉黑苏浙皖闽赣鲁豫鄂湘粤琼川贵云藏陕甘青桂蒙宁新'
 
 const PLATE_RULE = new RegExp(`^[${PLATE_PROVINCES}][A-Z0-9]{5,8}$`)
 
@@ -17,8 +17,8 @@ export const PLATE_CHAR_ROWS: readonly string[] = ['1234567890', 'QWERTYUIOP', '
 export const PLATE_PROVINCE_ROWS: readonly string[] = [
   PLATE_PROVINCES.slice(0, 8),
   PLATE_PROVINCES.slice(8, 16),
-  PLATE_PROVINCES.slice(16, 23),
-  PLATE_PROVINCES.slice(23),
+  PLATE_PROVINCES.slice(16, 24),
+  PLATE_PROVINCES.slice(24),
 ]
 
 /** Which page the keyboard shows for the text typed so far: provinces until the first character. */

@@ -80,6 +80,8 @@ describe('ApiClient', () => {
     expect(fake.loading).toBeNull()
     expect(ctx.token.getToken()).toBe('')
     expect(fake.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    // a new login leads back to the page the session ended on
+    expect(decodeURIComponent(fake.nav.top()?.query.redirect ?? '')).toBe('/pages/notice/notice?id=1')
     expect(done).not.toHaveBeenCalled()
     expect(failed).not.toHaveBeenCalled()
     expect(fake.toasts).toEqual([])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeUrl } from './safeUrl'
+import { appStoreUrl, safeUrl } from './safeUrl'
 
 describe('safeUrl', () => {
   it.each([
@@ -31,5 +31,31 @@ describe('safeUrl', () => {
     { href: 'https://example.com' },
   ])('treats %j as no link', (input) => {
     expect(safeUrl(input)).toBe('')
+  })
+})
+
+describe('appStoreUrl', () => {
+  it.each([
+    'https://appgallery.example.com/app/C100',
+    'market://details?id=com.tavrelo.car',
+    'itms-apps://apps.apple.com/app/id1234567890',
+    'appmarket://details?id=com.tavrelo.car',
+    'MARKET://details?id=com.tavrelo.car',
+  ])('takes the store link %j', (link) => {
+    expect(appStoreUrl(link)).toBe(link)
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'intent://details?id=x#Intent;end',
+    'market:',
+    'market://',
+    'market:// details',
+    'itms-apps:/apps.apple.com',
+    'file:///sdcard/a.apk',
+    null,
+  ])('refuses %j', (link) => {
+    expect(appStoreUrl(link)).toBe('')
   })
 })

@@ -13,3 +13,14 @@ export function safeUrl(value: unknown): string {
     return ''
   }
 }
+
+/** The app stores' own links a phone hands to its store app: Android markets, Apple's App Store, Huawei's AppGallery. */
+const STORE_LINK = /^(market|itms-apps|appmarket):\/\/[^\s/?#][^\s]*$/i
+
+/** A link to where an app is offered: a web address, or a store link; '' for anything else. */
+export function appStoreUrl(value: unknown): string {
+  const web = safeUrl(value)
+  if (web || typeof value !== 'string') return web
+  const link = value.trim()
+  return STORE_LINK.test(link) ? link : ''
+}

@@ -1,6 +1,8 @@
 // Deployment values, fixed at build time. The defaults point at the sandbox server that
 // `npm start` serves on the same origin; a deployment overrides them with VITE_* variables.
 
+import { mediaUrl } from './media'
+
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
 const pick = (name: string, fallback: string): string => {
   const v = env[`VITE_${name}`]
@@ -19,8 +21,11 @@ export const ICON_HOST = pick('ICON_HOST', '')
 export const STAFF_APP_BASE_URL = pick('STAFF_APP_BASE_URL', '/public/apps')
 /** The map service (driving route, reverse geocoding, place search). */
 export const MAP_SERVICE_URL = pick('MAP_SERVICE_URL', '/mapapi')
-/** Map tiles for Leaflet, `{z}/{x}/{y}` form; empty draws markers and lines on a plain ground. */
-export const MAP_TILE_URL = pick('MAP_TILE_URL', '')
+/**
+ * Map tiles for Leaflet, `{z}/{x}/{y}` form, in GCJ-02 like the map service's positions: by default
+ * the sandbox map service's own tiles on the page's origin.
+ */
+export const MAP_TILE_URL = pick('MAP_TILE_URL', '/mapapi/tiles/{z}/{x}/{y}.svg')
 /** Apps that answer as installed on the web build, comma separated (package names or schemes). */
 export const INSTALLED_APPS = pick('INSTALLED_APPS', '')
 
@@ -39,6 +44,9 @@ export function mapKey(): string {
 
 /** A picture served from ICON_HOST. */
 export const icon = (path: string): string => ICON_HOST + path
+
+/** A picture or video path the server returned, resolved against BASE_URL. */
+export const media = (path: unknown): string => mediaUrl(path, BASE_URL)
 
 export interface Settings {
   BASE_URL: string

@@ -32,7 +32,7 @@ const SCREENS: Screen[] = [
       await visible(page, '[data-test=vehicle-card] .card__name').first().click()
     },
     route: 'pages/vehicleManage/vehicleDetail',
-    content: (page) => visible(page, '[data-test=detail-license]').getByText('京A12345').waitFor(),
+    content: (page) => visible(page, '[data-test=detail-license]').getByText('陕A12345').waitFor(),
     below: 'pages/vehicleManage/vehicleManage',
     belowContent: (page) => visible(page, '[data-test=vehicle-card]').first().waitFor(),
   },

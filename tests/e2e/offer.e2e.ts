@@ -36,7 +36,7 @@ async function registerVehicle(token: string): Promise<void> {
   const saved = await sandbox.post(
     '/api/index/vehicle_save',
     {
-      brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', image, appearance: views.slice(0, 4), trim: views.slice(4),
+      brand: '塔维洛', model: 'TV7150', initial: 'T', license: '陕A12345', image, appearance: views.slice(0, 4), trim: views.slice(4),
       driving1, driving2, username: '林小安', id_crad: '110101199003071233', engine: 'TV15A08812', frame: 'LTVS2021000012345',
       seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30', car_number: '1234567', province_id: 610000, city_id: 610100,
       area_id: 610113, manual: 2, power: 1, oil_type: 1,
@@ -110,7 +110,7 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
     expect(await offer.locator('.nav-bar__title').textContent()).toBe('赁车')
 
     // the vehicle, by the day
-    const vehicle = offer.locator('[data-test=offer-vehicle]').filter({ hasText: '京A12345' })
+    const vehicle = offer.locator('[data-test=offer-vehicle]').filter({ hasText: '陕A12345' })
     await vehicle.click()
     await expect.poll(() => vehicle.getAttribute('class')).toContain('car--on')
     await offer.locator('[data-test=offer-mode]').click()
@@ -137,7 +137,10 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
     await offer.locator('[data-test=offer-place-add]').click()
     expect(await offer.locator('[data-test=offer-place-del]').count()).toBe(1)
     await choosePlace(page, pins.nth(1), '赛格', '赛格国际购物中心')
-    await expect.poll(() => pins.allTextContents()).toEqual(['东大街1号钟楼地下停车场', '长安中路123号赛格国际购物中心'].map((t) => expect.stringContaining(t)))
+    // each place by its name first, its address on the line under it
+    const lines = (i: number) => pins.nth(i).locator('.place__name, .place__address').allTextContents()
+    await expect.poll(() => lines(0)).toEqual(['钟楼地下停车场', '东大街1号'])
+    await expect.poll(() => lines(1)).toEqual(['赛格国际购物中心', '长安中路123号'])
 
     // minimum 2 days from the sheet
     await offer.locator('[data-test=offer-low]').click()
@@ -160,10 +163,10 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
       expect(refusal.y + refusal.height <= box.y || box.y + box.height <= refusal.y, part).toBe(true)
     }
     await enterAmount(page, '199')
-    await expect.poll(() => offer.locator('[data-test=offer-price]').textContent()).toContain('199元')
+    await expect.poll(() => offer.locator('[data-test=offer-price]').textContent()).toContain('199.00元')
     await offer.locator('[data-test=offer-deposit]').click()
     await enterAmount(page, '500')
-    await expect.poll(() => offer.locator('[data-test=offer-deposit]').textContent()).toContain('500元')
+    await expect.poll(() => offer.locator('[data-test=offer-deposit]').textContent()).toContain('500.00元')
 
     await offer.locator('[data-test=offer-submit]').click()
     await toast(page, '添加成功')
@@ -171,7 +174,7 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
 
     // in 我的赁车: waiting for a renter, booking open
     const list = visible(page)
-    const card = list.locator('[data-test=listing-card]').filter({ hasText: '京A12345' })
+    const card = list.locator('[data-test=listing-card]').filter({ hasText: '陕A12345' })
     await expect.poll(() => card.locator('[data-test=listing-state]').textContent()).toBe('待租中')
     expect(await card.locator('[data-test=listing-booking]').textContent()).toBe('预约状态: 开启')
     const [saved] = (await sandbox.post('/api/Zuche/zuche_list', {}, token)).data
@@ -199,12 +202,12 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
     const edit = visible(page)
     expect(await edit.locator('.nav-bar__title').textContent()).toBe('修改')
     expect(await edit.locator('[data-test=offer-vehicle]').count()).toBe(0)
-    await expect.poll(() => edit.locator('[data-test=offer-price]').textContent()).toContain('199元')
+    await expect.poll(() => edit.locator('[data-test=offer-price]').textContent()).toContain('199.00元')
     expect(await edit.locator('[data-test=offer-low]').textContent()).toContain('2天')
     expect(await edit.locator('[data-test=offer-place-pin]').count()).toBe(2)
     await edit.locator('[data-test=offer-price]').click()
     await enterAmount(page, '219.5')
-    await expect.poll(() => edit.locator('[data-test=offer-price]').textContent()).toContain('219.5元')
+    await expect.poll(() => edit.locator('[data-test=offer-price]').textContent()).toContain('219.50元')
     await edit.locator('[data-test=offer-submit]').click()
     await toast(page, '修改成功')
     await expect.poll(() => currentRoute(page)).toBe('pages/RentACar/RentalCarList')

@@ -51,7 +51,7 @@ async function ownerWithCar(): Promise<string> {
     '/api/index/vehicle_save',
     {
       brand: '塔维洛', model: 'TV7150', initial: 'T', driving1: front, driving2: back, username: '林小安', id_crad: '110101199003071233',
-      engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', license: '京A12345', traffic: '2030-08-01', vehicle: '2030-06-30',
+      engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', license: '陕A12345', traffic: '2030-08-01', vehicle: '2030-06-30',
       province_id: 610000, city_id: 610100, area_id: 610113, car_number: '80231', manual: 2, power: 1, oil_type: 1, band_id: '',
       address: '', latitude: '', longitude: '', appearance: views.slice(0, 4), trim: views.slice(4), image: await upload('car-a-cover.jpg'),
     },
@@ -233,24 +233,28 @@ describe('rental road', () => {
     await photograph(rp)
     await visible(rp).locator('[data-test=photo-confirm]').click()
     await rp.getByText('还车成功').waitFor()
-    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CreateCarOrder')
+    // the summary under the progress screen outlived its order: it reads it and leaves for the order list
+    await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderList')
     const returned = (await sandbox.post('/api/Zuche/order_delais', { id: orderId }, renterToken)).data
     expect(returned).toMatchObject({ status: 2, huan_address: '长安中路与小寨东路交叉口小寨地铁站' })
+    // one order, one charge: the rent and the deposit paid once, the deposit back
+    expect((await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 10, status: 0 }, renterToken)).data.total).toBe(1)
+    expect(Number((await sandbox.post('/api/index/user_info', {}, renterToken)).data.money)).toBe(50000 - due + 300)
 
     // the renter's list says 已完成, the detail shows the return place; the deposit is back
-    await back(rp)
-    await back(rp)
-    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRental/CarRental')
-    await rp.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
-    await visible(rp).getByText('我的租车订单', { exact: true }).click()
-    await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderList')
     const mine = visible(rp).locator('[data-test=rental-order]').first()
     await expect.poll(() => mine.locator('[data-test=rental-order-label]').textContent()).toBe('已完成')
     await mine.click()
     await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderDetail')
     await expect.poll(() => visible(rp).textContent()).toContain('还车地点')
     await back(rp)
+    // under the list the car detail, which no longer offers the dates it booked
     await back(rp)
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
+    await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('选择租赁时间')
+    await back(rp)
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRental/CarRental')
+    await rp.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
     await visible(rp).locator('.wallet__more').click()
     const renterRecord = visible(rp).locator('[data-test=money-record]').first()
     await expect.poll(() => renterRecord.textContent()).toContain('退还押金')
@@ -275,6 +279,40 @@ describe('rental road', () => {
     const ownerRecord = visible(op).locator('[data-test=money-record]').first()
     await expect.poll(() => ownerRecord.textContent()).toContain('租车收益')
     expect(await ownerRecord.textContent()).toContain(`+￥${rent}`)
+  })
+
+  it('a booking cancelled from the progress screen its payment opened: back at the car, no second order, the money back', async () => {
+    const token = renterSession
+    const orders = async () => (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 10, status: 0 }, token)).data.total as number
+    const balance = async () => Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)
+    const [ordersBefore, moneyBefore] = [await orders(), await balance()]
+
+    const rp = (await newPhone(browser, sandbox, { token, geolocation: RENTER_AT })).page
+    await rp.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').click()
+    await visible(rp).locator('[data-test=rental-keyword]').fill('塔维洛')
+    await visible(rp).locator('[data-test=rental-search]').click()
+    await visible(rp).locator('[data-test=rental-row] [data-test=rental-book]').first().click()
+    await visible(rp).locator('[data-test=detail-go]').click()
+    await pickNextDay(rp)
+    await visible(rp).locator('[data-test=detail-go]').click()
+    await visible(rp).locator('[data-test=order-submit]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/pay')
+    await visible(rp).locator('[data-test=rental-confirm-pay]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
+    await visible(rp).locator('[data-test=panel-pickup]').waitFor()
+    await rp.getByText('支付成功').waitFor({ state: 'hidden' })
+    expect(await orders()).toBe(ordersBefore + 1)
+
+    await visible(rp).locator('[data-test=rental-cancel]').click()
+    await rp.locator('.tav-modal:visible').getByText('确定').click()
+    await rp.getByText('订单已取消').waitFor()
+    // the summary below read its cancelled order and went back to the car, whose dates are free again
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
+    await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('选择租赁时间')
+    await back(rp)
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRental/CarRental')
+    expect(await orders()).toBe(ordersBefore + 1)
+    expect(await balance()).toBe(moneyBefore)
   })
 
   it('a booking not yet picked up is cancelled from its progress; the list below shows it cancelled and the money is back', async () => {

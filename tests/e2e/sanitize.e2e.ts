@@ -24,7 +24,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const clean = (html: unknown) => page.evaluate((h) => (window as any).cleaner.sanitizeHtml(h) as string, html)
+const clean = (html: unknown, base?: string) => page.evaluate(([h, b]) => (window as any).cleaner.sanitizeHtml(h, b) as string, [html, base] as const)
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -47,6 +47,14 @@ describe('sanitizeHtml', () => {
     '<a href="https://tavrelo.example/n/1">详情</a>',
   ])('keeps %s', async (html) => {
     expect(await clean(html)).toBe(html)
+  })
+
+  it('loads relative pictures and videos from the REST server, absolute ones and the app’s own as they are', async () => {
+    const html = '<img src="/public/imgs/icons/0/4.png"><img src="https://cdn.example/a.png"><img src="/static/logo.svg"><video src="uploads/v.mp4" poster="/uploads/p.jpg"></video>'
+    expect(await clean(html, 'https://api.example')).toBe(
+      '<img src="https://api.example/public/imgs/icons/0/4.png"><img src="https://cdn.example/a.png"><img src="/static/logo.svg">' +
+        '<video src="https://api.example/uploads/v.mp4" poster="https://api.example/uploads/p.jpg"></video>',
+    )
   })
 
   it.each([null, undefined, ''])('renders %s as nothing', async (v) => {

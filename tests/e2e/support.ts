@@ -33,8 +33,10 @@ async function freePort(): Promise<number> {
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'))
+  // Every journey's users log in from this one address; the per-address code limit is a server test's
+  const limits = { SMS_PHONES_PER_ADDRESS_PER_HOUR: '100000' }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', TZ: 'Asia/Shanghai', DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', TZ: 'Asia/Shanghai', DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...limits, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -244,7 +246,7 @@ export async function uploadDemo(sandbox: Sandbox, name: string): Promise<string
 
 /** The car of the demo vehicle licence, as the reader reads it, with dates and a region of its own. */
 const DEMO_LICENCE_CAR = {
-  brand: '塔维洛', model: 'TV7150', initial: 'T', license: '京A12345', username: '林小安', id_crad: '110101199003071233',
+  brand: '塔维洛', model: 'TV7150', initial: 'T', license: '陕A12345', username: '林小安', id_crad: '110101199003071233',
   engine: 'TV15A08812', frame: 'LTVS2021000012345', seat: '5', traffic: '2027-06-18', vehicle: '2027-06-30',
   car_number: '1234567', province_id: 110000, city_id: 110100, area_id: 110105, manual: 2, power: 1, oil_type: 1,
 }
@@ -291,3 +293,38 @@ export async function dragColumn(page: Page, column: Locator, dy: number, steps 
 
 /** Waits for a toast with `text`. */
 export const toast = (page: Page, text: string) => page.locator('.van-toast:visible').filter({ hasText: text }).waitFor()
+
+/**
+ * Waits until a map's tiles have loaded as 256×256 pictures and leave no spot of its box bare
+ * (points on a grid across the box, each under a loaded tile).
+ */
+export async function tilesCover(map: Locator): Promise<void> {
+  const bare = () =>
+    map.evaluate((box) => {
+      const r = box.getBoundingClientRect()
+      const tiles = [...box.querySelectorAll<HTMLImageElement>('img.leaflet-tile')]
+        .filter((t) => t.complete && t.naturalWidth === 256 && t.naturalHeight === 256 && t.classList.contains('leaflet-tile-loaded'))
+        .map((t) => t.getBoundingClientRect())
+      if (r.width === 0 || r.height === 0) return ['the map has no size']
+      const missing: string[] = []
+      for (let i = 0; i <= 8; i++) {
+        for (let j = 0; j <= 8; j++) {
+          const x = r.left + 1 + ((r.width - 2) * i) / 8
+          const y = r.top + 1 + ((r.height - 2) * j) / 8
+          if (!tiles.some((t) => x >= t.left && x <= t.right && y >= t.top && y <= t.bottom)) missing.push(`${Math.round(x)},${Math.round(y)}`)
+        }
+      }
+      return missing
+    })
+  await expect.poll(bare, { timeout: 10_000 }).toEqual([])
+}
+
+/** Whether every marker picture of a map lies wholly within its box. */
+export const markersInside = (map: Locator) =>
+  map.evaluate((box) => {
+    const r = box.getBoundingClientRect()
+    return [...box.querySelectorAll('.leaflet-marker-icon')].every((m) => {
+      const b = m.getBoundingClientRect()
+      return b.left >= r.left && b.right <= r.right && b.top >= r.top && b.bottom <= r.bottom
+    })
+  })

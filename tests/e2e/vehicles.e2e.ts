@@ -52,7 +52,7 @@ describe('vehicle road', () => {
     await expect.poll(() => visible(page, 'input[name=username]').inputValue(), { timeout: 5000 }).toBe('林小安')
     expect(await visible(page, 'input[name=engine]').inputValue()).toBe('TV15A08812')
     expect(await visible(page, 'input[name=frame]').inputValue()).toBe('LTVS2021000012345')
-    await visible(page, '[data-test=plate-row]').getByText('京A12345').waitFor()
+    await visible(page, '[data-test=plate-row]').getByText('陕A12345').waitFor()
     await pickPicture(page, visible(page, '[data-test=licence-back]'), 'vehicle-license-back.jpg')
     await expect.poll(() => visible(page, 'input[name=seat]').inputValue(), { timeout: 5000 }).toBe('5')
     await visible(page, 'input[name=id_crad]').fill('110101199003071233')
@@ -61,15 +61,15 @@ describe('vehicle road', () => {
     // the plate keyboard: provinces first, letters and digits after the first character
     await visible(page, '[data-test=plate-row]').click()
     const keyboard = page.locator('.plate-keyboard')
-    await keyboard.locator('[data-test=plate-typed]').getByText('京A12345').waitFor()
+    await keyboard.locator('[data-test=plate-typed]').getByText('陕A12345').waitFor()
     for (let i = 0; i < 8; i++) await keyboard.locator('[data-key=back]').click()
     await keyboard.locator('[data-test=plate-typed]').getByText('请输入车牌号').waitFor()
     expect(await keyboard.locator('[data-key=A]').count()).toBe(0)
-    await keyboard.locator('[data-key=京]').click()
+    await keyboard.locator('[data-key=陕]').click()
     for (const ch of 'A12345') await keyboard.locator(`[data-key="${ch}"]`).click()
-    await keyboard.locator('[data-test=plate-typed]').getByText('京A12345').waitFor()
+    await keyboard.locator('[data-test=plate-typed]').getByText('陕A12345').waitFor()
     await keyboard.locator('[data-test=plate-confirm]').click()
-    await visible(page, '[data-test=plate-row]').getByText('京A12345').waitFor()
+    await visible(page, '[data-test=plate-row]').getByText('陕A12345').waitFor()
 
     // dates: insurance fetched by plate, inspection picked
     await visible(page, '[data-test=fetch-traffic]').click()
@@ -100,13 +100,13 @@ describe('vehicle road', () => {
     await visible(page, '[data-test=vehicle-submit]').click()
     await page.getByText('添加成功').waitFor()
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/vehicleManage/vehicleManage')
-    const first = visible(page, '[data-test=vehicle-card][data-license="京A12345"]')
+    const first = visible(page, '[data-test=vehicle-card][data-license="陕A12345"]')
     await first.getByText('朗逸').waitFor()
     expect(await first.locator('[data-test=vehicle-default]').getAttribute('data-on')).toBe('1')
 
     // the server kept what was sent, with the region named by its tables
     const listed = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data
-    expect(listed[0]).toMatchObject({ brand: '大众', model: '朗逸', license: '京A12345', seat: '5', manual: 2, power: 6, province_name: '天津市', area_name: '和平区' })
+    expect(listed[0]).toMatchObject({ brand: '大众', model: '朗逸', license: '陕A12345', seat: '5', manual: 2, power: 6, province_name: '天津市', area_name: '和平区' })
 
     // a second vehicle, then make it the default
     await addByApi(token)
@@ -135,7 +135,7 @@ describe('vehicle road', () => {
     await first.locator('.card__name').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/vehicleManage/vehicleDetail')
     await visible(page, '[data-test=detail-name]').getByText('大众 朗逸').waitFor()
-    await visible(page, '[data-test=detail-license]').getByText('京A12345').waitFor()
+    await visible(page, '[data-test=detail-license]').getByText('陕A12345').waitFor()
     const rows = visible(page, '.rows .between-text')
     await expect.poll(() => rows.allTextContents()).toEqual([
       '车主姓名林小安',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, currentRoute, registerVehicle, stackRoutes, useJourney, visible } from './support'
+import { apiLogin, currentRoute, markersInside, registerVehicle, stackRoutes, tilesCover, useJourney, visible } from './support'
 
 // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
 const { sandbox, openPhone } = useJourney({ DISPATCH_SPEED: '0.001' })
@@ -55,7 +55,7 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     // wash tab: the default vehicle is chosen without a tap
     await page.locator('.tab-bar__item[data-tab="pages/washIndex/washIndex"]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/washIndex/washIndex')
-    await visible(page).locator('[data-test=vehicle-card]').filter({ hasText: '京A12345' }).waitFor()
+    await visible(page).locator('[data-test=vehicle-card]').filter({ hasText: '陕A12345' }).waitFor()
     await visible(page).locator('[data-test=confirm-vehicle]').click()
 
     // order form: the first package is chosen; the car's place from the location chooser
@@ -65,6 +65,8 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await visible(page).locator('[data-test=car-control]').click()
     await visible(page).locator('[data-test=car-location]').click()
     const chooser = page.locator('.tav-location')
+    // the map has ground: the sandbox's streets under the place to choose
+    await tilesCover(chooser.locator('.tav-location__map'))
     await chooser.locator('input').fill('国贸')
     await chooser.locator('.tav-location__result').filter({ hasText: '国贸商城' }).click()
     await chooser.locator('.tav-location__confirm').click()
@@ -91,7 +93,7 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await expect.poll(() => wait.locator('.leaflet-marker-icon').count()).toBe(1)
     await expect.poll(() => wait.locator('[data-test=wait-clock]').textContent(), { timeout: 5000 }).not.toBe('00:00')
     const o = await order(token)
-    expect(o).toMatchObject({ is_pay: 1, pay_type: 2, money: 39, reamk: '钥匙在前台', license: '京A12345' })
+    expect(o).toMatchObject({ is_pay: 1, pay_type: 2, money: 39, reamk: '钥匙在前台', license: '陕A12345' })
 
     // a pick-up person takes it: the wait screen's poll hands over to the tracking screen
     await sandbox.post(`/sandbox/wash/${o.id}/advance`)
@@ -102,6 +104,9 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await expect.poll(() => track.locator('[data-test=expected-time]').textContent()).toMatch(/^\d\d:\d\d$/)
     await expect.poll(() => track.locator('.leaflet-marker-icon').count()).toBe(2)
     await expect.poll(() => track.locator('path.leaflet-interactive, .leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+    // on the ground of the city, the whole leg and both people in view
+    await tilesCover(track.locator('.tav-map'))
+    await expect.poll(() => markersInside(track.locator('.tav-map'))).toBe(true)
 
     const title = () => track.locator('[data-test=stage-title]').textContent()
     const step = () => track.locator('[data-test=car-wash-progress]').getAttribute('data-progress')
@@ -138,7 +143,7 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     await expect.poll(() => detail.locator('[data-test=jindu] .van-step').count()).toBe(9)
     const log = await detail.locator('[data-test=jindu]').textContent()
     for (const entry of ['订单已支付', '接车员已接单', '到达洗车店', '开始洗车', '已送还车辆']) expect(log).toContain(entry)
-    expect(await detail.textContent()).toContain('京A12345')
+    expect(await detail.textContent()).toContain('陕A12345')
     expect(await detail.textContent()).toContain('微信')
   })
 

@@ -98,6 +98,25 @@ describe('wheel column', () => {
   })
 })
 
+describe("Vant's wheels under the mouse", () => {
+  it('a desktop mouse drag turns the wheel as a finger does, and a plain click on an entry picks it', async () => {
+    const column = page.locator('.vant-wheel .van-picker-column')
+    const box = (await column.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - (100 * i) / 8)
+    // held still before the release: no momentum, the wheel stops where it was dragged
+    await page.waitForTimeout(400)
+    await page.mouse.up()
+    // 100 px at 44 px a row: two rows on, 四川省
+    await expect.poll(() => text('#region-reports')).toBe('3')
+    await page.locator('.vant-wheel .van-picker-column__item').filter({ hasText: '甘肃省' }).click()
+    await expect.poll(() => text('#region-reports')).toBe('3,2')
+  })
+})
+
 describe('slide-to-confirm', () => {
   it('springs back short of the end, confirms at it, then locks until reset', async () => {
     const track = (await page.locator('.move-vertify').boundingBox())!

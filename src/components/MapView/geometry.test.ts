@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FALLBACK_CENTER, centerOf, colorOf, latLngOf, lineSpecs, markerSpecs, zoomOf } from './geometry'
+import { FALLBACK_CENTER, centerOf, colorOf, fitSpec, latLngOf, lineSpecs, markerSpecs, zoomOf } from './geometry'
 
 describe('latLngOf and centerOf', () => {
   it.each([
@@ -78,5 +78,33 @@ describe('lineSpecs', () => {
       { points: [[34.2, 108.9], [34.3, 109]], color: '#0091FF', opacity: 0.87, weight: 6, dashArray: '6 12' },
       { points: [[34.2, 108.9], [34.3, 109]], color: '#f00', opacity: 1, weight: 3 },
     ])
+  })
+})
+
+describe('fitSpec', () => {
+  const line = lineSpecs([{ points: [{ latitude: 34.2, longitude: 108.9 }, { latitude: 34.21, longitude: 108.95 }], color: '#0f0', width: 8 }])
+  const car = markerSpecs([{ id: 0, latitude: 34.25, longitude: 108.92, iconPath: '/car.png', width: 103, height: 103 }])
+  const margins = { top: 60, right: 20, bottom: 30, left: 20 }
+
+  it('takes in every point of the lines and every marker, with room above the points for the pictures standing on them', () => {
+    expect(fitSpec(line, car, margins)).toEqual({
+      bounds: [
+        [34.2, 108.9],
+        [34.25, 108.95],
+      ],
+      paddingTopLeft: [20 + 51.5, 60 + 103],
+      paddingBottomRight: [20 + 51.5, 30],
+      maxZoom: 17,
+      leg: '34.21,108.95',
+    })
+  })
+
+  it('without a line there is nothing to fit: the map keeps its centre and zoom', () => {
+    expect(fitSpec([], car, margins)).toBeNull()
+  })
+
+  it('makes room for a plain pin, and takes a closest zoom of its own', () => {
+    const pin = markerSpecs([{ id: 1, latitude: 34.2, longitude: 108.9, iconPath: '' }])
+    expect(fitSpec(line, pin, { ...margins, maxZoom: 15 })).toMatchObject({ paddingTopLeft: [32, 92], paddingBottomRight: [32, 30], maxZoom: 15 })
   })
 })

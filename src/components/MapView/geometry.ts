@@ -1,11 +1,15 @@
 // The phone map's shapes turned into what Leaflet draws. Coordinates are used as given (GCJ-02,
 // like the production tiles); values from the server may arrive as numeric texts.
 
-import type { MapMarker, MapPoint, MapPolyline } from './types'
+import type { MapFit, MapMarker, MapPoint, MapPolyline } from './types'
 
 export const DEFAULT_ZOOM = 14
 export const MIN_ZOOM = 3
 export const MAX_ZOOM = 20
+/** Tile services draw up to this zoom; closer, the map enlarges its tiles. */
+export const MAX_TILE_ZOOM = 18
+/** The closest a fitted route is shown. */
+export const FIT_MAX_ZOOM = 17
 /** Where a map without a usable centre looks (Tiananmen, GCJ-02). */
 export const FALLBACK_CENTER: [number, number] = [39.908823, 116.39747]
 const DEFAULT_ICON_PX = 32
@@ -88,4 +92,39 @@ export function lineSpecs(lines: MapPolyline[]): LineSpec[] {
     out.push({ points, ...colorOf(line.color), weight, ...(line.dottedLine ? { dashArray: `${weight} ${weight * 2}` } : {}) })
   }
   return out
+}
+
+export interface FitSpec {
+  /** south-west and north-east corners */
+  bounds: [[number, number], [number, number]]
+  paddingTopLeft: [number, number]
+  paddingBottomRight: [number, number]
+  maxZoom: number
+  /** the place the drawn line leads to: a new one is a new leg, fitted even after the user moved the map */
+  leg: string
+}
+
+/**
+ * What to fit into view: every line point and marker within the margins, with room above each
+ * point for the pictures that stand on it; null when no line is drawn.
+ */
+export function fitSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): FitSpec | null {
+  const last = lines[lines.length - 1]
+  if (!last) return null
+  const points = [...lines.flatMap((l) => l.points), ...markers.map((m) => m.at)]
+  const lats = points.map((p) => p[0])
+  const lngs = points.map((p) => p[1])
+  const w = Math.max(0, ...markers.map((m) => m.icon?.iconSize[0] ?? 24))
+  const h = Math.max(0, ...markers.map((m) => m.icon?.iconSize[1] ?? 32))
+  const end = last.points[last.points.length - 1]
+  return {
+    bounds: [
+      [Math.min(...lats), Math.min(...lngs)],
+      [Math.max(...lats), Math.max(...lngs)],
+    ],
+    paddingTopLeft: [fit.left + w / 2, fit.top + h],
+    paddingBottomRight: [fit.right + w / 2, fit.bottom],
+    maxZoom: fit.maxZoom ?? FIT_MAX_ZOOM,
+    leg: `${end[0]},${end[1]}`,
+  }
 }

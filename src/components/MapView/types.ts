@@ -27,6 +27,16 @@ export interface MapPolyline {
   borderColor?: string
 }
 
+/** Room kept free at the map's edges when it fits a route into view, in px. */
+export interface MapFit {
+  top: number
+  right: number
+  bottom: number
+  left: number
+  /** the closest a short route is shown; default 17 */
+  maxZoom?: number
+}
+
 export interface MapTap {
   latitude: number
   longitude: number
@@ -41,6 +51,11 @@ export const mapViewProps = {
   polyline: { type: Array as PropType<MapPolyline[]>, default: () => [] },
   /** `{z}/{x}/{y}` tile URL; empty: no tiles, a plain ground */
   tileUrl: { type: String, default: () => MAP_TILE_URL },
+  /**
+   * while a line is drawn, show the lines and markers whole within these margins instead of the
+   * centre and zoom; null: always the centre and zoom
+   */
+  fit: { type: Object as PropType<MapFit | null>, default: null },
 }
 
 export type MapViewProps = ExtractPropTypes<typeof mapViewProps>

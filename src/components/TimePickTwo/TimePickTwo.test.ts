@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { columns, confirm, fixClock, mountSheet, pick, tabs, tapTab } from '@/components/timePickRules/testSheet'
 import TimePickTwo from './TimePickTwo.vue'
 
@@ -62,5 +62,35 @@ describe('TimePickTwo, dated mode', () => {
     const [start, end] = (w.emitted('change')![0]![0] as number[][])
     expect(start!.slice(0, 4)).toEqual([2026, 3, 12, 10])
     expect(end!.slice(0, 4)).toEqual([2026, 3, 12, 14])
+  })
+
+  describe('on a window that includes today, 1 March at 12:00', () => {
+    const today = { detail: true, startTime: new Date('2026/03/01 00:00').getTime(), endTime: new Date('2026/03/20 00:00').getTime(), currentStart: '', currentEnd: '' }
+
+    it('offers today only the hours from the current one on, and raises an hour that is over', async () => {
+      const { w } = await mountSheet(TimePickTwo, today)
+      expect(columns(w)[3]!.props('data')).toEqual(Array.from({ length: 12 }, (_, i) => i + 12))
+      expect(tabs(w)).toEqual(['03-01 12:00', '03-01 12:00'])
+      await pick(w, 2, 2)
+      expect(columns(w)[3]!.props('data')).toHaveLength(24)
+    })
+
+    it('moving back to today from a later day raises the hours again', async () => {
+      const { w } = await mountSheet(TimePickTwo, { ...today, currentStart: 9, currentEnd: 15 })
+      expect(tabs(w)).toEqual(['03-01 12:00', '03-01 15:00'])
+      await pick(w, 2, 3)
+      await pick(w, 3, 9)
+      expect(tabs(w)).toEqual(['03-03 9:00', '03-03 15:00'])
+      await pick(w, 2, 1)
+      expect(tabs(w)).toEqual(['03-01 12:00', '03-01 15:00'])
+    })
+
+    it('refuses a period that began while the sheet stood open', async () => {
+      const { w, fake } = await mountSheet(TimePickTwo, { ...today, currentStart: 13, currentEnd: 15 })
+      vi.setSystemTime(new Date('2026/03/01 14:05'))
+      await confirm(w)
+      expect(fake.toasts).toEqual([{ title: '开始时间已过', icon: 'none', position: 'center', duration: 3000 }])
+      expect(w.emitted('change')).toBeUndefined()
+    })
   })
 })

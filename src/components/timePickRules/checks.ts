@@ -116,7 +116,11 @@ export interface HourRangeRules {
   start: number
   /** latest end hour; 0: none */
   end: number
+  /** dated mode: the start of the current hour, before which no period may start */
+  notBefore?: number
 }
+
+export const PAST_START = '开始时间已过'
 
 /** The hour-range sheet: sides read at their hour, emitted as they stand. */
 export function checkHourRange(state: RangeState, rules: HourRangeRules): Verdict<[Side, Side]> {
@@ -124,6 +128,7 @@ export function checkHourRange(state: RangeState, rules: HourRangeRules): Verdic
   const start = readSide(a, false)
   const end = readSide(z, false)
   if (start > end) return refuse(LATER, 3000)
+  if (rules.notBefore !== undefined && start < rules.notBefore) return refuse(PAST_START, 3000)
   if (rules.select && end - start < 3600000) return refuse('最低一小时', 3000)
   if (rules.start !== 0 && a[3] < rules.start) return refuse(`租车开始时间${pad2(rules.start)}:00`, 3000)
   if (rules.end !== 0 && z[3] > rules.end) return refuse(`租车结束时间${pad2(rules.end)}:00`, 3000)

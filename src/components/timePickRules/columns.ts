@@ -243,6 +243,22 @@ export function changeOneDay(state: RangeState, b: Bounds, entry: number, column
   return shareStartDay(changeV(state, b, entry, column))
 }
 
+/** The hour column of a dated side: on today's date the hours already over are not offered. */
+export function hourListOn(v: Side, now: number): number[] {
+  const [y, m, d, h] = fieldsOf(now)
+  return v[0] === y && v[1] === m && v[2] === d ? range(h, 23) : HOURS
+}
+
+/** Raises an hour that is over (today, before the current hour) to the first one still offered. */
+export function dropPastHours(state: RangeState, now: number): RangeState {
+  const s = clone(state)
+  for (const v of [s.value1, s.value2]) {
+    const first = hourListOn(v, now)[0]
+    if (v[3] < first) v[3] = first
+  }
+  return s
+}
+
 /** The hour picker takes its hours from the current values whenever it opens or closes (empty text: 8). */
 export function takeHours(state: RangeState, currentStart: number | string, currentEnd: number | string, opening: boolean): RangeState {
   const s = clone(state)

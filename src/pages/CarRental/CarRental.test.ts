@@ -228,9 +228,9 @@ describe('rental search tab', () => {
   })
 
   it.each([
-    [row({ time: 0, hour_price: '30' }), '(30￥/小时)'],
-    [ROW, '(200￥/天)'],
-    [row({ time: 2, week_price: 1200 }), '(1200￥/周)'],
+    [row({ time: 0, hour_price: '30' }), '(30.00￥/小时)'],
+    [ROW, '(200.00￥/天)'],
+    [row({ time: 2, week_price: 1200 }), '(1200.00￥/周)'],
   ])('row price bracket by billing mode', (row, bracket) => {
     expect(searchRowView(row).unitPrice).toBe(bracket)
   })
@@ -241,9 +241,13 @@ describe('rental search tab', () => {
       title: '大众 朗逸·5座',
       features: '汽油 | 自动挡 | 95(97)号汽油',
       price: '￥200.00',
-      unitPrice: '(200￥/天)',
+      unitPrice: '(200.00￥/天)',
       distance: '1.50',
     })
     expect(searchRowView(row({ VehicleModel: { manual: 1 }, distance: '12.345' })).features).toBe(' | 手动挡 | ')
+  })
+
+  it.each([null, undefined, ''])('a row searched without a position (distance %j) shows no distance', (distance) => {
+    expect(searchRowView(row({ distance } as never)).distance).toBe('')
   })
 })

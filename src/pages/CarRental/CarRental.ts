@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isCancelled } from '@/platform/types'
 import { createPagedList } from '@/utils/pagedList'
+import { moneyText, priceText } from '@/utils/money'
 import { callFor } from '@/utils/request'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import type { RentalListing } from '@/models/rentalListing'
@@ -25,7 +26,6 @@ import type { SearchPeriod } from '@/components/timePickRules'
 
 export const PAGE_SIZE = 10
 export const DETAIL_URL = '/pages/CarRentalPack/CarDetail'
-export const NO_DATA_PICTURE = '/public/imgs/nodata.png'
 
 /** The filter bar, left to right; 1 is "综合排序". */
 export const FILTERS = [
@@ -45,9 +45,9 @@ export const SORT_SHEETS: Readonly<Record<SortField, readonly string[]>> = {
 /** The bracket after the list price, by the listing's own billing mode. */
 export function unitPriceText(row: RentalListing): string {
   const t = Number(row.time)
-  if (t === 0) return `(${row.hour_price ?? ''}￥/小时)`
-  if (t === 1) return `(${row.days_price ?? ''}￥/天)`
-  if (t === 2) return `(${row.week_price ?? ''}￥/周)`
+  if (t === 0) return `(${moneyText(row.hour_price)}￥/小时)`
+  if (t === 1) return `(${moneyText(row.days_price)}￥/天)`
+  if (t === 2) return `(${moneyText(row.week_price)}￥/周)`
   return ''
 }
 
@@ -66,7 +66,7 @@ export function searchRowView(row: RentalListing): SearchRowView {
     image: v.image ?? '',
     title: `${row.brand ?? ''}·${row.seat ?? ''}座`,
     features: `${powerText(v.power)} | ${gearText(v.manual)} | ${oilTypeText(v.oil_type)}`,
-    price: `￥${row.price ?? ''}`,
+    price: priceText(row.price),
     unitPrice: unitPriceText(row),
     distance: distanceText(row.distance),
   }

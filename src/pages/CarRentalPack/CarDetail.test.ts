@@ -43,7 +43,11 @@ async function setup(opts: { row?: RentalListing; profile?: unknown; token?: boo
 const topRoute = (fake: { nav: { getCurrentPages(): { route: string; query: Record<string, string> }[] } }) => fake.nav.getCurrentPages().at(-1)!
 
 describe('car detail', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // before the listings' March window
+    vi.setSystemTime(new Date(2026, 1, 20, 10, 30))
+  })
   afterEach(() => vi.useRealTimers())
 
   it('reads the profile under the loading indicator and shows the listing in its own unit', async () => {
@@ -52,7 +56,7 @@ describe('car detail', () => {
     await load
     expect(fake.loading).toBeNull()
     expect(m.state.type).toBe(2)
-    expect([m.price, m.priceUnit, m.footerUnit]).toEqual(['200', '/天', '/日均'])
+    expect([m.price, m.priceUnit, m.footerUnit]).toEqual(['200.00', '/天', '/日均'])
     expect(m.distance).toBe('2.35')
     expect(m.startText).toBe('2026-03-01')
     expect(m.rows).toEqual({ brand: '大众', seat: '5座', gearbox: '手动挡', power: '汽油', oil: '92(93)号汽油', billing: '按天' })
@@ -172,7 +176,7 @@ describe('car detail', () => {
     })
     expect(m.startText).toBe('2026-03-01 08:00')
     expect(m.endText).toBe('2026-03-31 20:00')
-    expect([m.price, m.priceUnit]).toEqual(['30', '/小时'])
+    expect([m.price, m.priceUnit]).toEqual(['30.00', '/小时'])
     m.handleTimeToChange([
       [2026, 7, 5, 9],
       [2026, 7, 5, 13],
@@ -212,5 +216,39 @@ describe('car detail', () => {
     await flush()
     m.handleGo()
     expect(fake.lastToast()).toBe('驾驶证认证待审核')
+  })
+
+  it.each([
+    ['by the day, a first day gone by', DAILY, 'day', new Date(2026, 2, 2, 0, 5)],
+    ['by the hour, a start hour over', HOURLY, 'hour', new Date(2026, 6, 5, 10, 0)],
+  ])('%s: "开始时间已过" before any summary, the period kept', async (_, row, kind, now) => {
+    const { m, fake, load } = await setup({ row })
+    await load
+    if (kind === 'day') m.handleTimeChange([[2026, '03', '01', '00', '00'], [2026, '03', '04', '00', '00']])
+    else m.handleTimeToChange([[2026, 7, 5, 9], [2026, 7, 5, 13]])
+    vi.setSystemTime(now)
+    m.handleGo()
+    expect(fake.toasts).toEqual([{ title: '开始时间已过', icon: 'none' }])
+    expect(fake.nav.getCurrentPages().length).toBe(1)
+    expect(m.caption).toBe('立即预定')
+  })
+
+  it('the current hour itself may still be booked', async () => {
+    const { m, fake, load } = await setup({ row: HOURLY })
+    await load
+    m.handleTimeToChange([[2026, 7, 5, 9], [2026, 7, 5, 13]])
+    vi.setSystemTime(new Date(2026, 6, 5, 9, 59))
+    m.handleGo()
+    expect(topRoute(fake).route).toBe('pages/CarRentalPack/CreateCarOrder')
+  })
+
+  it('once the summary above made an order, the chosen dates are no longer offered', async () => {
+    const { m, load } = await setup()
+    await load
+    m.handleTimeChange([[2026, '03', '01', '00', '00'], [2026, '03', '04', '00', '00']])
+    m.bookingMade()
+    expect(m.state.day).toBe(0)
+    expect(m.caption).toBe('选择租赁时间')
+    expect(m.datePicker.currentStart).toBe('')
   })
 })

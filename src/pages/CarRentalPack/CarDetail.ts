@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { rentGate, type ProfileCopy } from '@/models/userProfile'
+import { moneyText } from '@/utils/money'
 import { powerText, oilTypeText } from '@/models/vehicle'
 import {
   datePeriod,
@@ -20,6 +21,8 @@ import {
 } from '@/models/periodEnd'
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
 import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
+import { PAST_START } from '@/components/timePickRules/checks'
+import { newVisit } from './booking'
 import { createPageLoad } from '@/utils/pageLoad'
 
 export const DETAIL_LOGIN_URL = '/pages/login/login?path=/pages/CarRental/CarRental&type=switch'
@@ -64,8 +67,21 @@ export function detailRows(row: RentalListing): DetailRowsView {
   }
 }
 
-export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, day: number, type: number): string {
-  return `/pages/CarRentalPack/CreateCarOrder?data=${recordQuery(row)}&start=${recordQuery(start)}&end=${recordQuery(end)}&day=${day}&type=${type}`
+export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, day: number, type: number, visit: string): string {
+  return `/pages/CarRentalPack/CreateCarOrder?data=${recordQuery(row)}&start=${recordQuery(start)}&end=${recordQuery(end)}&day=${day}&type=${type}&visit=${visit}`
+}
+
+/**
+ * Whether a chosen period has begun: by the hour its start hour is over, by the day or week its
+ * first day. A picker left open across the hour (or midnight) reports such a period.
+ */
+export function startsInPast(start: PeriodEnd, type: number, now: number): boolean {
+  const at = readPeriodTime(start.time)
+  if (!Number.isFinite(at)) return false
+  const d = new Date(now)
+  if (type === RENTAL_UNIT.hour) d.setMinutes(0, 0, 0)
+  else d.setHours(0, 0, 0, 0)
+  return at < d.getTime()
 }
 
 /** The hour of a period end's time, or empty text while none is chosen. */
@@ -110,8 +126,9 @@ export function createCarDetail(ctx: AppContext) {
   return {
     state,
     pageLoad,
-    get price() {
-      return detailPrice(state.detail, state.type) ?? ''
+    /** two decimals, as all money */
+    get price(): string {
+      return moneyText(detailPrice(state.detail, state.type))
     },
     get priceUnit(): string {
       return PRICE_UNITS[state.type] ?? ''
@@ -198,6 +215,12 @@ export function createCarDetail(ctx: AppContext) {
       state.end = p.end
       state.day = p.day
     },
+    /** the summary above made an order of the chosen period: its dates are no longer on offer */
+    bookingMade() {
+      state.start = emptyPeriodEnd()
+      state.end = emptyPeriodEnd()
+      state.day = 0
+    },
     handleGo() {
       if (token.getToken() === '') {
         nav.navigateTo(DETAIL_LOGIN_URL)
@@ -210,7 +233,9 @@ export function createCarDetail(ctx: AppContext) {
         state.showPrice = true
         return
       }
-      nav.navigateTo(orderUrl(state.detail, state.start, state.end, state.day, state.type))
+      if (startsInPast(state.start, state.type, platform.timers.now())) return ui.toast({ title: PAST_START, icon: 'none' })
+      // each summary opened is a booking visit of its own
+      nav.navigateTo(orderUrl(state.detail, state.start, state.end, state.day, state.type, newVisit(platform.timers.now())))
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/testing'
+import { createTestContext, flush, ok } from '@/testing'
 import { dayPeriodEnd, hourPeriodEnd, recordQuery, type PeriodEnd } from '@/models/periodEnd'
 import type { RentalListing } from '@/models/rentalListing'
 import { createCreateCarOrder } from './CreateCarOrder'
@@ -78,5 +78,95 @@ describe('order summary', () => {
     expect(JSON.parse(decodeURIComponent(top.query.start))).toEqual(start)
     expect(JSON.parse(decodeURIComponent(top.query.end))).toEqual(end)
     expect([top.query.day, top.query.type]).toEqual(['4', '1'])
+  })
+})
+
+describe('a summary whose booking made an order', () => {
+  /** The rental tab, the car detail and the summary; the payment screen above has made order 70. */
+  function booked() {
+    const t = createTestContext()
+    const { nav } = t.fake
+    nav.reLaunch('/pages/CarRental/CarRental')
+    nav.navigateTo('/pages/CarRentalPack/CarDetail')
+    nav.navigateTo('/pages/CarRentalPack/CreateCarOrder')
+    const m = createCreateCarOrder(t.ctx)
+    m.onLoad({ data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2' })
+    m.onShow()
+    m.bookingMade(70)
+    m.onHide()
+    const routes = () => nav.getCurrentPages().map((p) => p.route)
+    return { ...t, m, routes }
+  }
+
+  it('without an order reads nothing when shown', () => {
+    const { m, fake } = setup()
+    m.onShow()
+    expect(fake.requests).toEqual([])
+  })
+
+  it.each([
+    ['cancelled (from its progress screen)', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail']],
+    ['finished (the car returned)', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['paid and under way', { status: 1, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
+  ])('shown again with its order %s: reads it and leaves', async (_, order, stack) => {
+    const { m, fake, routes } = booked()
+    fake.script('/api/Zuche/order_delais', ok({ id: 70, ...order }))
+    m.onShow()
+    await flush()
+    expect(fake.requests.map((r) => r.data)).toEqual([{ id: 70 }])
+    expect(routes()).toEqual(stack)
+  })
+
+  it('with its order unpaid: stays, and "立即预定" pays that order instead of booking the dates again', async () => {
+    const { m, fake, routes } = booked()
+    fake.script('/api/Zuche/order_delais', ok({ id: 70, status: 0, is_pay: 0 }))
+    m.onShow()
+    await flush()
+    expect(routes().at(-1)).toBe('pages/CarRentalPack/CreateCarOrder')
+    m.handleSubmit()
+    const top = fake.nav.getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/CarRentalPack/pay')
+    expect(top.query.order).toBe('70')
+  })
+})
+
+describe('a booking visit across a reload', () => {
+  const QUERY = { data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2', visit: 'v1abc' }
+
+  it('a summary rebuilt with the same visit knows its order and leaves once it is cancelled; another visit of the same dates books afresh', async () => {
+    const t = createTestContext()
+    const { nav } = t.fake
+    nav.reLaunch('/pages/CarRental/CarRental')
+    nav.navigateTo('/pages/CarRentalPack/CarDetail')
+    nav.navigateTo('/pages/CarRentalPack/CreateCarOrder')
+    const before = createCreateCarOrder(t.ctx)
+    before.onLoad(QUERY)
+    before.bookingMade(80)
+    // the reload: a new screen model over the same storage, from the saved address
+    const after = createCreateCarOrder(t.ctx)
+    after.onLoad(QUERY)
+    const other = createCreateCarOrder(t.ctx)
+    other.onLoad({ ...QUERY, visit: 'v2def' })
+    other.onShow()
+    expect(t.fake.requests).toEqual([])
+    t.fake.script('/api/Zuche/order_delais', ok({ id: 80, status: 3, is_pay: 1 }))
+    after.onShow()
+    await flush()
+    expect(t.fake.requests.map((r) => r.data)).toEqual([{ id: 80 }])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail'])
+    after.onUnload()
+    const again = createCreateCarOrder(t.ctx)
+    again.onLoad(QUERY)
+    again.handleSubmit()
+    expect(nav.getCurrentPages().at(-1)!.query.order).toBeUndefined()
+  })
+
+  it('carries the visit on to the payment screen', () => {
+    const t = createTestContext()
+    t.fake.nav.reLaunch('/pages/CarRental/CarRental')
+    const m = createCreateCarOrder(t.ctx)
+    m.onLoad(QUERY)
+    m.handleSubmit()
+    expect(t.fake.nav.getCurrentPages().at(-1)!.query.visit).toBe('v1abc')
   })
 })

@@ -43,7 +43,7 @@ describe('rental payment', () => {
   it('offers the balance with the profile money and Alipay, the balance chosen', async () => {
     const { m } = await setup()
     expect(m.payList.map((p) => [p.id, p.name, p.desc])).toEqual([
-      [1, '余额支付', '当前余额：1000'],
+      [1, '余额支付', '当前余额：1000.00'],
       [3, '支付宝支付', '使用支付宝支付'],
     ])
     expect(m.payList[0].icon).toBe('https://img.test/public/imgs/icons/0/yue.png')
@@ -147,6 +147,122 @@ describe('rental payment', () => {
     await flush()
     m.onUnload()
     vi.advanceTimersByTime(1000)
+    expect(routes(fake).at(-1)).toBe('pages/CarRentalPack/pay')
+  })
+})
+
+describe('a payment screen whose order exists', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** The whole booking road: the rental tab, the car detail, the summary and this screen. */
+  async function road(query: Record<string, string> = {}) {
+    const t = createTestContext()
+    const { nav } = t.fake
+    nav.reLaunch('/pages/CarRental/CarRental')
+    const below = { detail: vi.fn(), summary: vi.fn() }
+    nav.navigateTo('/pages/CarRentalPack/CarDetail')
+    nav.attach(nav.top()!, { bookingMade: below.detail })
+    nav.navigateTo('/pages/CarRentalPack/CreateCarOrder')
+    nav.attach(nav.top()!, { bookingMade: below.summary })
+    nav.navigateTo('/pages/CarRentalPack/pay')
+    t.fake.script('/api/index/user_info', ok({ id: 9, money: 1000 }))
+    const m = createRentalPay(t.ctx)
+    await m.onLoad({ data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2', ...query })
+    return { ...t, m, below }
+  }
+
+  /** Alipay fails: the order exists unpaid and the order list lies over this screen; then back. */
+  async function failedAlipay() {
+    const r = await road()
+    r.fake.script('/api/Zuche/create_order', ok({ id: 60, pay_info: 'first' }))
+    r.fake.paymentAnswers.push('fail')
+    r.m.handlePay(3)
+    r.m.handleConfirmPay()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    r.fake.nav.navigateBack()
+    r.fake.toasts.length = 0
+    return r
+  }
+
+  it('tells the summary and the car detail below which order their booking made', async () => {
+    const { m, fake, below } = await road()
+    fake.script('/api/Zuche/create_order', ok({ id: 55 }))
+    m.handleConfirmPay()
+    await flush()
+    expect(below.summary).toHaveBeenCalledWith(55)
+    expect(below.detail).toHaveBeenCalledWith(55)
+  })
+
+  it('shown again with its order unpaid: stays, offers Alipay alone and pays the same order again', async () => {
+    const { m, fake } = await failedAlipay()
+    fake.script('/api/Zuche/order_delais', ok({ id: 60, status: 0, is_pay: 0 }))
+    m.onShow()
+    await flush()
+    expect(routes(fake).at(-1)).toBe('pages/CarRentalPack/pay')
+    expect(m.payList.map((p) => p.id)).toEqual([3])
+    fake.script('/api/Zuche/alipay_pay', ok('second'))
+    m.handlePay(1)
+    m.handleConfirmPay()
+    await flush()
+    expect(sent(fake, '/api/Zuche/create_order').length).toBe(1)
+    expect(sent(fake, '/api/Zuche/alipay_pay')).toEqual([{ id: 60 }])
+    expect(fake.payments.map((p) => p.orderInfo)).toEqual(['first', 'second'])
+    expect(routes(fake).at(-1)).toBe('pages/CarRentalPack/RentalProgress')
+    expect(fake.nav.getCurrentPages().at(-1)!.query.id).toBe('60')
+  })
+
+  it.each([
+    ['cancelled', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail']],
+    ['paid', { status: 0, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['finished', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
+  ])('shown again with its order %s: leaves, summary and all, and creates nothing', async (_, order, stack) => {
+    const { m, fake } = await failedAlipay()
+    fake.script('/api/Zuche/order_delais', ok({ id: 60, ...order }))
+    m.onShow()
+    await flush()
+    expect(routes(fake)).toEqual(stack)
+    expect(sent(fake, '/api/Zuche/create_order').length).toBe(1)
+  })
+
+  it('opened by the summary with the order its booking made: confirming never creates a second one', async () => {
+    const { m, fake } = await road({ order: '61' })
+    fake.script('/api/Zuche/order_delais', ok({ id: 61, status: 0, is_pay: 0 }))
+    fake.script('/api/Zuche/alipay_pay', refuse('订单已取消'))
+    m.handleConfirmPay()
+    await flush()
+    expect(sent(fake, '/api/Zuche/create_order')).toEqual([])
+    expect(sent(fake, '/api/Zuche/alipay_pay')).toEqual([{ id: 61 }])
+    expect(fake.loading).toBeNull()
+  })
+
+  it('rebuilt by a reload with its booking visit: knows the order the visit made and creates none', async () => {
+    const first = await road({ visit: 'v9xyz' })
+    first.fake.script('/api/Zuche/create_order', ok({ id: 62, pay_info: 'x' }))
+    first.fake.paymentAnswers.push('fail')
+    first.m.handlePay(3)
+    first.m.handleConfirmPay()
+    await flush()
+    const again = createRentalPay(first.ctx)
+    await again.onLoad({ data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2', visit: 'v9xyz' })
+    expect(again.state.orderId).toBe(62)
+    first.fake.script('/api/Zuche/alipay_pay', ok('again'))
+    again.handleConfirmPay()
+    await flush()
+    expect(sent(first.fake, '/api/Zuche/create_order').length).toBe(1)
+    expect(sent(first.fake, '/api/Zuche/alipay_pay')).toEqual([{ id: 62 }])
+  })
+
+  it('an order read that answers after the screen was covered moves nothing', async () => {
+    const { m, fake } = await failedAlipay()
+    let answer!: (v: unknown) => void
+    fake.script('/api/Zuche/order_delais', () => new Promise((r) => (answer = r)))
+    m.onShow()
+    await flush()
+    m.onHide()
+    answer(ok({ id: 60, status: 3, is_pay: 1 }))
+    await flush()
     expect(routes(fake).at(-1)).toBe('pages/CarRentalPack/pay')
   })
 })

@@ -1,10 +1,12 @@
 // The rental payment: the amount due, the balance or Alipay, and "确认支付", which creates the order
 // on the server (the server works out every amount). A paid order goes on to its progress screen.
+// Once its order exists the screen never creates another: an unpaid one is paid again with Alipay,
+// and a paid, cancelled or finished one makes the screen leave when it shows again.
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { ProfileCopy } from '@/models/userProfile'
-import { createRentalOrder, rentalProgressUrl, RENTAL_PAY_TYPE, type CreateRentalOrder } from '@/models/rentalOrder'
+import { alipayPayRental, createRentalOrder, rentalProgressUrl, RENTAL_PAY_TYPE, type CreateRentalOrder } from '@/models/rentalOrder'
 import { amountDue, emptyPeriodEnd } from '@/models/periodEnd'
 import { createOneShots } from '@/utils/oneShots'
 import { failureTitle } from '@/utils/request'
@@ -12,12 +14,14 @@ import { isRecordId } from '@/utils/validators'
 import { createPageLoad } from '@/utils/pageLoad'
 import { paymentRequest } from '@/utils/payment'
 import type { RentalListing } from '@/models/rentalListing'
+import { moneyText } from '@/utils/money'
 import { dayOf, parseHandOver, type RentalHandOver } from './CreateCarOrder'
+import { announceBooking, createBookingWatch, RENTAL_ORDER_LIST_URL } from './booking'
 
 export type RentalPayType = typeof RENTAL_PAY_TYPE.balance | typeof RENTAL_PAY_TYPE.alipay
 
 export const RECHARGE_URL = '/pages/recharge/recharge'
-export const RENTAL_ORDER_LIST_URL = '/pages/my/RentalOrderList/RentalOrderList'
+export { RENTAL_ORDER_LIST_URL }
 
 /** ms between a balance payment's toast and the progress screen */
 export const PAID_DELAY = 800
@@ -39,14 +43,26 @@ export function createRentalPay(ctx: AppContext) {
   const { api, platform, settings } = ctx
   const { ui, nav } = platform
   const later = createOneShots(platform.timers)
+  const booking = createBookingWatch({ api, nav, storage: platform.storage, now: () => platform.timers.now(), visit: () => state.hand.visit })
+  /** paid: on the way to the progress screen, nothing more to check */
+  let paid = false
   const state = reactive({
-    hand: { data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0 } as RentalHandOver,
+    hand: { data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0, visit: '' } as RentalHandOver,
     /** two decimals */
     money: '0.00',
     current: RENTAL_PAY_TYPE.balance as RentalPayType,
     userInfo: {} as ProfileCopy,
+    /** the order this screen made (or was given); 0 while none */
+    orderId: 0,
     noClick: true,
   })
+
+  function setOrder(id: number) {
+    booking.setOrder(id)
+    state.orderId = booking.orderId
+    // an existing order is paid again through Alipay, the one way the server takes for it
+    if (state.orderId) state.current = RENTAL_PAY_TYPE.alipay
+  }
 
   // the balance: a refresh that fails keeps the one shown
   const pageLoad = createPageLoad(async () => {
@@ -56,6 +72,7 @@ export function createRentalPay(ctx: AppContext) {
   const getUserInfo = () => pageLoad.run()
 
   async function confirm() {
+    if (state.orderId) return payAgain(state.orderId)
     const payType = state.current
     const record = orderRecord(state.hand, payType)
     ui.showLoading({ title: '支付中', mask: true })
@@ -72,14 +89,36 @@ export function createRentalPay(ctx: AppContext) {
       return
     }
     void getUserInfo()
+    setOrder(Number(data.id))
+    announceBooking(nav, state.orderId)
     if (payType === RENTAL_PAY_TYPE.balance) {
+      paid = true
       ui.hideLoading()
       ui.toast({ title: '支付成功', icon: 'success', mask: true })
       later.after(PAID_DELAY, () => nav.redirectTo(rentalProgressUrl(data.id)))
       return
     }
+    await payWithAlipay(data.id, data.pay_info)
+  }
+
+  /** The order exists unpaid (an Alipay payment failed): a new attempt at the same order. */
+  async function payAgain(id: number) {
+    ui.showLoading({ title: '支付中', mask: true })
+    let info: unknown
     try {
-      await platform.payment.requestPayment(paymentRequest('alipay', data.pay_info))
+      info = await alipayPayRental(api, id)
+    } catch {
+      ui.hideLoading()
+      // refused because it was paid or cancelled meanwhile: the order's state says where to go
+      void booking.check()
+      return
+    }
+    await payWithAlipay(id, info)
+  }
+
+  async function payWithAlipay(id: unknown, info: unknown) {
+    try {
+      await platform.payment.requestPayment(paymentRequest('alipay', info))
     } catch (err) {
       ui.hideLoading()
       platform.log('rental alipay payment failed', err)
@@ -87,30 +126,42 @@ export function createRentalPay(ctx: AppContext) {
       nav.navigateTo(RENTAL_ORDER_LIST_URL)
       return
     }
+    paid = true
     ui.hideLoading()
     ui.toast({ title: '支付成功', icon: 'success' })
-    nav.redirectTo(rentalProgressUrl(data.id))
+    nav.redirectTo(rentalProgressUrl(id))
   }
 
   return {
     state,
     pageLoad,
-    /** the two methods in their fixed order */
+    /** the two methods in their fixed order; an existing order only Alipay */
     get payList() {
       const host = settings.ICON_HOST
-      return [
-        { id: RENTAL_PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + (state.userInfo.money ?? ''), recharge: true },
+      const all = [
+        { id: RENTAL_PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(state.userInfo.money), recharge: true },
         { id: RENTAL_PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付', recharge: false },
       ] as const
+      return state.orderId ? all.filter((p) => p.id === RENTAL_PAY_TYPE.alipay) : all
     },
     onLoad(query: Record<string, string>) {
       state.hand = parseHandOver(query)
       state.money = amountDue(state.hand.data, state.hand.type, dayOf(state.hand))
+      // the summary passes the order its booking already made (also kept for the visit)
+      setOrder(Number(query.order) || booking.orderId)
       return getUserInfo()
     },
+    onShow() {
+      if (!paid) void booking.check()
+    },
+    onHide() {
+      booking.hide()
+    },
     onUnload() {
+      booking.hide()
       later.clear()
     },
+
     getUserInfo,
     handlePay(id: RentalPayType) {
       state.current = id

@@ -129,32 +129,70 @@ describe('tracking screen', () => {
     expect(loads()).toBe(1)
   })
 
-  it('s = 1 keeps the previous map picture', async () => {
+  it('reopened during the wash: the car at the shop and the return counted from the shop\'s stamp along the way home', async () => {
     const send = { real_name: '赵磊', phone: '13700000201', latitude: 34.24, longitude: 108.97 }
-    const { m } = setup((n) => ({ driver_status: 2, cleaner: SHOP, cleaner_status: 2, senddriver: send, send_driver_status: n === 1 ? 0 : 1 }))
+    const { m, routeQueries } = setup((n) => ({
+      driver_status: 2,
+      cleaner: SHOP,
+      cleaner_status: 2,
+      cleane_time: '2025-03-01 11:40:00',
+      senddriver: n === 1 ? null : send,
+      send_driver_status: 0,
+    }))
     await flush()
-    const markers = m.state.markers
-    const line = m.state.polyline
-    expect(line).toHaveLength(1)
+    const shop = gcj02ToWgs84(SHOP.latitude, SHOP.longitude)
+    expect([m.state.latitude, m.state.longitude]).toEqual([shop.latitude, shop.longitude])
+    expect(m.state.markers).toEqual([{ id: 0, latitude: SHOP.latitude, longitude: SHOP.longitude, iconPath: '/static/icons/0/6.png', width: 103, height: 103 }])
+    expect(m.state.polyline).toEqual([])
+    expect(routeQueries()[0].data).toMatchObject({ origin: '108.9536,34.2262', destination: '108.9641,34.2197' })
+    expect(m.tip).toEqual({ text: '归还预计时间： 11:42', cancel: true })
+    // a return driver sets out: his leg, centred on him
     await vi.advanceTimersByTimeAsync(5000)
-    expect(m.stage).toEqual({ title: '正在送还车辆', step: 2 })
-    expect(m.state.markers).toEqual(markers)
-    expect(m.state.polyline).toEqual(line)
+    const atSend = gcj02ToWgs84(send.latitude, send.longitude)
+    expect([m.state.latitude, m.state.longitude]).toEqual([atSend.latitude, atSend.longitude])
+    expect(m.state.polyline).toHaveLength(1)
   })
 
-  it('opened in a stage without a map picture, it looks at the parked car and draws nothing; a later stage keeps its own centre', async () => {
+  it('the return driver at the shop (s = 1): the car there, his old leg gone, the way home estimated', async () => {
     const send = { real_name: '赵磊', phone: '13700000201', latitude: 34.24, longitude: 108.97 }
-    const { m } = setup((n) => ({ driver_status: 2, cleaner: SHOP, cleaner_status: 2, senddriver: n < 3 ? null : send, send_driver_status: n === 2 || n >= 4 ? 1 : 0 }))
+    const { m, fake } = setup((n) => ({
+      driver_status: 2,
+      cleaner: SHOP,
+      cleaner_status: 2,
+      cleane_time: '2025-03-01 11:40:00',
+      senddriver: send,
+      send_driver_status: n === 1 ? 0 : 1,
+    }))
+    await flush()
+    expect(m.state.polyline).toHaveLength(1)
+    fake.script('/mapapi/v3/direction/driving', { ...ROUTE, route: { paths: [{ ...ROUTE.route.paths[0], duration: '600' }] } })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(m.stage).toEqual({ title: '正在送还车辆', step: 2 })
+    expect(m.state.markers.map((x) => [x.iconPath, x.latitude, x.longitude])).toEqual([['/static/icons/0/6.png', SHOP.latitude, SHOP.longitude]])
+    expect(m.state.polyline).toEqual([])
+    expect(m.tip.text).toBe('归还预计时间： 11:50')
+  })
+
+  it('the pick-up\'s estimate is never shown as the return\'s', async () => {
+    const { m, fake } = setup((n) =>
+      n === 1
+        ? { driver_status: 3, cleaner: SHOP, send_driver_status: null }
+        : { driver_status: 2, cleaner: SHOP, cleaner_status: 2, cleane_time: '2025-03-01 11:40:00', send_driver_status: 0 },
+    )
+    await flush()
+    expect(m.tip.text).toBe('预计到达时间：11:01')
+    fake.script('/mapapi/v3/direction/driving', { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(m.tip.text).toBe('归还预计时间： -')
+  })
+
+  it('opened in a stage without a map picture, it looks at the parked car and draws nothing', async () => {
+    const { m } = setup(() => ({ driver_status: 1 }))
     await flush()
     const parked = gcj02ToWgs84(CAR.latitude, CAR.longitude)
     expect([m.state.latitude, m.state.longitude]).toEqual([parked.latitude, parked.longitude])
     expect(m.state.markers).toEqual([])
     expect(m.state.polyline).toEqual([])
-    await vi.advanceTimersByTimeAsync(10000)
-    const atSend = gcj02ToWgs84(send.latitude, send.longitude)
-    expect([m.state.latitude, m.state.longitude]).toEqual([atSend.latitude, atSend.longitude])
-    await vi.advanceTimersByTimeAsync(5000)
-    expect([m.state.latitude, m.state.longitude]).toEqual([atSend.latitude, atSend.longitude])
   })
 
   it('polls every 5 s while showing, stops when covered, restarts when shown again', async () => {

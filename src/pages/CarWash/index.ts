@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/platform/navigator'
 import type { TimerHandle } from '@/platform/types'
-import type { MapMarker, MapPolyline } from '@/components/MapView/types'
+import type { MapFit, MapMarker, MapPolyline } from '@/components/MapView/types'
 import { lngLat, type MapService } from '@/utils/mapService'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
@@ -28,6 +28,9 @@ import {
 } from '@/models/washOrder'
 
 export const DETAIL = { name: 'detail', interval: 5000 } as const
+
+/** Margins a drawn leg is fitted within: clear of the back button above and the strip over the panel below. */
+export const ROUTE_FIT: MapFit = { top: 64, right: 20, bottom: 32, left: 20 }
 
 /** What the cancel dialog says before its question, by footer. */
 export const CANCEL_LEADS: Readonly<Record<FooterKind, string>> = {
@@ -58,9 +61,12 @@ export function createCarWashIndex(ctx: AppContext) {
   const waits = createOneShots(timers)
   let unloaded = false
 
+  /** the time stamp the expected time shown counts from */
+  let estimateBase: string | null = null
+
   async function drawRoute(plan: MapPlan & { route: NonNullable<MapPlan['route']> }) {
     if (unloaded || !mapService) return
-    const { from, to } = plan.route
+    const { from, to, line } = plan.route
     let answer
     try {
       answer = await mapService.drivingRoute(lngLat(from.longitude, from.latitude), lngLat(to.longitude, to.latitude))
@@ -71,6 +77,7 @@ export function createCarWashIndex(ctx: AppContext) {
     const path = answer.paths[0]
     if (unloaded || !path) return
     state.expectedTime = expectedTime(plan.base, path.duration)
+    if (!line) return
     state.polyline = [{ points: routePoints(path.steps), ...ROUTE_STYLE }]
     state.markers = plan.markers
   }
@@ -92,6 +99,15 @@ export function createCarWashIndex(ctx: AppContext) {
       state.markers = plan.markers
       state.polyline = []
       return
+    }
+    // an estimate counted from another stamp (the pick-up's, while the return is asked) is not this leg's
+    if (plan.base !== estimateBase) {
+      state.expectedTime = '-'
+      estimateBase = plan.base
+    }
+    if (!plan.route.line) {
+      state.markers = plan.markers
+      state.polyline = []
     }
     const withRoute = plan as MapPlan & { route: NonNullable<MapPlan['route']> }
     if (!plan.route.delayMs) {

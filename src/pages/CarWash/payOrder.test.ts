@@ -187,6 +187,23 @@ describe('wash pay screen', () => {
     expect(fake.nav.top()?.route).toBe('pages/CarWash/payOrder')
   })
 
+  it.each([1, 2])('pay type %i: 确认支付 after a paid order whose detail failed goes on to that order, never pays again', async (payType) => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/order_delais', refuse('订单不存在'))
+    m.handlePay(payType as 1 | 2)
+    m.handleGoPay()
+    await flush()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    fake.script('/api/index/order_delais', ok({ id: 7 }))
+    m.handleGoPay()
+    await flush()
+    vi.advanceTimersByTime(AWAIT_DELAY)
+    expect(sent(fake, '/api/index/create_order').length).toBe(1)
+    expect(fake.payments.length).toBe(payType === 1 ? 0 : 1)
+    expect(fake.nav.top()?.route).toBe('pages/CarWash/awaitCarPerson')
+  })
+
   it('two quick taps on 确认支付 make one order', async () => {
     const { m, fake } = await setup()
     m.handlePay(2)

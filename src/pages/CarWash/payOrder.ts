@@ -76,6 +76,8 @@ export function createPayOrder(ctx: AppContext) {
     userInfo: {} as ProfileCopy,
     noClick: true,
   })
+  // the order this screen has paid: a later tap goes on to it instead of paying again
+  let paidId: number | string | undefined
   const waits = createOneShots(platform.timers)
 
   // the balance: a refresh that fails keeps the one shown
@@ -95,6 +97,7 @@ export function createPayOrder(ctx: AppContext) {
   }
 
   async function pay() {
+    if (paidId !== undefined) return goToOrder(paidId)
     try {
       await api('/api/index/vehicle_qz', { vehicle_id: state.vehicle_id })
     } catch {
@@ -128,6 +131,7 @@ export function createPayOrder(ctx: AppContext) {
     }
     void getUserInfo()
     if (payType === PAY_TYPE.balance) {
+      paidId = id
       ui.hideLoading()
       ui.toast({ title: '支付成功', icon: 'success' })
       return goToOrder(id)
@@ -141,6 +145,7 @@ export function createPayOrder(ctx: AppContext) {
       nav.navigateTo(WASH_LIST_URL)
       return
     }
+    paidId = id
     ui.hideLoading()
     ui.toast({ title: '支付成功', icon: 'success' })
     return goToOrder(id)

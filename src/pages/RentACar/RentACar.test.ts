@@ -91,7 +91,7 @@ describe('offer screen: loading', () => {
     expect(m.state.dealis.map((r) => r.id)).toEqual([0, 1])
     expect(m.state.len).toBe(14)
     expect(m.lengthSelected()).toEqual([2])
-    expect([m.lengthText(), m.priceRow().caption, m.priceRow().text, m.depositText()]).toEqual(['3天', '按天单价', '199.5元', '500元'])
+    expect([m.lengthText(), m.priceRow().caption, m.priceRow().text, m.depositText()]).toEqual(['3天', '按天单价', '199.50元', '500.00元'])
 
     // a mode change while still loading sets the mode but keeps what was loaded
     fake.actionSheetAnswers.push(2)
@@ -195,20 +195,20 @@ describe('offer screen: the form', () => {
     expect(fake.modals.map((d) => d.content)).toEqual(['', '0', '-5'])
     expect(fake.modals[0]).toMatchObject({ editable: true, placeholderText: '请输入价格' })
     expect(m.state.form.hour_price).toBe('99.5')
-    expect(m.priceRow().text).toBe('99.5元')
+    expect(m.priceRow().text).toBe('99.50元')
 
     fake.modalAnswers.push({ confirm: false, cancel: true, content: '12' })
     await m.handleAmount('deposit')
     expect(m.depositText()).toBe('所需押金')
   })
 
-  it('return places: the address is followed by the name, the first row stays, cancelling changes nothing', async () => {
+  it('return places: sent as the address followed by the name, shown name first, the first row stays, cancelling changes nothing', async () => {
     const { m, fake } = await newOffer()
-    expect(m.placeText(m.state.dealis[0])).toBe('定位')
+    expect(m.placeLines(m.state.dealis[0])).toEqual({ name: '定位', address: '' })
     fake.chosenLocations.push(XIAN)
     await m.handlePlace(m.state.dealis[0])
-    expect(m.state.dealis[0]).toEqual({ id: 1, address: '东大街1号钟楼地下停车场', latitude: 34.2605, longitude: 108.9478 })
-    expect(m.placeText(m.state.dealis[0])).toBe('东大街1号钟楼地下停车场')
+    expect(m.state.dealis[0]).toMatchObject({ id: 1, address: '东大街1号钟楼地下停车场', latitude: 34.2605, longitude: 108.9478 })
+    expect(m.placeLines(m.state.dealis[0])).toEqual({ name: '钟楼地下停车场', address: '东大街1号' })
     m.handleAddPlace()
     m.handleAddPlace()
     expect(m.state.dealis.map((r) => [r.id, m.isFirstPlace(r)])).toEqual([

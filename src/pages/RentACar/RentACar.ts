@@ -26,7 +26,7 @@ import {
   parseListingQuery,
   periodText,
   placeAddress,
-  placeText,
+  placeLines,
   removePlaceRow,
   returnPlaces,
   selectedLength,
@@ -190,7 +190,7 @@ export function createRentACar(ctx: AppContext) {
     depositText: () => amountText(state.form.deposit, '所需押金'),
     isChosen: (v: Vehicle) => state.detail?.id === v.id,
     isFirstPlace: (r: PlaceRow) => state.dealis[0]?.id === r.id,
-    placeText,
+    placeLines,
 
     handleVehicle(v: Vehicle) {
       state.detail = v
@@ -253,6 +253,7 @@ export function createRentACar(ctx: AppContext) {
       const row = state.dealis.find((x) => x.id === r.id)
       if (!row) return
       row.address = placeAddress(place)
+      row.name = place.name
       row.latitude = place.latitude
       row.longitude = place.longitude
     },

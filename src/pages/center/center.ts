@@ -3,12 +3,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
+import { moneyText } from '@/utils/money'
 import { createPageLoad } from '@/utils/pageLoad'
 import { LOGIN_URL } from '@/routes'
 import {
-  balanceText,
   fetchProfile,
-  figureText,
   isRealNameVerified,
   licenceLine,
   profileQuery,
@@ -138,11 +137,11 @@ export function createCenter(ctx: AppContext) {
     },
     /** the three wallet figures as shown */
     get figures() {
-      if (!state.isLogin) return { money: '0', shouru: '0', zhichu: '0' }
+      if (!state.isLogin) return { money: '0.00', shouru: '0.00', zhichu: '0.00' }
       return {
-        money: balanceText(state.userInfo.money),
-        shouru: figureText(state.userInfo.shouru),
-        zhichu: figureText(state.userInfo.zhichu),
+        money: moneyText(state.userInfo.money),
+        shouru: moneyText(state.userInfo.shouru),
+        zhichu: moneyText(state.userInfo.zhichu),
       }
     },
     get cells(): PlacedCell[] {

@@ -19,7 +19,10 @@ describe('brand link', () => {
     ['a first row with an empty link is no link, whatever follows', [{ name: 'oppo', urls: '' }, { name: 'oppo', urls: 'https://b.example.com' }], 'OPPO', ''],
     ['no row for the brand', [{ name: 'vivo', urls: 'https://v.example.com' }], 'HUAWEI', ''],
     ['an empty list', [], 'HUAWEI', ''],
-    ['a link that is not a web address', [{ name: 'huawei', urls: 'javascript:alert(1)' }], 'huawei', ''],
+    ['a link that is neither a web address nor a store link', [{ name: 'huawei', urls: 'javascript:alert(1)' }], 'huawei', ''],
+    ['an Android market link', [{ name: 'xiaomi', urls: 'market://details?id=com.tavrelo.car' }], 'Xiaomi', 'market://details?id=com.tavrelo.car'],
+    ['the App Store', [{ name: 'apple', urls: 'itms-apps://apps.apple.com/app/id1234567890' }], 'Apple', 'itms-apps://apps.apple.com/app/id1234567890'],
+    ['AppGallery', [{ name: 'huawei', urls: 'appmarket://details?id=com.tavrelo.car' }], 'HUAWEI', 'appmarket://details?id=com.tavrelo.car'],
     ['a row without a name', [{ urls: HUAWEI }, null], 'huawei', ''],
   ])('%s', (_case, rows, brand, expected) => {
     expect(brandLink(rows, brand)).toBe(expected)

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { safeUrl } from '@/utils/safeUrl'
+import { appStoreUrl } from '@/utils/safeUrl'
 import { createPageLoad } from '@/utils/pageLoad'
 
 /** One row of `/api/index/phone_url`. */
@@ -16,13 +16,13 @@ export const NOT_LISTED = '车辆APP未上架应用市场，请手动到其他�
 
 /**
  * The link of the first row named like the brand, letter case aside; '' when there is no such row
- * or its link is empty or not a web address. A later row for the same brand never counts.
+ * or its link is neither a web address nor an app store's link. A later row for the same brand never counts.
  */
 export function brandLink(rows: unknown, brand: string): string {
   if (!Array.isArray(rows)) return ''
   const wanted = brand.toLowerCase()
   const row = rows.find((r) => typeof r?.name === 'string' && r.name.toLowerCase() === wanted) as Partial<PhoneBrandLink> | undefined
-  return row ? safeUrl(row.urls) : ''
+  return row ? appStoreUrl(row.urls) : ''
 }
 
 /** The line shown when no link was found; the brand joins it only once it is known. */

@@ -213,7 +213,7 @@ describe('submit', () => {
     ['no region', '请补充车辆基础信息', ({ m }) => (m.state.form.province_id = undefined)],
     ['no inspection date', '请补充车辆基础信息', ({ m }) => (m.state.form.vehicle = '')],
     ['a bad identity number', '身份证格式错误', ({ m }) => m.handleInput('id_crad', '11010119900307123x')],
-    ['a plate from 陕', '车牌号格式错误', ({ m }) => (m.state.form.license = '陕A12345')],
+    ['a plate from no province', '车牌号格式错误', ({ m }) => (m.state.form.license = '台A12345')],
     ['an empty plate', '车牌号格式错误', ({ m }) => (m.state.form.license = '')],
     ['an owner changed by hand', '填写信息与行驶证信息不符', ({ m }) => m.handleInput('username', '林小')],
     ['seats changed by hand', '填写信息与行驶证信息不符', ({ m }) => m.handleInput('seat', '7')],

@@ -91,6 +91,18 @@ describe('createDevice', () => {
     expect(log).toHaveBeenCalledWith('openURL refused', 'javascript:alert(1)')
   })
 
+  it('openURL hands an app store link to the phone through a followed link', () => {
+    const device = createDevice({ installedApps: '', log: () => {} })
+    const followed: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      followed.push(this.getAttribute('href') ?? '')
+    })
+    expect(device.openURL('market://details?id=com.tavrelo.car')).toBe(true)
+    expect(device.openURL('itms-apps://apps.apple.com/app/id1')).toBe(true)
+    expect(followed).toEqual(['market://details?id=com.tavrelo.car', 'itms-apps://apps.apple.com/app/id1'])
+    click.mockRestore()
+  })
+
   it('isAppInstalled answers from the setting only', () => {
     const device = createDevice({ installedApps: ' com.autonavi.minimap , iosamap', log: () => {} })
     expect(device.isAppInstalled('com.autonavi.minimap')).toBe(true)

@@ -3,6 +3,7 @@
 // or URL schemes, comma separated), since a web page cannot ask the phone.
 
 import type { Device, SystemInfo } from '../types'
+import { appStoreUrl } from '@/utils/safeUrl'
 
 /** The phone's brand from the user agent, in the spelling the phones report themselves. */
 export function parseBrand(ua: string): string {
@@ -115,6 +116,11 @@ export function createDevice(deps: DeviceDeps): Device {
       return { brand: parseBrand(ua), platform: parsePlatform(ua), windowWidth: win.innerWidth, windowHeight: win.innerHeight }
     },
     openURL(url) {
+      // a store link is the phone's to hand to its store app
+      if (!isWebUrl(url) && appStoreUrl(url)) {
+        follow(win, url.trim())
+        return true
+      }
       if (!isWebUrl(url)) {
         deps.log('openURL refused', url)
         return false

@@ -1,0 +1,1 @@
+export { vMouseTouch, touchLike } from './mouseTouch'
