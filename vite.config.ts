@@ -1,11 +1,20 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/build/precompress.ts'
+import { vantComponents } from './scripts/build/vantComponents.ts'
+import { firstView } from './scripts/build/firstView.ts'
+import { pwa } from './scripts/build/pwa.ts'
 
-export default defineConfig({
-  plugins: [vue()],
+const root = fileURLToPath(new URL('.', import.meta.url))
+const outDir = 'dist'
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), vantComponents(true), firstView(), ...pwa(root, outDir, loadEnv(mode, root, 'VITE_').VITE_ICON_HOST ?? ''), precompress()],
+  // no screen uses the Options API; without it and the devtools hooks Vue's runtime is smaller
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 1024 },
+  build: { outDir, manifest: true, chunkSizeWarningLimit: 1024 },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
@@ -17,4 +26,4 @@ export default defineConfig({
       '/mapapi': 'http://127.0.0.1:8080',
     },
   },
-})
+}))

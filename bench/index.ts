@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 /** name → script, in the order they run */
 const BENCHES: Record<string, string> = {
   stall: 'stall.ts',
+  lighthouse: 'lighthouse.ts',
 }
 
 const asked = process.argv.slice(2)

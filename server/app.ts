@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb } from './db'
 import { installHttp } from './http'
@@ -29,6 +30,8 @@ export interface BuildOptions {
 export const DB_FILE = 'tavrelo.db'
 /** worker threads that decode pictures; a few, so decoding never takes every core from the requests */
 const PICTURE_THREADS = 2
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const base = { ...loadConfig(), ...opts.config }
@@ -47,6 +50,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('pictures', pictures)
   installHttp(app)
   installSecurityHeaders(app, { hosts: config.appHosts, scriptHashes: opts.scriptHashes })
+  // answers past a packet or two go out compressed to clients that take it; the built app's own
+  // files come precompressed from the build (appFiles.ts)
+  app.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES })
 
   // A /sandbox/ route outside sandboxRoutes would survive SANDBOX=0: refuse to start instead.
   app.addHook('onRoute', (route) => {

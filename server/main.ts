@@ -4,8 +4,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
 import { buildApp } from './app'
+import { serveAppFiles } from './appFiles'
 import { warmCities } from './sandbox/city'
 import { inlineScriptHashes } from './security'
 import { DEMO_PHONE, seed } from './seed'
@@ -20,8 +20,7 @@ async function main() {
   seed(app.db, dataDir)
 
   if (existsSync(DIST)) {
-    // '/' answers index.html; the app routes by hash, so no other fallback is needed
-    await app.register(fastifyStatic, { root: DIST, prefix: '/', index: 'index.html', wildcard: true, decorateReply: false })
+    await serveAppFiles(app, DIST)
   } else {
     app.log.warn(`${DIST} is missing: run "npx vite build" to serve the app here`)
   }

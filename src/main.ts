@@ -2,7 +2,8 @@
 //
 // Start-up order: the platform, then the context (clients and guard, the map key, the store), then
 // the app lifecycle, then the first pages (a reload rebuilds the saved stack, an address opens its
-// page), then the mount.
+// page), then the mount once the top page's code is here: the home tab's first view is in the page
+// already (built into index.html), and the app's first render replaces it in one go.
 
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -11,8 +12,8 @@ import { buildContext } from './bootstrap'
 import { CTX } from './context'
 import { createAppShell } from './appShell'
 import { launch } from './launch'
-import { createWebPlatform } from './platform/web'
-import { pageTable } from './pages'
+import { createWebPlatform, startServiceWorker } from './platform/web'
+import { loadView, pageTable } from './pages'
 import { settings } from './utils/settings'
 import { TOKEN_KEY } from './utils/token'
 import './styles/app.css'
@@ -27,4 +28,6 @@ app.use(pinia)
 app.provide(CTX, ctx)
 shell.onLaunch()
 launch(platform, ctx.token.getToken() !== '')
-app.mount('#app')
+const top = platform.nav.stack[platform.nav.stack.length - 1]
+void loadView(top?.route ?? '').then(() => app.mount('#app'))
+startServiceWorker()

@@ -24,6 +24,19 @@ const byRoute = new Map(PAGES.map((p) => [p.route, p]))
 
 export const pageInfo = (route: string): PageInfo | undefined => byRoute.get(route)
 
+/**
+ * Fetches the view of `route` ahead of its first render, so that it renders at once; a failure
+ * is left for that render to show.
+ */
+export function loadView(route: string): Promise<void> {
+  // the loader of Vue's async wrapper: it keeps what it fetched for the wrapper's own render
+  const view = pageInfo(route)?.view as { __asyncLoader?: () => Promise<unknown> } | undefined
+  return Promise.resolve(view?.__asyncLoader?.()).then(
+    () => {},
+    () => {},
+  )
+}
+
 export const pageTable: RouteTable = {
   has: (route) => byRoute.has(route),
   isTab: (route) => byRoute.get(route)?.tab ?? false,

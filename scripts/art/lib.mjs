@@ -128,6 +128,31 @@ export async function jpeg(rel, svgText, w, h, maxBytes = 78_000) {
   return out;
 }
 
+/**
+ * Renders an SVG frame as pictures cut to a narrower aspect from its centre, as a box with
+ * `object-fit: cover` shows it, one WebP and one AVIF per width: `${base}-${w}.webp`, `.avif`.
+ */
+export async function croppedPictures(base, svgText, srcW, srcH, aspect, widths) {
+  const out = [];
+  for (const w of widths) {
+    const h = Math.round(w / aspect);
+    const raw = join(await workdir(), `c${seq++}.png`);
+    await svgToPng(svgText, Math.round((srcW * h) / srcH), h, raw);
+    const crop = ['-vf', `crop=${w}:${h}`, '-frames:v', '1', '-update', '1'];
+    for (const [ext, codec] of [
+      ['webp', ['-c:v', 'libwebp', '-quality', '72', '-compression_level', '6']],
+      ['avif', ['-c:v', 'libaom-av1', '-still-picture', '1', '-crf', '34', '-cpu-used', '3', '-pix_fmt', 'yuv420p']],
+    ]) {
+      const file = join(ROOT, `${base}-${w}.${ext}`);
+      await ensureDir(file);
+      await run('ffmpeg', ['-y', '-loglevel', 'error', '-i', raw, ...crop, '-map_metadata', '-1', ...codec, file]);
+      out.push(file);
+    }
+    await rm(raw);
+  }
+  return out;
+}
+
 /** Runs async jobs with bounded parallelism (rsvg-convert is single-threaded). */
 export async function pool(items, fn, width = Math.max(2, cpus().length - 1)) {
   const results = new Array(items.length);

@@ -1,5 +1,7 @@
-// Vant's theme, set once on the app's ConfigProvider: the kit's blue and greys become the app's
-// palette (styles/palette.css), so dialogs, pickers, tabs, switches and steps match every screen.
+// Vant's theme, set once for the whole app: the kit's blue and greys become the app's palette
+// (styles/palette.css), so dialogs, pickers, tabs, switches and steps match every screen. Set as
+// Vant's ConfigProvider sets it in its global scope (on the root element, where it outranks the
+// kit's own defaults), without carrying the ConfigProvider in the first screen's code.
 
 const v = (name: string) => `var(--tav-${name})`
 
@@ -36,4 +38,15 @@ export const VANT_THEME: Record<string, string> = {
   fieldPlaceholderTextColor: v('text-5'),
   actionSheetItemTextColor: v('text'),
   actionSheetCancelTextColor: v('text-3'),
+}
+
+const kebab = (key: string) => key.replace(/([a-z])([A-Z0-9])/g, '$1-$2').toLowerCase()
+
+/** The CSS variable of each theme entry: `primaryColor` → `--van-primary-color`. */
+export const vantThemeVars = (theme: Record<string, string> = VANT_THEME): [string, string][] =>
+  Object.entries(theme).map(([k, v]) => [`--van-${kebab(k)}`, v])
+
+/** Puts the theme on `root` (the document's element), for every Vant component and sheet. */
+export function applyVantTheme(root: HTMLElement): void {
+  for (const [name, value] of vantThemeVars()) root.style.setProperty(name, value)
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { BrowserContext } from 'playwright-core'
-import { apiLogin, currentRoute, logInOnScreen, toast, useJourney, visible } from './support'
+import { apiLogin, currentRoute, logInOnScreen, toast, useJourney, visible, appMounted } from './support'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -81,6 +81,7 @@ const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY))
 async function pasteInNewTab(context: BrowserContext, address: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(address)
+  await appMounted(page)
   return page
 }
 
@@ -104,6 +105,7 @@ describe('the address keeps the place', () => {
     const y = await scrollY(page)
 
     await page.reload()
+    await appMounted(page)
     await expect.poll(() => currentRoute(page)).toBe(s.route)
     await s.content(page)
     await expect.poll(() => scrollY(page)).toBe(y)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, pickPicture, toast, useJourney, visible } from './support'
+import { apiLogin, appMounted, chooseDemoFile, currentRoute, logInOnScreen, pickPicture, toast, useJourney, visible } from './support'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -110,6 +110,7 @@ describe('identity road', () => {
 
     await page.evaluate((t) => localStorage.setItem('token', t), first)
     await page.goto('/')
+    await appMounted(page)
     await openCentre(page)
     await visible(page, '[data-cell=deletion]').click()
     await visible(page, '.van-dialog').getByText('是否注销此账号？').waitFor()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, toast, useJourney, visible } from './support'
+import { apiLogin, appMounted, chooseDemoFile, currentRoute, logInOnScreen, toast, useJourney, visible } from './support'
 
 const HUAWEI_UA =
   'Mozilla/5.0 (Linux; Android 12; HUAWEI NOH-AN00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
@@ -26,6 +26,7 @@ describe('car control and recruiting road', () => {
     // the web build reads the brand from the user agent
     await context.addInitScript((ua) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), HUAWEI_UA)
     await page.reload()
+    await appMounted(page)
 
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
     await page.locator('.tab-bar__middle').click()

@@ -75,7 +75,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   }
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
     return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
@@ -84,10 +84,14 @@ function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export function browserArgs(): string[] {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
+  return args
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs() })
 }
 
 export interface Phone {
@@ -104,6 +108,8 @@ export async function newPhone(
     geolocation?: { latitude: number; longitude: number }
     /** the page's timers on a clock the test can move forward (`page.clock.fastForward`); time still flows */
     clock?: boolean
+    /** 'block' keeps the service worker out, so that requests reach the network and page routes */
+    serviceWorkers?: 'allow' | 'block'
   } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
@@ -116,12 +122,19 @@ export async function newPhone(
     baseURL: sandbox.url,
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   })
   if (opts.token) await context.addInitScript((t) => localStorage.setItem('token', t), opts.token)
   if (opts.clock) await context.clock.install()
   const page = await context.newPage()
   await page.goto('/')
+  await appMounted(page)
   return { context, page }
+}
+
+/** Waits until the app has taken over from the first view that index.html paints (its buttons do nothing). */
+export async function appMounted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-first-view]'))
 }
 
 /** The latest code the sandbox delivered to a phone. */

@@ -8,9 +8,6 @@ import { createTestContext } from '@/testing'
 import TimePickItem from '@/components/timePickItem'
 
 // Vant's per-component style entries import CSS, which the externalised package cannot load in Node.
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
 
 /** every test of the file runs with the clock at `text` (local time); timers stay real */
 export function fixClock(text: string) {

@@ -52,17 +52,35 @@ describe('home tab', () => {
     const video2 = { play: vi.fn(), pause: vi.fn() }
     await m.onShow()
     m.onReady(video1, video2)
+    m.onFirstScreen()
+    expect(video1.play).toHaveBeenCalledTimes(1)
     m.onHide()
     expect(video1.pause).toHaveBeenCalled()
     await m.onShow()
     expect(fake.requests.length).toBe(2)
-    expect(video1.play).toHaveBeenCalledTimes(1)
+    expect(video1.play).toHaveBeenCalledTimes(2)
     expect(m.state.isPause).toBe(true)
     m.handlePlay()
     expect(m.state.isPause).toBe(false)
     expect(video2.play).toHaveBeenCalled()
     m.onLowerPause()
     expect(m.state.isPause).toBe(true)
+  })
+
+  it('the header video waits for the first screen, and then plays only while the tab shows', async () => {
+    const { m } = setup([notice(1)])
+    const video1 = { play: vi.fn(), pause: vi.fn() }
+    m.onReady(video1, { play: vi.fn(), pause: vi.fn() })
+    await m.onShow()
+    expect(video1.play).not.toHaveBeenCalled()
+    expect(m.headerPlays).toBe(false)
+    m.onHide()
+    m.onFirstScreen()
+    expect(video1.play).not.toHaveBeenCalled()
+    expect(m.headerPlays).toBe(false)
+    await m.onShow()
+    expect(video1.play).toHaveBeenCalledTimes(1)
+    expect(m.headerPlays).toBe(true)
   })
 
   it('leaving the tab stops a playing lower video and brings its overlay back', async () => {
@@ -77,6 +95,24 @@ describe('home tab', () => {
     expect(m.state.isPause).toBe(true)
     await m.onShow()
     expect(video2.play).toHaveBeenCalledTimes(1)
+  })
+
+  it('a first load without an answer shows the failure for the notices alone; the retry fills them', async () => {
+    const { m, fake } = setup([notice(1), notice(2)])
+    fake.online = false
+    fake.script('/api/index/home', () => {
+      throw new Error('request:fail')
+    })
+    await m.onShow()
+    expect(m.noticesLoad.state.failure).toBe('网络不可用，请检查网络后重试')
+    // the frame swaps a screen for its failure only through `pageLoad`: the tab itself stays
+    expect('pageLoad' in m).toBe(false)
+    expect(m.header).toBeUndefined()
+    fake.script('/api/index/home', () => ({ status: 200, result: { info: {}, nocie: [notice(1), notice(2)] } }))
+    fake.online = true
+    await m.noticesLoad.retry()
+    expect(m.noticesLoad.state.failure).toBe('')
+    expect(m.others.map((n) => n.title)).toEqual(['t2'])
   })
 
   it('keeps what it showed when the reload fails', async () => {

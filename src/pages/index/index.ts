@@ -36,11 +36,16 @@ export function createIndex(ctx: AppContext) {
     info: {} as HomeMedia,
     nocie: [] as HomeNotice[],
     isPause: true,
+    /** the first screen has been shown: the header video may load, so it does not compete with it */
+    started: false,
+    shown: false,
   })
   const players: { video1: VideoPlayer | null; video2: VideoPlayer | null } = { video1: null, video2: null }
 
-  // a later show that fails keeps what was shown
-  const pageLoad = createPageLoad(async () => {
+  // The tab's own content (titles, entries, poster) stands without any answer, so a first load that
+  // gets none shows its failure in the notice section rather than over the whole tab (offline, the
+  // app still starts to its home tab); a later show that fails keeps what was shown.
+  const noticesLoad = createPageLoad(async () => {
     const res = await api.quiet<never>('/api/index/home', { type: 1 })
     const result = (res.result ?? {}) as { info?: HomeMedia; nocie?: HomeNotice[] }
     state.info = result.info ?? {}
@@ -53,7 +58,7 @@ export function createIndex(ctx: AppContext) {
 
   return {
     state,
-    pageLoad,
+    noticesLoad,
     /** the first notice heads the section; the others follow as lines */
     get header(): HomeNotice | undefined {
       return state.nocie[0]
@@ -61,18 +66,29 @@ export function createIndex(ctx: AppContext) {
     get others(): HomeNotice[] {
       return state.nocie.slice(1)
     },
+    /** the header video plays by itself while the tab shows, once the first screen is up */
+    get headerPlays(): boolean {
+      return state.started && state.shown
+    },
     /** the view hands over its two players once they exist */
     onReady(video1: VideoPlayer, video2: VideoPlayer) {
       players.video1 = video1
       players.video2 = video2
     },
+    /** the first screen is on display (the view tells once) */
+    onFirstScreen() {
+      state.started = true
+      if (state.shown && players.video1 && state.info.top_image) players.video1.play()
+    },
     async onShow() {
-      const reload = pageLoad.run()
-      if (players.video1 && state.info.top_image) players.video1.play()
+      state.shown = true
+      const reload = noticesLoad.run()
+      if (state.started && players.video1 && state.info.top_image) players.video1.play()
       await reload
     },
     // a hidden tab stays mounted: neither video may keep playing (or sounding) behind the next screen
     onHide() {
+      state.shown = false
       players.video1?.pause()
       players.video2?.pause()
       state.isPause = true

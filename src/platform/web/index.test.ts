@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { settings } from '@/utils/settings'
 import { createWebPlatform } from '.'
 import { SAVED_STACK_KEY } from '../navigator'
 import { createStorage } from './storage'
 import { createAppLifecycle } from './app'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
+// a sheet's first use fetches its code, which a cold test worker compiles first
+const FETCHED = { timeout: 15_000 }
+
 
 const routes = { has: (r: string) => ['pages/index/index', 'pages/notice/notice'].includes(r), isTab: (r: string) => r === 'pages/index/index' }
 
@@ -28,8 +24,7 @@ describe('createWebPlatform', () => {
     // the tab's own storage keeps the stack for a reload
     expect(JSON.parse(sessionStorage.getItem(SAVED_STACK_KEY) ?? '{}').pages.map((p: { url: string }) => p.url)).toEqual(['/pages/index/index', '/pages/notice/notice?id=5'])
     expect(platform.nav.navigateTo('/pages/nowhere/nowhere')).toBe(false)
-    await nextTick()
-    expect(document.querySelector('.van-toast')?.textContent).toContain('页面不存在')
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('页面不存在'), FETCHED)
     expect(platform.device.android).toBeNull()
   })
 })

@@ -18,6 +18,7 @@ import { createPayment } from './payment'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
 import { createNetwork } from './network'
+import { installUpdates } from './updates'
 
 export interface WebPlatformOptions {
   routes: RouteTable
@@ -74,3 +75,6 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     log,
   }
 }
+
+/** Registers the service worker once the page has loaded; a new version waits for the user's tap. */
+export const startServiceWorker = (): void => installUpdates(window, log)

@@ -9,8 +9,6 @@ import { createLocation } from './location'
 // the chooser and Leaflet load on demand: on a busy machine that takes longer than waitFor's second
 const SLOW = { timeout: 10_000 }
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/search/style', () => ({}))
 
 function geolocation(answer: { latitude: number; longitude: number } | { code: number; message: string }): Geolocation {
   return {

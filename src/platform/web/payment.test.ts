@@ -4,8 +4,9 @@ import { nextTick } from 'vue'
 import type { HttpRequest, HttpTransport, PaymentRequest } from '../types'
 import { amountText, createPayment, paymentIntentOf } from './payment'
 
-vi.mock('vant/es/popup/style', () => ({}))
-vi.mock('vant/es/button/style', () => ({}))
+// a sheet's first use fetches its code, which a cold test worker compiles first
+const FETCHED = { timeout: 15_000 }
+
 
 describe('paymentIntentOf', () => {
   const wx = (pkg: unknown, orderInfo: unknown = {}): PaymentRequest => ({ provider: 'wxpay', orderInfo, package: pkg as string })
@@ -73,7 +74,7 @@ describe('requestPayment', () => {
   it('shows the provider and amount; 确认支付 confirms with the sandbox and resolves', async () => {
     const { payment, requests } = setup(intentAnswer)
     const paid = payment.requestPayment(wxReq)
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(sheet()).not.toBeNull(), FETCHED)
     expect(sheet()!.querySelector('.sandbox-pay__provider')?.textContent).toBe('微信支付')
     expect(sheet()!.querySelector('.sandbox-pay__amount')?.textContent).toBe('￥36.00')
     expect(button('confirm').textContent).toContain('确认支付')
@@ -90,7 +91,7 @@ describe('requestPayment', () => {
   it('取消 tells the sandbox and rejects as a cancel', async () => {
     const { payment, requests } = setup({ 'GET https://api.test/sandbox/pay/PA': { status: 200, data: { amount: '8' } } })
     const paid = payment.requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=PA&total_amount=8' })
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(sheet()).not.toBeNull(), FETCHED)
     expect(sheet()!.querySelector('.sandbox-pay__provider')?.textContent).toBe('支付宝')
     button('cancel').click()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
@@ -109,7 +110,7 @@ describe('requestPayment', () => {
   it('a refused confirm rejects as a failure and closes the sheet', async () => {
     const { payment } = setup({ ...intentAnswer, 'POST https://api.test/sandbox/pay/PI1/confirm': { status: 400, msg: '支付已取消' } })
     const paid = payment.requestPayment(wxReq)
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(sheet()).not.toBeNull(), FETCHED)
     button('confirm').click()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail 支付已取消' })
     await vi.waitFor(() => expect(document.querySelector('.tav-overlay')).toBeNull())
@@ -123,7 +124,7 @@ describe('requestPayment', () => {
       'POST https://api.test/sandbox/pay/PI1/confirm': () => gate.then(() => ({ status: 200, data: {} })),
     })
     const paid = payment.requestPayment(wxReq)
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(sheet()).not.toBeNull(), FETCHED)
     button('confirm').click()
     await settled()
     expect(button('cancel').disabled).toBe(true)

@@ -5,7 +5,6 @@
 import { h, reactive } from 'vue'
 import type { HttpTransport, Payment, PaymentRequest } from '../types'
 import { openSheet, type BackRegistrar } from './mount'
-import PaySheet from './PaySheet.vue'
 
 export const PROVIDER_NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
 
@@ -92,7 +91,7 @@ export function createPayment(deps: PaymentDeps): Payment {
       const intent = paymentIntentOf(req)
       if (!intent) throw payFailure('no payment intent in the order information')
       const url = `${deps.baseUrl}/sandbox/pay/${intent}`
-      const info = await call('GET', url)
+      const [info, { default: PaySheet }] = await Promise.all([call('GET', url), import('./PaySheet.vue')])
       await openSheet<void>(deps.onBack, (sheet, resolve, reject) => {
         // one answer at a time: the buttons wait while the sandbox records it
         const state = reactive({ busy: '' as '' | 'confirm' | 'cancel' })

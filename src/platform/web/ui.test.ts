@@ -5,10 +5,8 @@ import { isCancelled } from '../types'
 import { createUi } from './ui'
 import { fieldType } from './modal'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
+// a sheet's first use fetches its code, which a cold test worker compiles first
+const FETCHED = { timeout: 15_000 }
 
 function setup() {
   const backs: (() => void)[] = []
@@ -20,6 +18,8 @@ function setup() {
 }
 
 const q = (sel: string) => document.querySelector<HTMLElement>(sel)
+// the sheets and the toast are fetched on first use
+const opened = (sel: string) => vi.waitFor(() => expect(q(sel)).not.toBeNull(), FETCHED)
 const overlaysGone = () => vi.waitFor(() => expect(document.querySelectorAll('.tav-overlay')).toHaveLength(0), { timeout: 2000 })
 
 const toastText = () => {
@@ -40,8 +40,7 @@ describe('toast and loading', () => {
   it('hiding the spinner keeps a toast that replaced it; hiding it while it shows closes it', async () => {
     const { ui } = setup()
     ui.showLoading({ title: '支付中', mask: true })
-    await nextTick()
-    expect(toastText()).toEqual(['支付中'])
+    await vi.waitFor(() => expect(toastText()).toEqual(['支付中']), FETCHED)
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     ui.toast({ title: '余额不足', icon: 'none' })
     ui.hideLoading()
@@ -83,7 +82,7 @@ describe('showModal', () => {
   it('answers confirm with the typed text when editable, as a number pad', async () => {
     const { ui } = setup()
     const answer = ui.showModal({ title: '请输入价格', editable: true, placeholderText: '请输入价格', inputType: 'digit' })
-    await nextTick()
+    await opened('.tav-modal input')
     const input = q('.tav-modal input') as HTMLInputElement
     expect(input.placeholder).toBe('请输入价格')
     expect(input.getAttribute('inputmode')).toBe('decimal')
@@ -96,7 +95,7 @@ describe('showModal', () => {
   it('shows title, text and the given button texts; cancel answers cancel', async () => {
     const { ui } = setup()
     const answer = ui.showModal({ title: '订单提示', content: '是否取消当前订单？', cancelText: '再想想', confirmText: '取消订单' })
-    await nextTick()
+    await opened('.van-dialog__confirm')
     expect(q('.van-dialog__header')?.textContent).toBe('订单提示')
     expect(q('.van-dialog__message')?.textContent).toBe('是否取消当前订单？')
     expect(q('.van-dialog__cancel')?.textContent).toBe('再想想')
@@ -108,7 +107,7 @@ describe('showModal', () => {
   it('the back gesture cancels, and the dialog and its back handler go', async () => {
     const { ui, backs } = setup()
     const answer = ui.showModal({ content: '确定？' })
-    await nextTick()
+    await opened('.van-dialog__confirm')
     expect(backs).toHaveLength(1)
     backs[0]()
     await expect(answer).resolves.toMatchObject({ cancel: true })
@@ -119,7 +118,7 @@ describe('showModal', () => {
   it('without a cancel button there is none, and back does not answer', async () => {
     const { ui, backs } = setup()
     const answer = ui.showModal({ content: '提示', showCancel: false })
-    await nextTick()
+    await opened('.van-dialog__confirm')
     expect(q('.van-dialog__cancel')).toBeNull()
     backs[0]()
     q('.van-dialog__confirm')!.click()
@@ -131,7 +130,7 @@ describe('showActionSheet', () => {
   it('answers the tapped index', async () => {
     const { ui } = setup()
     const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
-    await nextTick()
+    await opened('.van-action-sheet__item')
     const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
     expect([...items].map((i) => i.textContent)).toEqual(['拍照', '相册'])
     items[1].click()
@@ -144,7 +143,7 @@ describe('showActionSheet', () => {
   ])('%s rejects with Cancelled', async (_name, act) => {
     const { ui } = setup()
     const answer = ui.showActionSheet({ itemList: ['a'] })
-    await nextTick()
+    await opened('.van-action-sheet__cancel')
     act()
     const err = await answer.catch((e) => e)
     expect(isCancelled(err)).toBe(true)

@@ -1,16 +1,13 @@
-// Toasts, the loading indicator, modals and action sheets over Vant. Toast and loading indicator
-// share Vant's single toast, as they share one on the phone: the one shown last is the one seen.
-// `hideLoading` therefore closes it only while it is the loading indicator, so a refusal toast
-// shown over the spinner is not wiped out by the screen hiding its spinner right after.
+// Toasts, the loading indicator, modals and action sheets over Vant, each fetched on first use.
+// Toast and loading indicator share one toast, as they share one on the phone: the one shown last
+// is the one seen. `hideLoading` therefore closes it only while it is the loading indicator, so a
+// refusal toast shown over the spinner is not wiped out by the screen hiding its spinner right after.
 
 import { h } from 'vue'
-import { closeToast, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
-import 'vant/es/toast/style'
 import { Cancelled, type ActionSheetOptions, type ModalOptions, type ModalResult, type ToastOptions, type Ui } from '../types'
 import { openSheet, type BackRegistrar } from './mount'
 import { createAnnouncer } from './announce'
-import ModalDialog from './ModalDialog.vue'
-import ChoiceSheet from './ChoiceSheet.vue'
+import { createToast, type ToastState } from './toast'
 
 export const TOAST_DURATION = 1500
 
@@ -22,23 +19,18 @@ export const LOADING_SPOKEN = '加载中'
 
 export function createUi(onBack: BackRegistrar, announce = createAnnouncer(document)): Ui {
   let showing: 'toast' | 'loading' | null = null
-  let shown = 0
+  const toast = createToast(() => (showing = null))
 
-  function open(kind: 'toast' | 'loading', options: VantToastOptions) {
-    const mine = ++shown
+  function open(kind: 'toast' | 'loading', t: Omit<ToastState, 'show'>) {
     showing = kind
-    const onClose = () => {
-      if (shown === mine) showing = null
-    }
-    if (kind === 'loading') showLoadingToast({ ...options, duration: 0, onClose })
-    else showToast({ ...options, onClose })
-    announce(String(options.message ?? '') || (kind === 'loading' ? LOADING_SPOKEN : ''))
+    toast.show(t)
+    announce(t.message || (kind === 'loading' ? LOADING_SPOKEN : ''))
   }
 
   function close(kind: 'toast' | 'loading') {
     if (showing !== kind) return
     showing = null
-    closeToast()
+    toast.hide()
   }
 
   return {
@@ -53,11 +45,12 @@ export function createUi(onBack: BackRegistrar, announce = createAnnouncer(docum
     },
     hideToast: () => close('toast'),
     showLoading(o) {
-      open('loading', { message: o.title, forbidClick: !!o.mask })
+      open('loading', { message: o.title, type: 'loading', forbidClick: !!o.mask, duration: 0, position: 'middle' })
     },
     hideLoading: () => close('loading'),
 
-    showModal(o: ModalOptions): Promise<ModalResult> {
+    async showModal(o: ModalOptions): Promise<ModalResult> {
+      const { default: ModalDialog } = await import('./ModalDialog.vue')
       return openSheet<ModalResult>(onBack, (sheet, resolve) => {
         const answer = (confirm: boolean, text: string) =>
           sheet.settle(() => resolve({ confirm, cancel: !confirm, ...(o.editable ? { content: text } : {}) }))
@@ -69,7 +62,8 @@ export function createUi(onBack: BackRegistrar, announce = createAnnouncer(docum
       })
     },
 
-    showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
+    async showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
+      const { default: ChoiceSheet } = await import('./ChoiceSheet.vue')
       return openSheet<{ tapIndex: number }>(onBack, (sheet, resolve, reject) => {
         const cancel = () => sheet.settle(() => reject(new Cancelled()))
         return {

@@ -1,0 +1,72 @@
+// The home tab's first view comes in index.html (the build renders it there from the real view),
+// so that it paints before the app's script has arrived; the app then mounts over it in one go.
+// It may show only when the app will open on the home tab: it waits in a <template>, and a script
+// right after it runs `showsHomeFirst` on the address and puts it into the page, before anything
+// paints; elsewhere neither it nor its pictures load. The head script preloads the poster likewise.
+
+/** Marks the static first view in index.html. */
+export const FIRST_VIEW_ATTR = 'data-first-view'
+/** The <template> that holds it. */
+export const FIRST_VIEW_ID = 'first-view'
+
+/**
+ * Whether a start at this location hash opens the home tab: no page address, or the home tab's own.
+ * Self-contained, since the build inlines its source into the page's head.
+ */
+export function showsHomeFirst(hash: string): boolean {
+  // an address is "#/" and a path, as the history binding writes it
+  if (!/^#\/[^/]/.test(hash)) return true
+  return hash.slice(1).split('?')[0].replace(/^\/+/, '') === 'pages/index/index'
+}
+
+/** Where it shows: puts the first view into #app. */
+export const showScript = (): string =>
+  `if((${showsHomeFirst.toString()})(location.hash))document.getElementById("app").appendChild(document.getElementById(${JSON.stringify(FIRST_VIEW_ID)}).content.cloneNode(true))`
+
+/** Where it shows: preloads its poster (`link` holds the link's attributes). */
+export const preloadScript = (link: Record<string, string>): string =>
+  `if((${showsHomeFirst.toString()})(location.hash)){var l=document.createElement("link");${Object.entries(link)
+    .map(([k, v]) => `l.setAttribute(${JSON.stringify(k)},${JSON.stringify(v)});`)
+    .join('')}document.head.appendChild(l)}`
+
+/**
+ * Starts the app: preloads the code (and pictures) of the tab the address opens, then loads the entry. Where the
+ * first view shows, only once its poster has been drawn (or after `waitMs`), so that the first
+ * screen's bytes go first; elsewhere at once. Self-contained, since the build inlines its source.
+ */
+export function bootApp(entry: string, tabs: Record<string, string[]>, waitMs: number): void {
+  var started = false
+  function start() {
+    if (started) return
+    started = true
+    var route = /^#\/[^/]/.test(location.hash) ? location.hash.slice(1).split('?')[0].replace(/^\/+/, '') : 'pages/index/index'
+    var files = tabs[route] || []
+    for (var i = 0; i < files.length; i++) {
+      var link = document.createElement('link')
+      var kind = /\.css$/.test(files[i]) ? 'style' : /\.(png|webp|avif|svg)$/.test(files[i]) ? 'image' : ''
+      link.rel = kind ? 'preload' : 'modulepreload'
+      if (kind) link.as = kind
+      if (kind !== 'image') link.crossOrigin = ''
+      link.href = files[i]
+      document.head.appendChild(link)
+    }
+    var script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry
+    document.head.appendChild(script)
+  }
+  var poster = document.querySelector('#app [data-first-view] .hero__poster') as HTMLImageElement | null
+  if (!poster || !poster.decode) return start()
+  var painted = function () {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0)
+    })
+  }
+  poster.decode().then(painted, painted)
+  setTimeout(start, waitMs)
+}
+
+/** The boot script of index.html. */
+export const bootScript = (entry: string, tabs: Record<string, string[]>, waitMs = 3000): string =>
+  `(${bootApp.toString()})(${JSON.stringify(entry)},${JSON.stringify(tabs)},${waitMs})`
