@@ -89,6 +89,8 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
     })
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  // bound after the first screen: a sheet may be open already
+  sync()
 
   function onKeydown(e: KeyboardEvent) {
     const sheet = top()

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/utils/settings'
-import { createWebPlatform } from '.'
+import { createWebPlatform, lazyPayment } from '.'
 import { SAVED_STACK_KEY } from '../navigator'
 import { createStorage } from './storage'
 import { createAppLifecycle } from './app'
@@ -70,5 +70,19 @@ describe('createAppLifecycle', () => {
     app.dispose()
     flip('hidden')
     expect(seen).toHaveLength(3)
+  })
+})
+
+describe('lazyPayment', () => {
+  it('fetches the cashier once; a failed fetch fails only that payment', async () => {
+    const pay = vi.fn(async () => {})
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ requestPayment: pay })
+    const payment = lazyPayment(load)
+    const req = { provider: 'alipay' as const, orderInfo: 'out_trade_no=a' }
+    await expect(payment.requestPayment(req)).rejects.toThrow('offline')
+    await payment.requestPayment(req)
+    await payment.requestPayment(req)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(pay).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,7 +1,7 @@
 // The browser implementation of the platform. Only the composition root imports it.
 
 import { Navigator, type RouteTable } from '../navigator'
-import type { Platform } from '../types'
+import type { Payment, Platform } from '../types'
 import type { Settings } from '@/utils/settings'
 import { createMapService } from '@/utils/mapService'
 import { createFileRegistry } from './files'
@@ -9,16 +9,13 @@ import { createHttp } from './http'
 import { createStorage } from './storage'
 import { addressOf, bindHistory } from './history'
 import { createPopupPort } from './popups'
-import { bindDialogFocus } from './dialogFocus'
 import { bindVantMarkup } from './vantMarkup'
 import { createUi } from './ui'
 import { createMedia } from './media'
 import { createLocation } from './location'
-import { createPayment } from './payment'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
 import { createNetwork } from './network'
-import { installUpdates } from './updates'
 
 export interface WebPlatformOptions {
   routes: RouteTable
@@ -52,7 +49,13 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   })
   browserHistory = bindHistory(nav, window, createPopupPort(document))
   bindVantMarkup(document)
-  bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle })
+  // the focus rules of sheets come after the first screen, which shows none
+  afterLoad(() =>
+    import('./dialogFocus').then(
+      (m) => m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle }),
+      (e) => log('sheet focus not fetched', e),
+    ),
+  )
 
   return {
     http,
@@ -67,7 +70,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       onBack,
       log,
     }),
-    payment: createPayment({ http, baseUrl: settings.BASE_URL, getToken: opts.getToken, onBack, log }),
+    payment: lazyPayment(() => import('./payment').then((m) => m.createPayment({ http, baseUrl: settings.BASE_URL, getToken: opts.getToken, onBack, log }))),
     device: createDevice({ installedApps: settings.INSTALLED_APPS, log }),
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
@@ -77,4 +80,24 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
 }
 
 /** Registers the service worker once the page has loaded; a new version waits for the user's tap. */
-export const startServiceWorker = (): void => installUpdates(window, log)
+export const startServiceWorker = (): void =>
+  afterLoad(() => import('./updates').then((m) => m.installUpdates(window, log), (e) => log('service worker not started', e)))
+
+function afterLoad(fn: () => void) {
+  if (document.readyState === 'complete') fn()
+  else window.addEventListener('load', fn, { once: true })
+}
+
+/** The cashier's code comes with the first payment; a failed fetch fails that payment, and the next one tries again. */
+export function lazyPayment(load: () => Promise<Payment>): Payment {
+  let made: Promise<Payment> | null = null
+  return {
+    async requestPayment(req) {
+      const payment = await (made ??= load().catch((e) => {
+        made = null
+        throw e
+      }))
+      return payment.requestPayment(req)
+    },
+  }
+}
