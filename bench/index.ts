@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 const BENCHES: Record<string, string> = {
   stall: 'stall.ts',
   lighthouse: 'lighthouse.ts',
+  maps: 'maps.ts',
 }
 
 const asked = process.argv.slice(2)

@@ -134,8 +134,9 @@ const ACTIONS: SendingAction[] = [
         tap: (force) => visible(page, '[data-test=rental-search]').click({ force }),
         kept: valueIs(keyword, '大众'),
         async done() {
-          await expect.poll(() => visible(page, '[data-test=rental-row]').allTextContents()).not.toEqual([])
-          for (const row of await visible(page, '[data-test=rental-row]').allTextContents()) expect(row).toContain('大众')
+          // the rows of the first load stand until the search's answer replaces them
+          const rows = () => visible(page, '[data-test=rental-row]').allTextContents()
+          await expect.poll(async () => (await rows()).length > 0 && (await rows()).every((row) => row.includes('大众'))).toBe(true)
         },
       }
     },

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { entryKey, type Manifest } from '../../scripts/bundle-size'
 import { appMounted, browserArgs, chromiumPath, currentRoute, launchBrowser, newPhone, startSandbox, useJourney, visible } from './support'
 
 const { sandbox, openPhone } = useJourney()
@@ -22,10 +23,13 @@ const picturesLoaded = (page: Page) =>
 
 describe('served like production', () => {
   it('sends hashed assets compressed and cached for good, and revalidates index.html, the worker and the manifest', async () => {
-    const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-    const entry = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
-    const css = /href="(\/assets\/[^"]+\.css)"/.exec(html)?.[1]
-    expect(entry && css).toBeTruthy()
+    // the page starts its entry from a script once the first view is drawn, so the build's manifest names it
+    const manifest: Manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
+    const { file, css: styles } = manifest[entryKey(manifest)]
+    const entry = `/${file}`
+    const css = styles?.[0] && `/${styles[0]}`
+    expect(readFileSync(join(DIST, 'index.html'), 'utf8')).toContain(entry)
+    expect(css).toBeTruthy()
     for (const [path, accept, encoding] of [
       [entry!, 'br, gzip', 'br'],
       [css!, 'gzip', 'gzip'],

@@ -77,12 +77,18 @@ describe('init', () => {
     expect(s.value2).toEqual([2026, 6, 15, 10, 30])
   })
 
-  it('in January the start side is reset to the 1st while the end side keeps today', () => {
+  it('in January the start side stays on today: the reset never opens on a day that is over', () => {
     const now = at('2026-01-15 10:30')
     const s = init(initialState(), { startTime: startOfYear(now), endTime: END_OF_RANGE, readMinute: false }, now)
-    expect(s.value1).toEqual([2026, 1, 1, 10, 30])
+    expect(s.value1).toEqual([2026, 1, 15, 10, 30])
+    expect(s.act1Obj.day).toEqual(range(1, 31))
     expect(s.value2).toEqual([2026, 1, 15, 10, 30])
     expect(s.act2Obj.day).toEqual(range(1, 31))
+  })
+
+  it('a listing that starts later this month still opens on its first day', () => {
+    const s = init(initialState(), bounds('2026-03-20', '2026-08-20'), at('2026-03-08 09:00'))
+    expect(s.value1.slice(0, 3)).toEqual([2026, 3, 20])
   })
 
   it('pulls now into a listing period that lies ahead', () => {
@@ -198,9 +204,9 @@ describe('one-day mode of the hour picker', () => {
   const b = bounds('2026-03-05 08:00', '2026-03-20 00:00')
   const s0 = initOneDay(initialState([2000, 7, 17, 0]), b, at('2026-03-08 15:20'))
 
-  it('starts both sides on the start side day (now in S month: reset to S day)', () => {
-    expect(s0.value1.slice(0, 3)).toEqual([2026, 3, 5])
-    expect(s0.value2.slice(0, 3)).toEqual([2026, 3, 5])
+  it('starts both sides on the start side day (now in S month: today, as S day is over)', () => {
+    expect(s0.value1.slice(0, 3)).toEqual([2026, 3, 8])
+    expect(s0.value2.slice(0, 3)).toEqual([2026, 3, 8])
     expect(s0.act1Obj.day).toEqual(range(5, 20))
   })
 

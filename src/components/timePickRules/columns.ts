@@ -163,6 +163,11 @@ export function init(state: RangeState, b: Bounds, now: number): RangeState {
   s.act1Obj.day = dayListOn(v, b, true)
   s.act2Obj.month = monthListOn(v, b)
   s.act2Obj.day = dayListOn(v, b, true)
+  // S's day may be over (the default S is 1 January): opening on it would offer a start the
+  // confirm refuses, so a side reset into the past stays on today
+  const [y, m, d] = fieldsOf(now)
+  const days = editedLists(s).day
+  if (v[0] === y && v[1] === m && v[2] < d && days.includes(d)) v[2] = d
   return s
 }
 

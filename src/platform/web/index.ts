@@ -49,13 +49,15 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   })
   browserHistory = bindHistory(nav, window, createPopupPort(document))
   bindVantMarkup(document)
-  // the focus rules of sheets come after the first screen, which shows none
-  afterLoad(() =>
+  afterLoad(() => {
+    // the focus rules of sheets come after the first screen, which shows none
     import('./dialogFocus').then(
       (m) => m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle }),
       (e) => log('sheet focus not fetched', e),
-    ),
-  )
+    )
+    // fetched ahead of their first use, so that a toast or a dialog still shows once the network is gone
+    Promise.all([import('./ToastHost.vue'), import('./ModalDialog.vue')]).catch((e) => log('toast and dialog not fetched', e))
+  })
 
   return {
     http,
