@@ -4,7 +4,7 @@ import { addressOf } from './platform/web/history'
 import { SAVED_STACK_KEY } from './platform/navigator'
 import { launch } from './launch'
 import { ENTRY_PAGE } from './routes'
-import { FIRST_VIEW_ID, showScript, showsHomeFirst } from './firstView'
+import { FIRST_VIEW_ID, firstViewFor, frameId, showScript, showsHomeFirst } from './firstView'
 
 /** The route the app shows after starting at `hash`, optionally as the reload of a saved stack. */
 function openedAt(hash: string, saved?: { url: string }[], loggedIn = true): string {
@@ -43,19 +43,21 @@ describe('showsHomeFirst', () => {
     expect(openedAt('#/pages/nowhere/nowhere')).toBe(ENTRY_PAGE)
   })
 
-  it('runs as the inlined script, putting the view into the page only for the home tab', () => {
+  it('runs as the inlined script: the home tab its first view, another tab its frame, any other page nothing', () => {
+    const tabs = ['pages/CarRental/CarRental', 'pages/center/center']
     for (const [hash, shown] of [
-      ['#/pages/index/index', true],
-      ['#/pages/center/center', false],
+      ['#/pages/index/index', FIRST_VIEW_ID],
+      ['', FIRST_VIEW_ID],
+      ['#/pages/center/center?from=share', frameId('pages/center/center')],
+      ['#/pages/my/moneyDetail/moneyDetail', null],
+      ['#/pages/nowhere/nowhere', null],
     ] as const) {
+      expect(firstViewFor(hash, tabs), hash).toBe(shown)
       const added: unknown[] = []
-      const view = { copy: true }
-      const nodes: Record<string, unknown> = {
-        app: { appendChild: (n: unknown) => added.push(n) },
-        [FIRST_VIEW_ID]: { content: { cloneNode: (deep: boolean) => (deep ? view : null) } },
-      }
-      new Function('location', 'document', showScript())({ hash }, { getElementById: (id: string) => nodes[id] })
-      expect(added).toEqual(shown ? [view] : [])
+      const nodes: Record<string, unknown> = { app: { appendChild: (n: unknown) => added.push(n) } }
+      for (const id of [FIRST_VIEW_ID, ...tabs.map(frameId)]) nodes[id] = { content: { cloneNode: (deep: boolean) => (deep ? { copyOf: id } : null) } }
+      new Function('location', 'document', showScript(tabs))({ hash }, { getElementById: (id: string) => nodes[id] })
+      expect(added, hash).toEqual(shown ? [{ copyOf: shown }] : [])
     }
   })
 })

@@ -3,6 +3,8 @@
 // It may show only when the app will open on the home tab: it waits in a <template>, and a script
 // right after it runs `showsHomeFirst` on the address and puts it into the page, before anything
 // paints; elsewhere neither it nor its pictures load. The head script preloads the poster likewise.
+// The other tabs have a frame each in the same way: their tab bar, which the app draws unchanged
+// over it, while the tab's own content waits for its data in any case.
 
 /** Marks the static first view in index.html. */
 export const FIRST_VIEW_ATTR = 'data-first-view'
@@ -19,9 +21,23 @@ export function showsHomeFirst(hash: string): boolean {
   return hash.slice(1).split('?')[0].replace(/^\/+/, '') === 'pages/index/index'
 }
 
-/** Where it shows: puts the first view into #app. */
-export const showScript = (): string =>
-  `if((${showsHomeFirst.toString()})(location.hash))document.getElementById("app").appendChild(document.getElementById(${JSON.stringify(FIRST_VIEW_ID)}).content.cloneNode(true))`
+/** The <template> of a tab's frame. */
+export const frameId = (route: string): string => `first-frame-${route.replace(/\//g, '-')}`
+
+/**
+ * The template a start at this location hash shows: the home tab's first view, the frame of
+ * another of the `tabs`, or none. Self-contained, since the build inlines its source.
+ */
+export function firstViewFor(hash: string, tabs: string[]): string | null {
+  if (!/^#\/[^/]/.test(hash)) return 'first-view'
+  var route = hash.slice(1).split('?')[0].replace(/^\/+/, '')
+  if (route === 'pages/index/index') return 'first-view'
+  return tabs.indexOf(route) >= 0 ? 'first-frame-' + route.replace(/\//g, '-') : null
+}
+
+/** Puts the first view, or the frame of the tab the address opens, into #app. */
+export const showScript = (tabs: readonly string[]): string =>
+  `var v=(${firstViewFor.toString()})(location.hash,${JSON.stringify(tabs)});if(v)document.getElementById("app").appendChild(document.getElementById(v).content.cloneNode(true))`
 
 /** Where it shows: preloads its poster (`link` holds the link's attributes). */
 export const preloadScript = (link: Record<string, string>): string =>
@@ -30,9 +46,10 @@ export const preloadScript = (link: Record<string, string>): string =>
     .join('')}document.head.appendChild(l)}`
 
 /**
- * Starts the app: preloads the code (and pictures) of the tab the address opens, then loads the entry. Where the
+ * Starts the app: preloads the code of the tab the address opens, then loads the entry. Where the
  * first view shows, only once its poster has been drawn (or after `waitMs`), so that the first
- * screen's bytes go first; elsewhere at once. Self-contained, since the build inlines its source.
+ * screen's bytes go first; where a tab's frame shows, once it has been drawn; elsewhere at once.
+ * Self-contained, since the build inlines its source.
  */
 export function bootApp(entry: string, tabs: Record<string, string[]>, waitMs: number): void {
   var started = false
@@ -56,14 +73,20 @@ export function bootApp(entry: string, tabs: Record<string, string[]>, waitMs: n
     script.src = entry
     document.head.appendChild(script)
   }
-  var poster = document.querySelector('#app [data-first-view] .hero__poster') as HTMLImageElement | null
-  if (!poster || !poster.decode) return start()
+  // two frames on: the first one has been put on the screen, not only drawn
   var painted = function () {
     requestAnimationFrame(function () {
-      setTimeout(start, 0)
+      requestAnimationFrame(function () {
+        setTimeout(start, 0)
+      })
     })
   }
-  poster.decode().then(painted, painted)
+  var poster = document.querySelector('#app [data-first-view] .hero__poster') as HTMLImageElement | null
+  if (poster && poster.decode) poster.decode().then(painted, painted)
+  // a tab's frame: drawn once before the app's code can run and replace it
+  else if (document.querySelector('#app .tab-bar')) painted()
+  else return start()
+  // a hidden tab draws nothing
   setTimeout(start, waitMs)
 }
 

@@ -2,7 +2,8 @@
 // from the real views (firstViewEntry.ts), the CSS those elements use inlined, the poster
 // preloaded, the head script that hides the view when the address opens another page, and the
 // boot script that fetches the app (with the code of the tab it opens) once the first view has
-// been drawn. The app's first render then replaces the view without a change (see main.ts).
+// been drawn. The other tabs' frames (their tab bar) come beside it, shown by the same script.
+// The app's first render then replaces either without a change (see main.ts).
 
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -10,8 +11,8 @@ import { pathToFileURL } from 'node:url'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 import { closure, entryKey, type Manifest } from '../bundle-size.ts'
-import { bootScript, FIRST_VIEW_ID, showScript } from '../../src/firstView.ts'
-import { MIDDLE_BUTTON_ICON, TAB_BAR } from '../../src/routes.ts'
+import { bootScript, FIRST_VIEW_ID, frameId, showScript } from '../../src/firstView.ts'
+import { TAB_BAR } from '../../src/routes.ts'
 
 const ENTRY = 'scripts/build/firstViewEntry.ts'
 /** Marks the links that are there for the inlining of their rules only. */
@@ -22,6 +23,8 @@ export interface FirstView {
   html: string
   /** what goes into the head: the guard script and style, the poster's preload */
   head: string
+  /** the other tabs' frames, by route */
+  frames: Record<string, string>
 }
 
 /** The hashed files a tab needs beyond the entry's, by route, for the boot script to preload. */
@@ -32,9 +35,6 @@ export function tabFiles(manifest: Manifest, base: string, routes: readonly stri
   )
 }
 
-/** The tab bar's pictures as a tab page shows them, found only once the app draws it otherwise. */
-export const tabBarPictures = (route: string): string[] => [...TAB_BAR.map((t) => (t.route === route ? t.selectedIcon : t.icon)), MIDDLE_BUTTON_ICON]
-
 /**
  * Builds the page: the first view inside #app and its head; the entry's script tag gives way to
  * the boot script, which fetches the app once the first view has been drawn.
@@ -42,10 +42,8 @@ export const tabBarPictures = (route: string): string[] => [...TAB_BAR.map((t) =
 export function pageWith(template: string, view: FirstView, manifest: Manifest, base: string, routes: readonly string[]): string {
   if (!template.includes('<div id="app"></div>')) throw new Error('index.html has no empty <div id="app">')
   const entry = base + manifest[entryKey(manifest)].file
-  // the home tab's first view has its pictures in the page already
-  const boot = Object.fromEntries(
-    Object.entries(tabFiles(manifest, base, routes)).map(([r, files]) => [r, r === 'pages/index/index' ? files : [...files, ...tabBarPictures(r)]]),
-  )
+  // the first view and the frames bring the tab bar's pictures with them
+  const boot = tabFiles(manifest, base, routes)
   const tag = new RegExp(`\\s*<script type="module" crossorigin src="${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`)
   if (!tag.test(template)) throw new Error(`index.html does not load ${entry}`)
   // the home view's own CSS, for its rules to be inlined; the view's chunk then brings it (see templated)
@@ -57,14 +55,18 @@ export function pageWith(template: string, view: FirstView, manifest: Manifest, 
 }
 
 /**
- * Moves the first view (its CSS inlined by then) into its template, with the script that shows it,
- * and drops the links that were there for the inlining only.
+ * Moves the first view (its CSS inlined by then) into its template, puts the tabs' frames beside it
+ * (their rules are the first view's tab bar's), with the script that shows the one the address
+ * opens, and drops the links that were there for the inlining only.
  */
-export function templated(page: string): string {
+export function templated(page: string, frames: Record<string, string>): string {
   const m = /<div id="app">([\s\S]*?)<\/div><script>/.exec(page)
   if (!m) throw new Error('no first view in #app')
+  const others = Object.entries(frames)
+    .map(([route, html]) => `<template id="${frameId(route)}">${html}</template>`)
+    .join('')
   return page
-    .replace(m[0], `<div id="app"></div><template id="${FIRST_VIEW_ID}">${m[1]}</template><script>${showScript()}</script><script>`)
+    .replace(m[0], () => `<div id="app"></div><template id="${FIRST_VIEW_ID}">${m[1]}</template>${others}<script>${showScript(Object.keys(frames))}</script><script>`)
     .replace(new RegExp(`<link[^>]*${INLINE_ONLY}[^>]*>`, 'g'), '')
 }
 
@@ -109,7 +111,7 @@ export function firstView(): Plugin {
             reduceInlineStyles: false,
             logLevel: 'warn',
           })
-          writeFileSync(join(outDir, 'index.html'), templated(await beasties.process(page)))
+          writeFileSync(join(outDir, 'index.html'), templated(await beasties.process(page), view.frames))
         } finally {
           rmSync(tmp, { recursive: true, force: true })
         }

@@ -103,7 +103,7 @@ describe('installable, and starting offline', () => {
     await context.close()
   })
 
-  it('the first view shows only where the app opens on the home tab', async () => {
+  it('the first view shows only where the app opens on the home tab, the other tabs their tab bar', async () => {
     // no worker: it would answer the code from its cache past the block
     const { page, context } = await openPhone({ serviceWorkers: 'block' })
     const js: string[] = []
@@ -118,7 +118,14 @@ describe('installable, and starting offline', () => {
       await page.goto('about:blank')
       await page.goto(sandbox.url + '/' + hash)
       await expect.poll(() => page.locator('[data-first-view] .hero__line1').isVisible(), { message: hash }).toBe(shows)
+      // every tab stands on its tab bar, with its own tab marked
+      const route = hash ? hash.slice(2) : 'pages/index/index'
+      await expect.poll(() => page.locator('.tab-bar .on').getAttribute('data-tab'), { message: hash }).toBe(route)
     }
+    await page.goto('about:blank')
+    await page.goto(sandbox.url + '/#/pages/my/moneyDetail/moneyDetail')
+    await page.waitForTimeout(300)
+    expect(await page.locator('#app *').count()).toBe(0)
     expect(js.length).toBeGreaterThan(0)
     await context.close()
   })

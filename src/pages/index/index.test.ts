@@ -25,6 +25,29 @@ describe('home tab', () => {
     expect(m.others.length).toBe(lines)
   })
 
+  it('the lower video waits for the notices above it, answered or failed, and stays on a later reload', async () => {
+    const { m, fake } = setup([notice(1), notice(2)])
+    let answer: (v: unknown) => void = () => {}
+    fake.script('/api/index/home', () => new Promise((r) => (answer = r)))
+    const shown = m.onShow()
+    await flush()
+    expect(m.lowerShows).toBe(false)
+    answer({ status: 200, result: { info: {}, nocie: [notice(1), notice(2)] } })
+    await shown
+    expect(m.lowerShows).toBe(true)
+    fake.script('/api/index/home', () => new Promise(() => {}))
+    void m.onShow()
+    await flush()
+    expect(m.lowerShows).toBe(true)
+
+    const failed = setup([])
+    failed.fake.script('/api/index/home', () => {
+      throw new Error('request:fail')
+    })
+    await failed.m.onShow()
+    expect(failed.m.lowerShows).toBe(true)
+  })
+
   it('tapping the empty header does nothing', async () => {
     const { m, fake } = setup([])
     await m.onShow()

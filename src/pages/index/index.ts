@@ -66,6 +66,10 @@ export function createIndex(ctx: AppContext) {
     get others(): HomeNotice[] {
       return state.nocie.slice(1)
     },
+    /** the lower video stands under the notices, whose lines would push it: it comes once they have (or have failed) */
+    get lowerShows(): boolean {
+      return noticesLoad.state.status === 'done' || noticesLoad.state.status === 'error'
+    },
     /** the header video plays by itself while the tab shows, once the first screen is up */
     get headerPlays(): boolean {
       return state.started && state.shown

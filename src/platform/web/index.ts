@@ -17,6 +17,9 @@ import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
 import { createNetwork } from './network'
 
+/** how long after the page has loaded the toast and dialog are fetched ahead of use */
+const WARM_AFTER_MS = 3000
+
 export interface WebPlatformOptions {
   routes: RouteTable
   settings: Settings
@@ -55,8 +58,13 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       (m) => m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle }),
       (e) => log('sheet focus not fetched', e),
     )
-    // fetched ahead of their first use, so that a toast or a dialog still shows once the network is gone
-    Promise.all([import('./ToastHost.vue'), import('./ModalDialog.vue')]).catch((e) => log('toast and dialog not fetched', e))
+    // fetched ahead of their first use, so that a toast or a dialog still shows once the network is
+    // gone; late and idle, as their styles would otherwise take the first screen's bandwidth
+    window.setTimeout(() => {
+      const fetchThem = () => Promise.all([import('./ToastHost.vue'), import('./ModalDialog.vue')]).catch((e) => log('toast and dialog not fetched', e))
+      if ('requestIdleCallback' in window) window.requestIdleCallback(() => void fetchThem(), { timeout: 2000 })
+      else void fetchThem()
+    }, WARM_AFTER_MS)
   })
 
   return {
