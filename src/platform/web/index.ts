@@ -59,11 +59,21 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       (e) => log('sheet focus not fetched', e),
     )
     // fetched ahead of their first use, so that a toast or a dialog still shows once the network is
-    // gone; late and idle, as their styles would otherwise take the first screen's bandwidth
+    // gone: at the first touch or key, or a while after load when idle; not sooner, as their styles
+    // would take the first screen's bandwidth
+    let fetched = false
+    const fetchThem = () => {
+      if (fetched) return
+      fetched = true
+      Promise.all([import('./ToastHost.vue'), import('./ModalDialog.vue')]).catch((e) => {
+        fetched = false
+        log('toast and dialog not fetched', e)
+      })
+    }
+    for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, fetchThem, { once: true, capture: true, passive: true })
     window.setTimeout(() => {
-      const fetchThem = () => Promise.all([import('./ToastHost.vue'), import('./ModalDialog.vue')]).catch((e) => log('toast and dialog not fetched', e))
-      if ('requestIdleCallback' in window) window.requestIdleCallback(() => void fetchThem(), { timeout: 2000 })
-      else void fetchThem()
+      if ('requestIdleCallback' in window) window.requestIdleCallback(fetchThem, { timeout: 2000 })
+      else fetchThem()
     }, WARM_AFTER_MS)
   })
 
