@@ -91,7 +91,8 @@ describe('installable, and starting offline', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/CarRental/CarRental')
     const failed = visible(page, '[data-test=page-load-failed]')
     await failed.getByText(OFFLINE).waitFor()
-    await expect(failed.getByText('重新加载').isVisible()).resolves.toBe(true)
+    // once the tab's loads have settled (the search goes again when the position comes), the way to retry
+    await failed.getByText('重新加载').waitFor()
     expect(await visible(page, '.van-loading').count()).toBe(0)
 
     await context.setOffline(false)
