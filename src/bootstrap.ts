@@ -34,7 +34,7 @@ export function buildContext(platform: Platform, settings: Settings = defaultSet
   })
   Object.assign(ctx, {
     api,
-    upload: createImageUploader(platform.http, settings.BASE_URL),
+    upload: createImageUploader({ http: platform.http, baseUrl: settings.BASE_URL, ui: platform.ui, online: () => platform.network.isOnline() }),
     uploadBase: settings.BASE_URL,
     carData: createCarDataClient(platform.http, settings.CAR_URL, () => platform.network.isOnline()),
     CAR_KEY: settings.CAR_KEY,

@@ -1,5 +1,5 @@
 // One picture from the album or the camera, uploaded: its server URL, or null when the user backed
-// out or the upload failed (the failure goes to the debug log; the screen keeps what it showed).
+// out or the upload failed (the uploader has said why; the screen keeps what it showed).
 
 import type { Platform, SourceType } from '@/platform/types'
 import type { ImageUploader } from './upload'

@@ -78,14 +78,14 @@ describe('condition photos', () => {
     expect(t.m.state.trim).toEqual(['https://api.test/uploads/view4.jpg', ''])
   })
 
-  it('a failed upload or a refused comparison leaves the slot empty without a toast of its own', async () => {
+  it('a failed upload or a refused comparison leaves the slot empty, each told once', async () => {
     const t = await setup()
     t.fake.imageAnswers.push('blob:x')
     await t.m.handleTap(PHOTO_SLOTS[0])
     expect(t.fake.logs.length).toBe(1)
     t.fake.script('/api/index/similar_search', refuse('图片不存在，请重新上传'))
     await shoot(t, 0)
-    expect(t.fake.toasts.map((x) => x.title)).toEqual(['图片不存在，请重新上传'])
+    expect(t.fake.toasts.map((x) => x.title)).toEqual(['网络异常，请稍后重试', '图片不存在，请重新上传'])
     expect(t.m.state.appearance[0]).toBe('')
   })
 

@@ -117,7 +117,7 @@ describe('face verification', () => {
     expect(fake.requests.filter((r) => r.url.endsWith('/rl_code')).length).toBe(1)
   })
 
-  it('a failed upload ends quietly', async () => {
+  it('a refused upload says why and goes no further', async () => {
     const { fake, m, load, paths } = setup()
     await load()
     fake.videoAnswers.push('blob:video')
@@ -125,7 +125,7 @@ describe('face verification', () => {
     m.handleRecord()
     await flush(20)
     expect(fake.loading).toBeNull()
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['文件类型不支持'])
     expect(paths()).toEqual(['/api/index/rl_code'])
   })
 

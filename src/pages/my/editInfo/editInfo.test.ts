@@ -36,7 +36,7 @@ describe('profile editing', () => {
     expect(routes()).toEqual(['pages/center/center'])
   })
 
-  it('a cancelled choice or a failed upload changes nothing', async () => {
+  it('a cancelled choice or a refused upload changes nothing; the refusal says why', async () => {
     const { m, fake } = setup()
     fake.script('/api/index/user_info', ok({ image: 'https://api.test/uploads/old.png', nickname: 'n' }))
     await m.onLoad()
@@ -45,7 +45,7 @@ describe('profile editing', () => {
     fake.uploadAnswers.push({ code: 0, msg: '文件过大' })
     await m.handleAvatar()
     expect(m.state.userInfo.image).toBe('https://api.test/uploads/old.png')
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['文件过大'])
   })
 
   it('saving before the profile arrived sends an empty record', async () => {
