@@ -11,16 +11,6 @@ export const FIRST_VIEW_ATTR = 'data-first-view'
 /** The <template> that holds it. */
 export const FIRST_VIEW_ID = 'first-view'
 
-/**
- * Whether a start at this location hash opens the home tab: no page address, or the home tab's own.
- * Self-contained, since the build inlines its source into the page's head.
- */
-export function showsHomeFirst(hash: string): boolean {
-  // an address is "#/" and a path, as the history binding writes it
-  if (!/^#\/[^/]/.test(hash)) return true
-  return hash.slice(1).split('?')[0].replace(/^\/+/, '') === 'pages/index/index'
-}
-
 /** The <template> of a tab's frame. */
 export const frameId = (route: string): string => `first-frame-${route.replace(/\//g, '-')}`
 
@@ -28,12 +18,16 @@ export const frameId = (route: string): string => `first-frame-${route.replace(/
  * The template a start at this location hash shows: the home tab's first view, the frame of
  * another of the `tabs`, or none. Self-contained, since the build inlines its source.
  */
-export function firstViewFor(hash: string, tabs: string[]): string | null {
+export function firstViewFor(hash: string, tabs: readonly string[]): string | null {
+  // an address is "#/" and a path, as the history binding writes it
   if (!/^#\/[^/]/.test(hash)) return 'first-view'
   var route = hash.slice(1).split('?')[0].replace(/^\/+/, '')
   if (route === 'pages/index/index') return 'first-view'
   return tabs.indexOf(route) >= 0 ? 'first-frame-' + route.replace(/\//g, '-') : null
 }
+
+/** Whether a start at this location hash opens the home tab: no page address, or the home tab's own. */
+export const showsHomeFirst = (hash: string): boolean => firstViewFor(hash, []) === FIRST_VIEW_ID
 
 /** Puts the first view, or the frame of the tab the address opens, into #app. */
 export const showScript = (tabs: readonly string[]): string =>
@@ -41,7 +35,7 @@ export const showScript = (tabs: readonly string[]): string =>
 
 /** Where it shows: preloads its poster (`link` holds the link's attributes). */
 export const preloadScript = (link: Record<string, string>): string =>
-  `if((${showsHomeFirst.toString()})(location.hash)){var l=document.createElement("link");${Object.entries(link)
+  `if((${firstViewFor.toString()})(location.hash,[])===${JSON.stringify(FIRST_VIEW_ID)}){var l=document.createElement("link");${Object.entries(link)
     .map(([k, v]) => `l.setAttribute(${JSON.stringify(k)},${JSON.stringify(v)});`)
     .join('')}document.head.appendChild(l)}`
 
