@@ -341,6 +341,9 @@ describe('a sending action whose call fails says so, keeps what was typed and wo
       })
       await tap()
       if (how === 'no answer') {
+        // the phone's time-out starts with the call: forwarding the clock before it is sent (a slow
+        // machine may take a while past a dialog) would leave the wait to the real minute
+        await expect.poll(() => calls).toBe(1)
         // an impatient tap while it waits sends nothing more (a mask may stand over the button;
         // a dialog the first tap confirmed has closed)
         await page.waitForTimeout(600)
