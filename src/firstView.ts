@@ -84,6 +84,95 @@ export function bootApp(entry: string, tabs: Record<string, string[]>, waitMs: n
   setTimeout(start, waitMs)
 }
 
-/** The boot script of index.html. */
+/** The boot script of index.html: keeps the first view's taps for the app, and starts it. */
 export const bootScript = (entry: string, tabs: Record<string, string[]>, waitMs = 3000): string =>
-  `(${bootApp.toString()})(${JSON.stringify(entry)},${JSON.stringify(tabs)},${waitMs})`
+  `(${keepEarlyTaps.toString()})(window,${JSON.stringify(EARLY_TAPS_KEY)});(${bootApp.toString()})(${JSON.stringify(entry)},${JSON.stringify(tabs)},${waitMs})`
+
+/** Where the first view's taps wait for the app (a property of the window). */
+export const EARLY_TAPS_KEY = '__tavreloEarlyTaps'
+
+/** What the first view kept of the user's input until the app took over. */
+export interface EarlyTaps {
+  /** the last element tapped (or activated by key): its description and its place among its likes */
+  tap: { sig: string; n: number } | null
+  /** the element that had the keyboard focus */
+  focus: { sig: string; n: number } | null
+  /** an element's description: the same for the first view's element and the app's own */
+  sig(el: Element): string
+  /** ends the keeping */
+  stop(): void
+}
+
+/**
+ * Keeps what the user taps and focuses on the first view, which has no code behind it, so that
+ * the app does it once mounted (`replayEarlyTaps`). An element is known by its tag, classes, text
+ * and naming attributes, and its place among the elements so described, since the app's render
+ * of the same screen gives the same elements. Self-contained, since the build inlines its source.
+ */
+export function keepEarlyTaps(win: Window & Record<string, unknown>, key: string): void {
+  var doc = win.document
+  function sig(el: Element): string {
+    var attrs = ['data-tab', 'aria-label', 'alt', 'href']
+    var s = el.tagName + '.' + (el.getAttribute('class') || '').split(/\s+/).sort().join('.')
+    for (var i = 0; i < attrs.length; i++) s += '|' + (el.getAttribute(attrs[i]) || '')
+    return s + '|' + (el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 80)
+  }
+  function place(el: Element): { sig: string; n: number } | null {
+    var app = doc.getElementById('app')
+    if (!app || !app.contains(el) || el === app) return null
+    var s = sig(el)
+    var all = app.getElementsByTagName(el.tagName)
+    var n = 0
+    for (var i = 0; i < all.length && all[i] !== el; i++) if (sig(all[i]) === s) n++
+    return { sig: s, n: n }
+  }
+  var kept: EarlyTaps = {
+    tap: null,
+    focus: null,
+    sig: sig,
+    stop: function () {
+      doc.removeEventListener('click', onClick, true)
+      doc.removeEventListener('keydown', onKey, true)
+      doc.removeEventListener('focusin', onFocus, true)
+    },
+  }
+  function onClick(e: Event) {
+    var p = place(e.target as Element)
+    if (p) kept.tap = p
+  }
+  // a button takes Enter and Space as a click by itself; what the app makes tappable has no code yet
+  function onKey(e: KeyboardEvent) {
+    var t = e.target as Element
+    if ((e.key === 'Enter' || e.key === ' ') && !/^(BUTTON|A|INPUT|SELECT|TEXTAREA)$/.test(t.tagName)) onClick(e)
+  }
+  function onFocus(e: Event) {
+    kept.focus = place(e.target as Element)
+  }
+  doc.addEventListener('click', onClick, true)
+  doc.addEventListener('keydown', onKey, true)
+  doc.addEventListener('focusin', onFocus, true)
+  win[key] = kept
+}
+
+/** The element of `root` that `p` describes, if it is there. */
+function found(root: Element, kept: EarlyTaps, p: { sig: string; n: number } | null): HTMLElement | null {
+  if (!p) return null
+  let n = 0
+  for (const el of root.getElementsByTagName(p.sig.slice(0, p.sig.indexOf('.')))) if (kept.sig(el) === p.sig && n++ === p.n) return el as HTMLElement
+  return null
+}
+
+/**
+ * Hands the first view's input to the app that has just been mounted in `root`: the focus goes to
+ * the same control, and the last tap is made again on the same element, so the app does what it
+ * asked (opens that tab, follows that entry). Ends the keeping; later calls do nothing.
+ */
+export function replayEarlyTaps(win: Window & Record<string, unknown>, root: Element): void {
+  const kept = win[EARLY_TAPS_KEY] as EarlyTaps | undefined
+  if (!kept) return
+  delete win[EARLY_TAPS_KEY]
+  kept.stop()
+  const focus = found(root, kept, kept.focus)
+  if (focus && win.document.activeElement === win.document.body) focus.focus({ preventScroll: true })
+  found(root, kept, kept.tap)?.click()
+}
