@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phoneSize, startSandbox, type Sandbox } from './support'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -20,16 +20,7 @@ afterAll(async () => {
 
 /** A fresh phone (cold cache, no service worker) with a slowed CPU on slow 4G, at `path`. */
 async function slowPhone(path: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: sandbox.url,
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext({ ...phoneSize(sandbox), serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
