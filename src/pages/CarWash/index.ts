@@ -2,7 +2,7 @@
 // is back, with the people and the car on the map, the route of the current leg, the expected
 // time and the stage in words and as a progress bar.
 
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/platform/navigator'
 import type { TimerHandle } from '@/platform/types'
@@ -78,8 +78,23 @@ export function createCarWashIndex(ctx: AppContext) {
     if (unloaded || !path) return
     state.expectedTime = expectedTime(plan.base, path.duration)
     if (!line) return
-    state.polyline = [{ points: routePoints(path.steps), ...ROUTE_STYLE }]
-    state.markers = plan.markers
+    drawLine(path.steps)
+    setMarkers(plan.markers)
+  }
+
+  /** the same people and car in the same places on a poll draw nothing again */
+  function setMarkers(markers: MapMarker[]) {
+    if (JSON.stringify(markers) !== JSON.stringify(state.markers)) state.markers = markers
+  }
+
+  /** the steps of the route on the map: a poll that brings the same route changes nothing */
+  let drawnSteps: readonly string[] = []
+  function drawLine(steps: readonly { polyline: string }[]) {
+    const same = steps.length === drawnSteps.length && steps.every((st, i) => st.polyline === drawnSteps[i])
+    if (same && state.polyline.length) return
+    drawnSteps = steps.map((st) => st.polyline)
+    // thousands of points the screen never changes one by one: not made reactive
+    state.polyline = markRaw([markRaw({ points: markRaw(routePoints(steps)), ...ROUTE_STYLE })])
   }
 
   async function getInfo() {
@@ -96,7 +111,7 @@ export function createCarWashIndex(ctx: AppContext) {
     state.latitude = plan.centre.latitude
     state.longitude = plan.centre.longitude
     if (!plan.route) {
-      state.markers = plan.markers
+      setMarkers(plan.markers)
       state.polyline = []
       return
     }
@@ -106,7 +121,7 @@ export function createCarWashIndex(ctx: AppContext) {
       estimateBase = plan.base
     }
     if (!plan.route.line) {
-      state.markers = plan.markers
+      setMarkers(plan.markers)
       state.polyline = []
     }
     const withRoute = plan as MapPlan & { route: NonNullable<MapPlan['route']> }
