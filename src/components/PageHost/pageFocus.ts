@@ -55,8 +55,10 @@ export function usePageFocus(el: Ref<HTMLElement | undefined>, active: () => boo
         if (!page) return
         const back = covered
         covered = null
-        if (back && back.isConnected && page.contains(back) && back.getClientRects().length > 0) back.focus({ preventScroll: true })
-        else focusTitle(page, title(), from)
+        // focus() refuses what is hidden: asking whether it shows (getClientRects) would lay out
+        // the whole page just uncovered inside the tap, a long list taking most of a second
+        if (back && back.isConnected && page.contains(back)) back.focus({ preventScroll: true })
+        if (!back || page.ownerDocument.activeElement !== back) focusTitle(page, title(), from)
       })
     },
     { immediate: true },
