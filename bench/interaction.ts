@@ -245,7 +245,8 @@ interface Result {
 
 interface Side {
   name: 'app' | 'vant'
-  open(path: string): Promise<{ page: Page; cdp: CDPSession }>
+  /** `later`: the page is made but not yet opened at `path` (call `go`), so that routes can be set first */
+  open(path: string, later?: boolean): Promise<{ page: Page; cdp: CDPSession; go(): Promise<unknown> }>
 }
 
 async function tabSwitches(page: Page, tab: (name: string) => string, pane: (name: string) => string, names: string[]): Promise<Result> {
@@ -349,7 +350,8 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
       const base = {}
       await page.route('**/api/Zuche/show_list', (r) => offers(r, base))
       await page.waitForFunction(() => !document.querySelector('[data-first-view]') && !!document.querySelector('section.page'))
-      await page.waitForTimeout(1000)
+      // a few seconds on the home tab, as a person looks at it first
+      await page.waitForTimeout(4000)
       const from = await now(page)
       await page.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').tap()
       const firstRow = (await until(page, shows('[data-test=rental-row]'))) - (await lastTap(page))
@@ -393,21 +395,25 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
   {
     name: `tracking map, ${ROUTE_POINTS} points`,
     app: async (s) => {
-      const { page, cdp } = await s.open('/')
+      const { page, cdp, go } = await s.open(`/#/pages/CarWash/index?id=${ORDER.id}`, true)
       let answered = 0
       await page.route('**/api/index/order_delais', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'success', data: ORDER }) }))
       let dense: string | null = null
       await page.route('**/v3/direction/driving**', async (r) => {
         dense ??= await denseRoute(r)
+        if (process.env.INTERACTION_PROFILE && !answered) {
+          await cdp.send('Profiler.enable')
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+          await cdp.send('Profiler.start')
+        }
         answered++
         await r.fulfill({ contentType: 'application/json', body: dense })
       })
-      await page.waitForFunction(() => !document.querySelector('[data-first-view]') && !!document.querySelector('section.page'))
-      // the screen's code first, so that the route's answer is what the figures measure
-      await page.evaluate(() => (location.hash = '#/pages/CarWash/index?id=90001'))
+      await go()
       const answeredAt = page.waitForResponse('**/v3/direction/driving**').then(() => now(page))
       const drawn = await until(page, `(() => { const p = document.querySelectorAll('.leaflet-overlay-pane path'); return p.length > 0 && [...p].every((e) => (e.getAttribute('d') || '').length > 10) })()`)
       const answer = await answeredAt
+      if (process.env.INTERACTION_PROFILE) await printProfile(cdp)
       // the answer's end as the page saw it
       const responseEnd = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/v3/direction/driving')).map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? NaN)
       const start = Number.isFinite(responseEnd) ? responseEnd : answer
@@ -446,6 +452,19 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
     ],
   },
 ]
+
+/** Where a CPU profile's time went, by function (INTERACTION_PROFILE=1: for finding a cost). */
+async function printProfile(cdp: CDPSession) {
+  const { profile } = await cdp.send('Profiler.stop')
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  profile.samples?.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const k = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
+  })
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.error(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`)
+}
 
 // ---- summary and targets -------------------------------------------------------------------------
 
@@ -543,6 +562,10 @@ async function phone(browser: Browser, base: string, token: string | null): Prom
   // tsx names functions with a helper of its own: the page gets a stand-in for it
   await context.addInitScript({ content: `var __name = (f) => f; (${collector.toString()})()` })
   const page = await context.newPage()
+  if (process.env.INTERACTION_DEBUG) {
+    page.on('console', (m) => console.error(`  console: ${m.text()}`))
+    page.on('requestfinished', (r) => console.error(`  request: ${r.url().slice(0, 120)}`))
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   return { context, page, cdp }
@@ -568,11 +591,12 @@ async function main() {
           const opened: BrowserContext[] = []
           const side: Side = {
             name,
-            open: async (path) => {
+            open: async (path, later) => {
               const p = await phone(browser, name === 'app' ? sandbox.url : reference.url, name === 'app' ? token : null)
               opened.push(p.context)
-              await p.page.goto(path)
-              return p
+              const go = () => p.page.goto(path)
+              if (!later) await go()
+              return { ...p, go }
             },
           }
           try {

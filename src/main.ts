@@ -16,6 +16,7 @@ import { launch } from './launch'
 import { replayEarlyTaps } from './firstView'
 import { createWebPlatform, startServiceWorker } from './platform/web'
 import { loadView, pageTable } from './pages'
+import { TAB_BAR } from './routes'
 import { settings } from './utils/settings'
 import { TOKEN_KEY } from './utils/token'
 import './styles/app.css'
@@ -37,3 +38,13 @@ void loadView(top?.route ?? '').then(() => {
   replayEarlyTaps(window as unknown as Window & Record<string, unknown>, document.getElementById('app')!)
 })
 startServiceWorker()
+// the other tabs' code once the first screen is in and the phone is idle: a first tap on a tab then
+// shows it without waiting for the network
+const warmTabs = () =>
+  setTimeout(() => {
+    const fetchTabs = () => TAB_BAR.forEach((t) => void loadView(t.route))
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchTabs, { timeout: 2000 })
+    else fetchTabs()
+  }, 2000)
+if (document.readyState === 'complete') warmTabs()
+else addEventListener('load', warmTabs, { once: true })

@@ -11,6 +11,8 @@ afterEach(() => {
 })
 
 const at = { latitude: 34.26, longitude: 108.94 }
+/** a new line is drawn with the next frame */
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 
 function show(props: Record<string, unknown>) {
   wrapper = mount(MapView, { props: { ...at, tileUrl: '', ...props }, attachTo: document.body })
@@ -84,8 +86,10 @@ describe('MapView', () => {
     const w = show({ polyline: route(109) })
     const drawn = w.find('path').element
     await w.setProps({ polyline: route(109) })
+    await frame()
     expect(w.find('path').element).toBe(drawn)
     await w.setProps({ polyline: route(109.1) })
+    await frame()
     expect(w.find('path').element).not.toBe(drawn)
     expect(w.findAll('path')).toHaveLength(1)
   })
