@@ -400,7 +400,10 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
       await page.route('**/api/index/order_delais', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'success', data: ORDER }) }))
       let dense: string | null = null
       await page.route('**/v3/direction/driving**', async (r) => {
+        // the first answer once the screen has settled, so that what follows it is the route's own cost
+        if (!dense) await new Promise((done) => setTimeout(done, 2500))
         dense ??= await denseRoute(r)
+        if (process.env.INTERACTION_TRACE && !answered) await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
         if (process.env.INTERACTION_PROFILE && !answered) {
           await cdp.send('Profiler.enable')
           await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -414,6 +417,7 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
       const drawn = await until(page, `(() => { const p = document.querySelectorAll('.leaflet-overlay-pane path'); return p.length > 0 && [...p].every((e) => (e.getAttribute('d') || '').length > 10) })()`)
       const answer = await answeredAt
       if (process.env.INTERACTION_PROFILE) await printProfile(cdp)
+      if (process.env.INTERACTION_TRACE) await printTrace(cdp)
       // the answer's end as the page saw it
       const responseEnd = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/v3/direction/driving')).map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? NaN)
       const start = Number.isFinite(responseEnd) ? responseEnd : answer
@@ -464,6 +468,25 @@ async function printProfile(cdp: CDPSession) {
     self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
   })
   for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.error(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`)
+}
+
+/** The main thread's tasks of a trace over 30 ms, with what took their time (INTERACTION_TRACE=1). */
+async function printTrace(cdp: CDPSession) {
+  const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { url?: string; functionName?: string } } }[] = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as typeof events)))
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await done
+  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 30_000)
+  for (const t of tasks) {
+    const inside = events.filter((e) => e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t)
+    const by = new Map<string, number>()
+    for (const e of inside) {
+      const k = e.name + (e.args?.data?.functionName ? ` ${e.args.data.functionName}` : '') + (e.args?.data?.url ? ` ${e.args.data.url.split('/').pop()}` : '')
+      by.set(k, (by.get(k) ?? 0) + (e.dur ?? 0) / 1000)
+    }
+    console.error(`  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
+  }
 }
 
 // ---- summary and targets -------------------------------------------------------------------------
