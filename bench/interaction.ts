@@ -36,6 +36,8 @@ const ONLY = process.env.INTERACTION_ONLY ?? ''
 const CPU = 4
 const OFFERS = 1000
 const ROUTE_POINTS = 20_000
+/** the id of the first of the bench's offers */
+const OFFER_ID = 100_000
 const PHONE = '13800000000'
 const WHERE = { latitude: 34.26, longitude: 108.94 }
 const FRAME_MS = 1000 / 60
@@ -105,6 +107,8 @@ async function figures(page: Page, from: number, to?: number): Promise<Figures> 
   const end = to ?? Infinity
   const byInteraction = new Map<number, number>()
   for (const e of w.events) if (e.start >= from && e.start <= end) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration))
+  if (process.env.INTERACTION_DEBUG)
+    for (const e of w.events.filter((x) => x.start >= from && x.start <= end && x.duration > TARGET.latencyMs)) console.error(`  slow: ${e.name} at ${e.start.toFixed(0)} ms, ${e.duration} ms`)
   const tasks = w.longTasks.filter((t) => t.start >= from && t.start <= end)
   const frames = w.frames.filter((t) => t >= from && t <= end)
   let dropped = 0
@@ -145,16 +149,17 @@ async function flick(cdp: CDPSession, px: number) {
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -px, speed: 4000, gestureSourceType: 'mouse' })
 }
 
-/** Flicks down a list until `selector` counts `n` rows and no more come, then once more. */
-async function flickToEnd(page: Page, cdp: CDPSession, selector: string, n: number): Promise<number> {
-  let count = 0
-  for (let i = 0; i < 400 && count < n; i++) {
+/** Flicks down a list until `loaded` (a page expression) counts `n` rows, then once more; the count. */
+async function flickToEnd(page: Page, cdp: CDPSession, loaded: string, n: number): Promise<number> {
+  const count = () => page.evaluate(loaded) as Promise<number>
+  let rows = 0
+  for (let i = 0; i < 400 && rows < n; i++) {
     await flick(cdp, 1500)
-    count = await page.locator(selector).count()
-    if (process.env.INTERACTION_DEBUG && i % 10 === 0) console.error(`  flick ${i}: ${count} rows`)
+    rows = await count()
+    if (process.env.INTERACTION_DEBUG && i % 10 === 0) console.error(`  flick ${i}: ${rows} rows`)
   }
   await flick(cdp, 2000)
-  return page.locator(selector).count()
+  return count()
 }
 
 // ---- data the bench brings -----------------------------------------------------------------------
@@ -230,7 +235,7 @@ async function offers(route: Route, base: { rows?: unknown[] }): Promise<void> {
   const rows = base.rows as Record<string, unknown>[]
   const data = Array.from({ length: Math.max(0, Math.min(limit, OFFERS - (page - 1) * limit)) }, (_, i) => {
     const n = (page - 1) * limit + i
-    return { ...rows[n % rows.length], id: 100_000 + n, distance: (n / 10).toFixed(2) }
+    return { ...rows[n % rows.length], id: OFFER_ID + n, distance: (n / 10).toFixed(2) }
   })
   await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'success', data: { data } }) })
 }
@@ -357,7 +362,8 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
       const firstRow = (await until(page, shows('[data-test=rental-row]'))) - (await lastTap(page))
       await page.waitForTimeout(1500)
       const flickFrom = await now(page)
-      const rows = await flickToEnd(page, cdp, '[data-test=rental-row]', OFFERS)
+      // rows far from the screen are not in the page: the last one's place in the offers counts them
+      const rows = await flickToEnd(page, cdp, `Number([...document.querySelectorAll('[data-test=rental-row]')].pop()?.dataset.id ?? ${OFFER_ID}) - ${OFFER_ID} + 1`, OFFERS)
       const flicked = await figures(page, flickFrom)
       // a car's detail, then back to the list, which stands where it was
       const last = page.locator('[data-test=rental-row]').last()
@@ -379,7 +385,7 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
       const { page, cdp } = await s.open('/#list')
       await page.locator('[data-row]').first().waitFor()
       const from = await now(page)
-      const rows = await flickToEnd(page, cdp, '[data-row]', OFFERS)
+      const rows = await flickToEnd(page, cdp, `document.querySelectorAll('[data-row]').length`, OFFERS)
       const flicked = await figures(page, from)
       return { f: flicked, times: { 'rows at the end': rows, 'dropped frames, flicking': flicked.dropped, 'long tasks, flicking': flicked.longTasks } }
     },
