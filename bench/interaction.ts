@@ -540,7 +540,8 @@ function latencyTargets(r: Summary): string[] {
   const out: string[] = []
   const worst = r.app!.worst.median
   if (worst > TARGET.latencyMs) out.push(`worst latency ${worst} ms > ${TARGET.latencyMs} ms`)
-  if (r.vant && worst > r.vant.worst.median + GRANULARITY_MS) out.push(`worst latency ${worst} ms above Vant's ${r.vant.worst.median} ms`)
+  // a Vant page that had no interaction of this kind (its list is only flicked) sets no bar
+  if (r.vant && r.vant.worst.max > 0 && worst > r.vant.worst.median + GRANULARITY_MS) out.push(`worst latency ${worst} ms above Vant's ${r.vant.worst.median} ms`)
   return out
 }
 function within(r: Summary, key: string, max: number): string {
