@@ -66,18 +66,30 @@ function collector() {
   }
   requestAnimationFrame(tick)
   addEventListener('pointerdown', (e) => taps.push(e.timeStamp), { capture: true, passive: true })
-  /** the first frame at which `test` holds, from now on */
+  // when each driving route's answer reached the page: its fetch settles, before the app's own step
+  const answers: number[] = []
+  const fetchIt = window.fetch
+  window.fetch = function (...args: Parameters<typeof fetch>) {
+    const p = fetchIt.apply(this, args)
+    const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url
+    if (url.includes('/v3/direction/driving')) p.then(() => answers.push(performance.now()), () => {})
+    return p
+  }
+  /**
+   * When `test` first holds in a frame, from now on: the time its frame's callbacks ran (not the
+   * frame's own time stamp, which is the display's and lags when the thread was busy)
+   */
   const until = (test: () => boolean, timeoutMs = 20_000) =>
     new Promise<number>((done, fail) => {
       const from = performance.now()
-      const look = (t: number) => {
-        if (test()) return done(t)
+      const look = () => {
+        if (test()) return done(performance.now())
         if (performance.now() - from > timeoutMs) return fail(new Error('never came'))
         requestAnimationFrame(look)
       }
       requestAnimationFrame(look)
     })
-  w.__bench = { events, longTasks, frames, taps, until }
+  w.__bench = { events, longTasks, frames, taps, until, answers }
 }
 
 interface Window_ {
@@ -419,14 +431,12 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
         await r.fulfill({ contentType: 'application/json', body: dense })
       })
       await go()
-      const answeredAt = page.waitForResponse('**/v3/direction/driving**').then(() => now(page))
+      const answeredAt = page.waitForResponse('**/v3/direction/driving**')
       const drawn = await until(page, `(() => { const p = document.querySelectorAll('.leaflet-overlay-pane path'); return p.length > 0 && [...p].every((e) => (e.getAttribute('d') || '').length > 10) })()`)
-      const answer = await answeredAt
+      await answeredAt
       if (process.env.INTERACTION_PROFILE) await printProfile(cdp)
       if (process.env.INTERACTION_TRACE) await printTrace(cdp)
-      // the answer's end as the page saw it
-      const responseEnd = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/v3/direction/driving')).map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? NaN)
-      const start = Number.isFinite(responseEnd) ? responseEnd : answer
+      const start = await page.evaluate(() => (window as unknown as { __bench: { answers: number[] } }).__bench.answers[0] ?? NaN)
       await page.waitForTimeout(300)
       const applied = await figures(page, start, drawn + 300)
       // polls: the same order, the same route
@@ -602,12 +612,16 @@ async function phone(browser: Browser, base: string, token: string | null): Prom
 }
 
 async function main() {
-  const app = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  if (app.status !== 0) throw new Error('the build failed')
+  // INTERACTION_DIST: an app built elsewhere (another version, to compare), served as it is
+  const dist = process.env.INTERACTION_DIST
+  if (!dist) {
+    const app = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+    if (app.status !== 0) throw new Error('the build failed')
+  }
   const refDir = mkdtempSync(join(tmpdir(), 'tavrelo-vant-ref-'))
   await buildReference(refDir)
   const reference = await serve(refDir)
-  const sandbox = await startSandbox()
+  const sandbox = await startSandbox(dist ? { DIST_DIR: resolve(dist) } : {})
   const browser = await launchBrowser()
   const failures: string[] = []
   try {
