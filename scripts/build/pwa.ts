@@ -65,6 +65,8 @@ export function pwa(root: string, outDir: string, iconHost: string): Plugin[] {
       // the first visit is looked after from the worker's first install on
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // taps on the app's system notices (public/notices-sw.js)
+      importScripts: ['notices-sw.js'],
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.pathname.startsWith('/assets/'),

@@ -16,6 +16,7 @@ import { createLocation } from './location'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
 import { createNetwork } from './network'
+import { createNotifications } from './notifications'
 
 /** how long after the page has loaded the toast and dialog are fetched ahead of use */
 const WARM_AFTER_MS = 3000
@@ -95,6 +96,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
     network: createNetwork(window),
+    notifications: createNotifications(window, log),
     log,
   }
 }
