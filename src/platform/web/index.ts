@@ -1,7 +1,7 @@
 // The browser implementation of the platform. Only the composition root imports it.
 
 import { Navigator, type RouteTable } from '../navigator'
-import type { Payment, Platform } from '../types'
+import type { Notifications, NotifyPermission, Payment, Platform } from '../types'
 import type { Settings } from '@/utils/settings'
 import { createMapService } from '@/utils/mapService'
 import { createFileRegistry } from './files'
@@ -16,7 +16,6 @@ import { createLocation } from './location'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
 import { createNetwork } from './network'
-import { createNotifications } from './notifications'
 
 /** how long after the page has loaded the toast and dialog are fetched ahead of use */
 const WARM_AFTER_MS = 3000
@@ -96,7 +95,10 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
     network: createNetwork(window),
-    notifications: createNotifications(window, log),
+    notifications: lazyNotifications(
+      () => import('./notifications').then((m) => m.createNotifications(window, log)),
+      () => (typeof Notification === 'undefined' || !('serviceWorker' in navigator) ? 'unsupported' : Notification.permission),
+    ),
     log,
   }
 }
@@ -120,6 +122,46 @@ export function lazyPayment(load: () => Promise<Payment>): Payment {
         throw e
       }))
       return payment.requestPayment(req)
+    },
+  }
+}
+
+/**
+ * The notifications' code comes with their first use (the notices start after the first screen);
+ * the permission is read at once. A notice that cannot be shown because the code did not come is
+ * reported as not shown.
+ */
+export function lazyNotifications(load: () => Promise<Notifications>, permission: () => NotifyPermission): Notifications {
+  let made: Promise<Notifications> | null = null
+  const get = () =>
+    (made ??= load().catch((e) => {
+      made = null
+      throw e
+    }))
+  return {
+    permission,
+    requestPermission: async () => (await get()).requestPermission(),
+    async notify(n) {
+      try {
+        return await (await get()).notify(n)
+      } catch (e) {
+        log('notifications not fetched', e)
+        return false
+      }
+    },
+    onOpen(fn) {
+      let off: (() => void) | null = null
+      let gone = false
+      get().then(
+        (m) => {
+          if (!gone) off = m.onOpen(fn)
+        },
+        (e) => log('notifications not fetched', e),
+      )
+      return () => {
+        gone = true
+        off?.()
+      }
     },
   }
 }
