@@ -280,6 +280,16 @@ export async function registerVehicle(sandbox: Sandbox, token: string, opts: Veh
   if (saved.status !== 200) throw new Error(`vehicle_save: ${JSON.stringify(saved)}`)
 }
 
+/** A balance-paid wash order for the user's first vehicle at a place in Beijing, as the pay screen would place it. */
+export async function paidWashOrder(sandbox: Sandbox, token: string): Promise<{ id: number; order_sn: string }> {
+  const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
+  const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
+  const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
+  const res = await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)
+  if (res.status !== 200) throw new Error(`create_order: ${res.msg}`)
+  return res.data
+}
+
 /** One finger along a wheel column by `dy` px (negative: up, to later entries), in `steps` moves. */
 export async function dragColumn(page: Page, column: Locator, dy: number, steps = 12): Promise<void> {
   const box = (await column.boundingBox())!
