@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { apiLogin, currentRoute, uploadDemo, useJourney, visible } from './support'
+import { apiLogin, currentRoute, smallPhoneLargeText, uploadDemo, useJourney, visible } from './support'
+import { overflowing } from './overflow'
 
 // the car may be taken days before the booked start, so that the booking can lie ahead and be picked up now
-const { sandbox, openPhone } = useJourney({ PICKUP_LEAD_MINUTES: String(3 * 24 * 60) })
+const { sandbox, openPhone } = useJourney({ PICKUP_LEAD_MINUTES: String(10 * 24 * 60) })
 
 const DEMO_OWNER = '13600000001'
 const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']
@@ -30,14 +31,14 @@ async function photos(car: string): Promise<[string, string]> {
   return [urls.slice(0, 4).join(','), urls.slice(4).join(',')]
 }
 
-/** A day of the demo owner's car, booked, picked up with its photos and, with `returned`, brought back with new ones. */
+/** A day of the demo owner's car `from` days on, booked, picked up with its photos and, with `returned`, brought back with new ones. */
 let ownerSession: string | undefined
 
-async function rental(token: string, returned: boolean) {
+async function rental(token: string, returned: boolean, from: number) {
   // one code for the owner in the whole file: a second within the resend limit is refused
   const ownerToken = (ownerSession ??= await apiLogin(sandbox, DEMO_OWNER))
   const listing = (await sandbox.post('/api/Zuche/zuche_list', {}, ownerToken)).data.find((l: { model: string }) => l.model === '卡罗拉')
-  const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: day(1), end_time: day(2), source: 'APP' }, token)
+  const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: day(from), end_time: day(from + 1), source: 'APP' }, token)
   expect(booked.status).toBe(200)
   const id = booked.data.id
   const [appearance, trim] = await photos('c')
@@ -74,7 +75,7 @@ const loaded = (img: Locator) => img.evaluate((i: HTMLImageElement) => i.complet
 describe('condition report', () => {
   it('the renter sees pick-up and return photos per view, fetched as the section scrolls in, and swipes through them full screen', async () => {
     const token = await renter('13922270001')
-    const { order } = await rental(token, true)
+    const { order } = await rental(token, true, 1)
     const { page } = await openPhone({ token })
     const fetched: string[] = []
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
@@ -127,9 +128,29 @@ describe('condition report', () => {
     expect(await currentRoute(page)).toBe('pages/my/RentalOrderList/RentalOrderDetail')
   })
 
+  it('on a small phone with twice the text size the report and the viewer keep every text in their box', async () => {
+    const token = await renter('13922270003')
+    await rental(token, true, 3)
+    const { page } = await openPhone({ token })
+    await smallPhoneLargeText(page)
+    await openFromCentre(page, '我的租车订单', 'pages/my/RentalOrderList/RentalOrderList')
+    await visible(page).locator('[data-test=rental-order]').first().click()
+    const report = visible(page).locator('[data-test=condition-report]')
+    await report.waitFor()
+    await report.locator('[data-test=condition-view]').first().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    expect(await overflowing(page)).toEqual([])
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/condition-report-320.png` })
+    await report.locator('[data-test=condition-return]').first().click()
+    await page.locator('.viewer [data-test=viewer-title]').waitFor()
+    await page.waitForTimeout(400)
+    expect(await overflowing(page)).toEqual([])
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/condition-viewer-320.png` })
+  })
+
   it('the owner follows the same photos on the rent-out progress; before the return only the pick-up photos show', async () => {
     const token = await renter('13922270002')
-    const { ownerToken } = await rental(token, false)
+    const { ownerToken } = await rental(token, false, 5)
     const { page } = await openPhone({ token: ownerToken })
     await openFromCentre(page, '我的赁车订单', 'pages/my/RentalOrderList/myRentOrderList')
     await visible(page).locator('[data-test=rent-order-progress]').first().click()

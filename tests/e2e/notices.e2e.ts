@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, currentRoute, registerVehicle, useJourney, visible, paidWashOrder } from './support'
+import { apiLogin, currentRoute, registerVehicle, smallPhoneLargeText, useJourney, visible, paidWashOrder } from './support'
+import { overflowing } from './overflow'
 
 // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
 const { sandbox, openPhone } = useJourney({ DISPATCH_SPEED: '0.001' })
@@ -149,5 +150,30 @@ describe('stage notices', () => {
     await page.clock.fastForward(POLL_MS)
     await expect.poll(async () => (await notices()).map((n) => n.title), { timeout: 10_000 }).toEqual(['接车员正在前往'])
     expect(await banner(page).count()).toBe(0)
+  })
+
+  it('on a small phone with twice the text size the question and the banner keep every text in their box', async () => {
+    const token = await customer('13900000273')
+    const o = await paidOrder(token)
+    const { page, context } = await openPhone({ token, clock: true })
+    await context.addInitScript(neverAsked)
+    await page.reload()
+    await smallPhoneLargeText(page)
+    await openWait(page, o.order_sn)
+    const ask = visible(page).locator('[data-test=notice-ask]')
+    await ask.waitFor()
+    await ask.scrollIntoViewIfNeeded()
+    expect(await overflowing(page)).toEqual([])
+    for (const b of await ask.locator('button').all()) expect((await b.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/notice-ask-320.png` })
+    await ask.locator('[data-test=notice-ask-no]').click()
+
+    await backToTab(page)
+    await advance(o.id)
+    await page.clock.fastForward(POLL_MS)
+    await banner(page).waitFor({ timeout: 5000 })
+    await page.waitForTimeout(500)
+    expect(await overflowing(page)).toEqual([])
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/notice-banner-320.png` })
   })
 })

@@ -290,6 +290,13 @@ export async function paidWashOrder(sandbox: Sandbox, token: string): Promise<{ 
   return res.data
 }
 
+/** A small phone with the reader's text size doubled (as a phone's large-text setting does). */
+export async function smallPhoneLargeText(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 640 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: 32, fixed: 26 } } as never)
+}
+
 /** One finger along a wheel column by `dy` px (negative: up, to later entries), in `steps` moves. */
 export async function dragColumn(page: Page, column: Locator, dy: number, steps = 12): Promise<void> {
   const box = (await column.boundingBox())!
