@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NoticeBanner from './NoticeBanner.vue'
 
-const NOTICE = { tag: 'wash-5', words: '到达洗车店', plate: '陕A12345', url: '/pages/CarWash/index?id=5', washId: 5 }
+const NOTICE = { tag: 'wash-5', words: '到达洗车店', plate: '陕A12345', url: '/pages/CarWash/index?id=5' }
 
 async function gesture(dy: number) {
   const w = mount(NoticeBanner, { props: { notice: NOTICE } })

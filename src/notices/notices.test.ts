@@ -284,6 +284,23 @@ describe('stage notices: rentals', () => {
     never.notices.dispose()
   })
 
+  it('no pick-up banner over the rental’s own progress screen, which leads to the pick-up itself; the end reminder shows over it', async () => {
+    at('2025-02-28 23:30')
+    const a = app()
+    a.rentals.set(7, rentalOrder())
+    await following(a, '/pages/CarRentalPack/RentalProgress?id=7', null)
+    expect(a.notices.banner.value).toBeNull()
+    a.fake.nav.navigateBack()
+    await tick()
+    expect(a.notices.banner.value).toBeNull()
+    a.rentals.set(7, rentalOrder({ status: 1, appearance: 'a1,a2,a3,a4', trim: 't1,t2' }))
+    a.fake.nav.navigateTo('/pages/CarRentalPack/RentalProgress?id=7')
+    at('2025-03-03 23:31')
+    await tick()
+    expect(a.notices.banner.value?.words).toBe('租期还剩30分钟，请按时还车')
+    a.notices.dispose()
+  })
+
   it('a cancelled rental is dropped without a word', async () => {
     at('2025-02-28 23:30')
     const a = app()

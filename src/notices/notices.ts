@@ -32,6 +32,8 @@ const FOLLOWED_BY: Readonly<Record<string, 'wash' | 'rental'>> = {
 }
 /** The screens that show a wash order's stage themselves: no banner over them for their order. */
 const WASH_STAGE_SCREENS = ['pages/CarWash/awaitCarPerson', 'pages/CarWash/index']
+/** The renter's progress screen leads to the pick-up itself. */
+const PICKUP_SCREENS = ['pages/CarRentalPack/RentalProgress']
 
 export interface Notice {
   /** one per order: a newer notice of the order replaces the older */
@@ -41,8 +43,8 @@ export interface Notice {
   plate: string
   /** the page a tap opens */
   url: string
-  /** the wash order whose own screens need no banner */
-  washId?: number
+  /** the order's own screens that show what the notice says: no banner over them */
+  own?: { routes: readonly string[]; id: number }
 }
 
 interface WashEntry {
@@ -156,7 +158,7 @@ export function createNotices(ctx: AppContext) {
   /** Whether the screen in front already shows what the notice says. */
   function inFront(n: Notice): boolean {
     const top = nav.top()
-    return !!top && n.washId !== undefined && WASH_STAGE_SCREENS.includes(top.route) && orderId(top) === n.washId
+    return !!top && !!n.own && n.own.routes.includes(top.route) && orderId(top) === n.own.id
   }
 
   function hideBanner() {
@@ -198,7 +200,7 @@ export function createNotices(ctx: AppContext) {
       over.add(`wash:${e.id}`)
     }
     save()
-    if (changed) await tell({ tag: `wash-${e.id}`, words: words!, plate: o.license ?? '', url: trackingUrl(e.id), washId: e.id })
+    if (changed) await tell({ tag: `wash-${e.id}`, words: words!, plate: o.license ?? '', url: trackingUrl(e.id), own: { routes: WASH_STAGE_SCREENS, id: e.id } })
   }
 
   async function readRental(id: number): Promise<RentalOrder | null> {
@@ -235,7 +237,10 @@ export function createNotices(ctx: AppContext) {
       over.add(`rental:${e.id}`)
     }
     save()
-    if (due) await tell({ tag: `rental-${e.id}`, words: RENTAL_WORDS[due], plate: o.license ?? '', url: rentalProgressUrl(e.id) })
+    if (due) {
+      const own = due === 'pickup' ? { routes: PICKUP_SCREENS, id: e.id } : undefined
+      await tell({ tag: `rental-${e.id}`, words: RENTAL_WORDS[due], plate: o.license ?? '', url: rentalProgressUrl(e.id), own })
+    }
   }
 
   async function poll(): Promise<void> {
