@@ -222,6 +222,20 @@ describe('stage notices: wash orders', () => {
     again.notices.dispose()
   })
 
+  it.each([
+    ['refused (not the user’s, or gone)', '订单不存在'],
+    ['unpaid', washAt('calling', { is_pay: 0 })],
+  ] as const)('an order %s is read once and not followed', async (_why, answer) => {
+    const a = app()
+    a.washes.set(5, answer)
+    await following(a, '/pages/CarWash/awaitCarPerson?id=5', null)
+    await tick()
+    await tick()
+    expect(a.polls()).toBe(1)
+    expect(a.notices.running).toBe(false)
+    a.notices.dispose()
+  })
+
   it('a failed poll stays silent and the next one tries again', async () => {
     const a = app()
     a.setWash('coming')

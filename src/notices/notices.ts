@@ -12,6 +12,7 @@ import { shallowRef } from 'vue'
 import type { AppContext } from '@/context'
 import type { PageEntry } from '@/platform/navigator'
 import type { WashOrder } from '@/models/washOrder'
+import { isRefusal } from '@/utils/request'
 import { RENTAL_API, rentalProgressUrl, type RentalOrder } from '@/models/rentalOrder'
 import { trackingUrl } from '@/pages/CarWash/washRoutes'
 import { dueRentalMoment, RENTAL_WORDS, rentalDone, rentalMomentAt, washStageWords, washUnderWay, type RentalMoment } from './stageWords'
@@ -182,12 +183,24 @@ export function createNotices(ctx: AppContext) {
 
   // ---- reading --------------------------------------------------------------------------------------
 
+  /** Nothing more will be told of the order: it is no longer followed, nor followed again while its screen stays. */
+  function drop(kind: 'wash' | 'rental', id: number) {
+    if (kind === 'wash') followed.wash = followed.wash.filter((x) => x.id !== id)
+    else {
+      followed.rental = followed.rental.filter((x) => x.id !== id)
+      rentals.delete(id)
+    }
+    over.add(`${kind}:${id}`)
+    save()
+  }
+
   async function readWash(e: WashEntry): Promise<void> {
     let o: WashOrder | undefined
     try {
       o = (await api.quiet<WashOrder>(WASH_DETAIL, { id: e.id })).data
-    } catch {
-      // a poll that fails stays silent; the next one tries again
+    } catch (err) {
+      // a poll that fails stays silent and the next one tries again; an order refused is not asked for again
+      if (isRefusal(err)) drop('wash', e.id)
       return
     }
     if (!o || !followed.wash.includes(e)) return
@@ -195,10 +208,7 @@ export function createNotices(ctx: AppContext) {
     const changed = e.read && words !== null && words !== e.words
     e.words = words
     e.read = true
-    if (!washUnderWay(o)) {
-      followed.wash = followed.wash.filter((x) => x !== e)
-      over.add(`wash:${e.id}`)
-    }
+    if (!washUnderWay(o)) drop('wash', e.id)
     save()
     if (changed) await tell({ tag: `wash-${e.id}`, words: words!, plate: o.license ?? '', url: trackingUrl(e.id), own: { routes: WASH_STAGE_SCREENS, id: e.id } })
   }
@@ -208,7 +218,8 @@ export function createNotices(ctx: AppContext) {
       const o = (await api.quiet<RentalOrder>(RENTAL_API.detail, { id })).data
       if (o) rentals.set(id, o)
       return o ?? null
-    } catch {
+    } catch (err) {
+      if (isRefusal(err)) drop('rental', id)
       return null
     }
   }
@@ -231,11 +242,7 @@ export function createNotices(ctx: AppContext) {
     // a moment that came in the wrong state (the car taken before the reminder, say) is never told
     e.told = [...e.told, ...pendingMoments(o, e, now).filter((m) => m !== due)]
     if (due) e.told.push(due)
-    if (rentalDone(o, now) || e.told.length === 2) {
-      followed.rental = followed.rental.filter((x) => x !== e)
-      rentals.delete(e.id)
-      over.add(`rental:${e.id}`)
-    }
+    if (rentalDone(o, now) || e.told.length === 2) drop('rental', e.id)
     save()
     if (due) {
       const own = due === 'pickup' ? { routes: PICKUP_SCREENS, id: e.id } : undefined

@@ -25,8 +25,9 @@ export function washStageWords(o: WashOrder): string | null {
   }
 }
 
-/** Whether a wash order is still under way: paid, neither finished nor cancelled. */
-export const washUnderWay = (o: Pick<WashOrder, 'status'>): boolean => o.status !== WASH_STATUS.finished && o.status !== WASH_STATUS.cancelled
+/** Whether a wash order is still under way: paid (where the record says), neither finished nor cancelled. */
+export const washUnderWay = (o: Pick<WashOrder, 'status' | 'is_pay'>): boolean =>
+  (o.is_pay === undefined || o.is_pay === 1) && o.status !== WASH_STATUS.finished && o.status !== WASH_STATUS.cancelled
 
 export type RentalMoment = 'pickup' | 'endSoon'
 
