@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { apiLogin, currentRoute, smallPhoneLargeText, uploadDemo, useJourney, visible } from './support'
+import { apiLogin, bookDemoCar, currentRoute, licensedRenter, smallPhoneLargeText, uploadDemo, useJourney, visible } from './support'
 import { overflowing } from './overflow'
 
 // the car may be taken days before the booked start, so that the booking can lie ahead and be picked up now
@@ -10,44 +10,26 @@ const DEMO_OWNER = '13600000001'
 const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']
 const SHOTS = process.env.E2E_SHOTS_DIR
 
-const day = (n: number) => {
-  const d = new Date(Date.now() + n * 86400000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00`
-}
-
-/** A renter with an approved driving licence and money; answers the session. */
-async function renter(phone: string): Promise<string> {
-  const token = await apiLogin(sandbox, phone)
-  const licence = [await uploadDemo(sandbox, 'driving-license-front.jpg'), await uploadDemo(sandbox, 'driving-license-back.jpg')]
-  await sandbox.post('/api/cleaner/user_save', { driving_license: licence[0], driving_license1: licence[1] }, token)
-  await sandbox.post('/sandbox/review/licence', { phone, audit: 1 })
-  await sandbox.post('/sandbox/credit', { phone, money: '50000' })
-  return token
-}
-
 /** Six photos of a demo car, four outside and two inside, as the photo screen stores them. */
 async function photos(car: string): Promise<[string, string]> {
   const urls = await Promise.all(VIEWS.map((v) => uploadDemo(sandbox, `car-${car}-${v}.jpg`)))
   return [urls.slice(0, 4).join(','), urls.slice(4).join(',')]
 }
 
-/** A day of the demo owner's car `from` days on, booked, picked up with its photos and, with `returned`, brought back with new ones. */
 let ownerSession: string | undefined
 
+/** A day of the demo owner's car `from` days on, booked, picked up with its photos and, with `returned`, brought back with new ones. */
 async function rental(token: string, returned: boolean, from: number) {
   // one code for the owner in the whole file: a second within the resend limit is refused
   const ownerToken = (ownerSession ??= await apiLogin(sandbox, DEMO_OWNER))
-  const listing = (await sandbox.post('/api/Zuche/zuche_list', {}, ownerToken)).data.find((l: { model: string }) => l.model === '卡罗拉')
-  const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: day(from), end_time: day(from + 1), source: 'APP' }, token)
-  expect(booked.status).toBe(200)
-  const id = booked.data.id
+  const { id, listingId } = await bookDemoCar(sandbox, token, ownerToken, from)
   const [appearance, trim] = await photos('c')
   expect((await sandbox.post('/api/Zuche/paizhao', { id, appearance, trim }, token)).status).toBe(200)
   expect((await sandbox.post('/api/Zuche/dao', { id }, token)).status).toBe(200)
   if (returned) {
     const [appearance_end, trim_end] = await photos('d')
     expect((await sandbox.post('/api/Zuche/endpaizhao', { id, appearance_end, trim_end }, token)).status).toBe(200)
-    const place = (await sandbox.post('/api/Zuche/address', { zu_id: listing.id }, token)).data[0]
+    const place = (await sandbox.post('/api/Zuche/address', { zu_id: listingId }, token)).data[0]
     const back = await sandbox.post('/api/Zuche/order_status', { id, huan_address: place.address, huan_latitude: place.latitude, huan_longitude: place.longitude }, token)
     expect(back.status).toBe(200)
   }
@@ -74,7 +56,7 @@ const loaded = (img: Locator) => img.evaluate((i: HTMLImageElement) => i.complet
 
 describe('condition report', () => {
   it('the renter sees pick-up and return photos per view, fetched as the section scrolls in, and swipes through them full screen', async () => {
-    const token = await renter('13922270001')
+    const token = await licensedRenter(sandbox, '13922270001')
     const { order } = await rental(token, true, 1)
     const { page } = await openPhone({ token })
     const fetched: string[] = []
@@ -129,7 +111,7 @@ describe('condition report', () => {
   })
 
   it('on a small phone with twice the text size the report and the viewer keep every text in their box', async () => {
-    const token = await renter('13922270003')
+    const token = await licensedRenter(sandbox, '13922270003')
     await rental(token, true, 3)
     const { page } = await openPhone({ token })
     await smallPhoneLargeText(page)
@@ -149,7 +131,7 @@ describe('condition report', () => {
   })
 
   it('the owner follows the same photos on the rent-out progress; before the return only the pick-up photos show', async () => {
-    const token = await renter('13922270002')
+    const token = await licensedRenter(sandbox, '13922270002')
     const { ownerToken } = await rental(token, false, 5)
     const { page } = await openPhone({ token: ownerToken })
     await openFromCentre(page, '我的赁车订单', 'pages/my/RentalOrderList/myRentOrderList')

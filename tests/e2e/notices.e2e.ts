@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, currentRoute, registerVehicle, smallPhoneLargeText, useJourney, visible, paidWashOrder } from './support'
+import { apiLogin, bookDemoCar, currentRoute, dayText, licensedRenter, registerVehicle, smallPhoneLargeText, useJourney, visible, paidWashOrder } from './support'
 import { overflowing } from './overflow'
 
 // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
@@ -175,5 +175,29 @@ describe('stage notices', () => {
     await page.waitForTimeout(500)
     expect(await overflowing(page)).toEqual([])
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/notice-banner-320.png` })
+  })
+
+  it('a booked rental: the banner comes when the pick-up window opens, on another screen than the order’s own', async () => {
+    const token = await licensedRenter(sandbox, '13900000274')
+    const { id } = await bookDemoCar(sandbox, token, await apiLogin(sandbox, '13600000001'), 2)
+    const { page } = await openPhone({ token, clock: true })
+    await page.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
+    await visible(page).getByText('我的租车订单', { exact: true }).click()
+    await visible(page).locator('[data-test=rental-order-progress]').first().click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/RentalProgress')
+    await visible(page).locator('[data-test=panel-pickup]').waitFor()
+    await backToTab(page)
+
+    // the car may be taken an hour before the booked start
+    const start = new Date(dayText(2).replace(/-/g, '/')).getTime()
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.fastForward(start - 60 * 60_000 - now - POLL_MS / 2)
+    await page.waitForTimeout(300)
+    expect(await banner(page).count()).toBe(0)
+    await page.clock.fastForward(POLL_MS)
+    await banner(page).waitFor({ timeout: 5000 })
+    expect(await banner(page).locator('[data-test=stage-banner-words]').textContent()).toBe('现在可以取车了')
+    await banner(page).locator('button').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/RentalProgress')
   })
 })
