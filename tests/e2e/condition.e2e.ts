@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { apiLogin, bookDemoCar, currentRoute, licensedRenter, smallPhoneLargeText, uploadDemo, useJourney, visible } from './support'
 import { overflowing } from './overflow'
+import { audit } from './axe'
 
 // the car may be taken days before the booked start, so that the booking can lie ahead and be picked up now
 const { sandbox, openPhone } = useJourney({ PICKUP_LEAD_MINUTES: String(10 * 24 * 60) })
@@ -122,11 +123,13 @@ describe('condition report', () => {
     await report.locator('[data-test=condition-view]').first().scrollIntoViewIfNeeded()
     await page.waitForTimeout(300)
     expect(await overflowing(page)).toEqual([])
+    expect(await audit(page)).toEqual([])
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/condition-report-320.png` })
     await report.locator('[data-test=condition-return]').first().click()
     await page.locator('.viewer [data-test=viewer-title]').waitFor()
     await page.waitForTimeout(400)
     expect(await overflowing(page)).toEqual([])
+    expect(await audit(page)).toEqual([])
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/condition-viewer-320.png` })
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiLogin, bookDemoCar, currentRoute, dayText, licensedRenter, registerVehicle, smallPhoneLargeText, useJourney, visible, paidWashOrder } from './support'
 import { overflowing } from './overflow'
+import { audit } from './axe'
 
 // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
 const { sandbox, openPhone } = useJourney({ DISPATCH_SPEED: '0.001' })
@@ -164,6 +165,7 @@ describe('stage notices', () => {
     await ask.waitFor()
     await ask.scrollIntoViewIfNeeded()
     expect(await overflowing(page)).toEqual([])
+    expect(await audit(page)).toEqual([])
     for (const b of await ask.locator('button').all()) expect((await b.boundingBox())!.height).toBeGreaterThanOrEqual(44)
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/notice-ask-320.png` })
     await ask.locator('[data-test=notice-ask-no]').click()
@@ -174,6 +176,7 @@ describe('stage notices', () => {
     await banner(page).waitFor({ timeout: 5000 })
     await page.waitForTimeout(500)
     expect(await overflowing(page)).toEqual([])
+    expect(await audit(page)).toEqual([])
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/notice-banner-320.png` })
   })
 
