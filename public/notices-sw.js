@@ -10,8 +10,9 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
       const win = windows.find((w) => new URL(w.url).origin === self.location.origin)
       if (win) {
-        await win.focus()
+        // the page is told even where the system refuses the focus
         if (page) win.postMessage({ type: 'tavrelo:open-notice', url: page })
+        await win.focus().catch(() => {})
         return
       }
       await self.clients.openWindow(page ? `/#${page}` : '/')

@@ -151,6 +151,18 @@ describe('stage notices', () => {
     await page.clock.fastForward(POLL_MS)
     await expect.poll(async () => (await notices()).map((n) => n.title), { timeout: 10_000 }).toEqual(['接车员正在前往'])
     expect(await banner(page).count()).toBe(0)
+
+    // a tap on it (dispatched in the worker, as the system would) opens the order's tracking screen in the app
+    const [worker] = context.serviceWorkers()
+    await worker.evaluate(async () => {
+      // the worker's own types are not the page's
+      const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean }
+      const ClickEvent = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent
+      const [n] = await sw.registration.getNotifications()
+      sw.dispatchEvent(new ClickEvent('notificationclick', { notification: n }))
+    })
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/index')
+    await expect.poll(async () => (await notices()).length).toBe(0)
   })
 
   it('on a small phone with twice the text size the question and the banner keep every text in their box', async () => {

@@ -36,6 +36,13 @@ describe('taps on notices in the service worker', () => {
     expect(w.self.clients.openWindow).not.toHaveBeenCalled()
   })
 
+  it('a window the system will not bring to the front is still told the page', async () => {
+    const w = worker([{ url: `${ORIGIN}/` }])
+    w.wins[0].focus.mockRejectedValueOnce(new DOMException('not allowed', 'InvalidAccessError'))
+    await w.tap('/pages/CarWash/index?id=5')
+    expect(w.wins[0].postMessage).toHaveBeenCalledWith({ type: OPEN_MESSAGE, url: '/pages/CarWash/index?id=5' })
+  })
+
   it('with no window of the app, the page opens by its address', async () => {
     const w = worker([])
     await w.tap('/pages/CarWash/index?id=5')
