@@ -558,6 +558,28 @@ export const MIGRATIONS: Migration[] = [
       WHERE key = 'zhu';
     `,
   },
+  {
+    id: 'uploads-2',
+    sql: `
+      -- identity documents (identity pictures, face videos, driving licences): served to their owner only
+      ALTER TABLE uploads ADD COLUMN private INTEGER NOT NULL DEFAULT 0 CHECK (private IN (0, 1));
+      -- when an account first used the file; files nobody used are removed after a while
+      ALTER TABLE uploads ADD COLUMN used_at INTEGER;
+      -- the client address of an upload sent without a session, for the anonymous quota
+      ALTER TABLE uploads ADD COLUMN address TEXT;
+      -- a picture's perceptual hash, worked out once: NULL not yet, '' undecodable
+      ALTER TABLE uploads ADD COLUMN hash TEXT;
+      CREATE INDEX uploads_address ON uploads(address, created_at);
+      CREATE INDEX uploads_unused ON uploads(used_at, created_at);
+      CREATE INDEX uploads_user ON uploads(user_id);
+      UPDATE uploads SET used_at = created_at WHERE user_id IS NOT NULL OR demo = 1;
+      -- the only videos the app uploads are face videos
+      UPDATE uploads SET private = 1 WHERE demo = 0 AND (mime LIKE 'video/%' OR EXISTS (
+        SELECT 1 FROM users u
+        WHERE instr(u.card_image || ' ' || u.card_image1 || ' ' || u.driving_license || ' ' || u.driving_license1, '/uploads/' || uploads.name) > 0
+      ));
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

@@ -9,14 +9,14 @@
 
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { rm, writeFile } from 'node:fs/promises'
+import { basename, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok, Refusal } from '../http'
+import { filesCookieUser, ok, Refusal } from '../http'
 import type { Db } from '../db'
-import { findUpload, recordUpload, useUpload, type StoredUpload } from '../repo/uploads'
+import { findUpload, findUploadByName, markPrivate, recordUpload, useUpload, type StoredUpload } from '../repo/uploads'
 import { sessionUserId } from '../repo/sessions'
 import { pictureSize, sniffMedia } from '../sniff'
 
@@ -36,6 +36,21 @@ export function ownUpload(db: Db, userId: number, url: unknown, missing: string,
   return use.upload
 }
 
+/** The caller's own upload as an identity document: from now on only its owner may fetch it. */
+export function ownDocument(db: Db, userId: number, url: unknown, missing: string, kind: 'image' | 'video' = 'image'): StoredUpload {
+  const found = ownUpload(db, userId, url, missing, kind)
+  markPrivate(db, found.name)
+  return found
+}
+
+/** Removes stored files whose rows are gone; a file already missing is no fault. */
+export async function removeFiles(dataDir: string, names: readonly string[]): Promise<void> {
+  const dir = uploadsDir(dataDir)
+  await Promise.all(names.map((n) => rm(join(dir, basename(n)), { force: true })))
+}
+
+const SERVED_NAME = /^\/uploads\/([^/?#]+)/
+
 export default async function upload(app: FastifyInstance) {
   const { db, config } = app
   const dir = uploadsDir(config.dataDir)
@@ -45,6 +60,13 @@ export default async function upload(app: FastifyInstance) {
   const maxPixels = config.pictureMaxMegapixels * 1e6
   const tooManyPixels = `图片尺寸过大，最大${Math.round(config.pictureMaxMegapixels * 100)}万像素`
 
+  // An identity document is there for its owner's screens only: to anyone else it does not exist.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    const name = SERVED_NAME.exec(req.url)?.[1]
+    const found = name ? findUploadByName(db, decodeURIComponent(name)) : undefined
+    if (found?.private === 1 && filesCookieUser(req) !== found.user_id) return reply.callNotFound()
+  })
   await app.register(multipart, { limits: { fileSize: maxBytes, files: 1, fields: 5, parts: 6 } })
   await app.register(fastifyStatic, {
     root: dir,
@@ -52,7 +74,10 @@ export default async function upload(app: FastifyInstance) {
     decorateReply: false,
     index: false,
     list: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply, path) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      if (findUploadByName(db, basename(path))?.private === 1) reply.header('Cache-Control', 'private, no-store')
+    },
   })
 
   /** The file of the request, read whole; a body that is cut short or malformed is refused. */
