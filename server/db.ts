@@ -559,6 +559,14 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    id: 'rental-3',
+    sql: `
+      -- bookings are checked per car (vehicle, or plate across a re-registration), not per listing
+      CREATE INDEX rental_orders_vehicle ON rental_orders(vehicle_id, status, is_pay);
+      CREATE INDEX rental_orders_license ON rental_orders(license, status, is_pay);
+    `,
+  },
+  {
     id: 'uploads-2',
     sql: `
       -- identity documents (identity pictures, face videos, driving licences): served to their owner only

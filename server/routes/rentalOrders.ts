@@ -15,12 +15,13 @@ import { SAME_VIEW_DISTANCE } from '../perceptualHash'
 import { findListing, findListingById, listPlaces, setRentedOut, type ListingRow } from '../repo/listings'
 import {
   cancelRentalOrder,
+  carOfOrder,
   carOutWithAnother,
   findPartyOrder,
   findRentalOrder,
   hasBookedListing,
   insertRentalOrder,
-  isListingBooked,
+  isCarBooked,
   listRentalOrders,
   markPickedUp,
   openOrdersWithOwner,
@@ -176,8 +177,8 @@ const momentText = (ms: number) => chinaDateTime(ms).slice(0, 16)
  */
 export function pickupRefusal(db: Db, o: RentalOrderRow, leadMinutes: number, now = Date.now()): string | undefined {
   if (now < o.start_at - leadMinutes * 60_000) return `租期${momentText(o.start_at)}开始，开始前${leadMinutes}分钟内可取车`
-  if (carOutWithAnother(db, o.listing_id, o.id)) return '车辆尚未归还，请稍后取车'
-  if (now < o.start_at && isListingBooked(db, o.listing_id, now, o.start_at, o.id, now)) return `车辆${momentText(o.start_at)}前已被预订，请于租期开始后取车`
+  if (carOutWithAnother(db, carOfOrder(o), o.id)) return '车辆尚未归还，请稍后取车'
+  if (now < o.start_at && isCarBooked(db, carOfOrder(o), now, o.start_at, o.id, now)) return `车辆${momentText(o.start_at)}前已被预订，请于租期开始后取车`
   return undefined
 }
 
@@ -246,7 +247,7 @@ function notPayable(db: Db, o: RentalOrderRow): string | undefined {
   if (o.status !== RENTAL_STATUS.waiting) return '订单已结束'
   const listing = findListing(db, o.listing_id)
   if (!listing || listing.status !== 1) return NOT_OPEN
-  if (isListingBooked(db, o.listing_id, o.start_at, o.end_at, o.id)) return BOOKED
+  if (isCarBooked(db, carOfOrder(o), o.start_at, o.end_at, o.id)) return BOOKED
   return undefined
 }
 
@@ -314,7 +315,7 @@ export default async function rentalOrders(app: FastifyInstance) {
       const pickup = listPlaces(db, listing.id)[0]
 
       const answer = db.transaction(() => {
-        if (isListingBooked(db, listing.id, period.start.at, period.end.at)) throw new Refusal(BOOKED)
+        if (isCarBooked(db, { vehicleId: vehicle.id, license: vehicle.license }, period.start.at, period.end.at)) throw new Refusal(BOOKED)
         const o = insertRentalOrder(db, {
           user_id: req.user.id,
           owner_id: listing.user_id,

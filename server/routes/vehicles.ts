@@ -14,6 +14,7 @@ import type { Db } from '../db'
 import { ok, okResult, params, Refusal, requireUser } from '../http'
 import { hashDistance, hashPicture, sameView } from '../perceptualHash'
 import { cities, districts, provinces, regionPath } from '../regions'
+import { vehicleHasOpenBooking } from '../repo/rentalOrders'
 import { findUpload, recordUpload, uploadNameOf } from '../repo/uploads'
 import {
   countVehicles,
@@ -50,6 +51,7 @@ import { ownUpload, uploadsDir } from './upload'
 export const MAX_VEHICLES = 10
 export const NO_VEHICLE = '车辆不存在'
 export const PLATE_OF_ANOTHER = '该车牌号已被其他账号绑定'
+export const BOOKED_VEHICLE = '该车辆有未完成的租车订单，不能删除'
 
 /** The stored file name behind a picture URL this server handed out, or undefined. */
 export const uploadName = (db: Db, url: unknown): string | undefined => findUpload(db, url)?.name
@@ -225,6 +227,8 @@ export default async function vehicles(app: FastifyInstance) {
 
     scoped.post('/api/index/vehicle_del', async (req) => {
       const id = idleOwnVehicle(db, req.user.id, params(req).id)
+      // a renter who paid for the car must find it at the pick-up
+      if (vehicleHasOpenBooking(db, id)) throw new Refusal(BOOKED_VEHICLE)
       deleteVehicle(db, req.user.id, id)
       return ok(null)
     })
