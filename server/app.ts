@@ -30,6 +30,10 @@ export interface BuildOptions {
 export const DB_FILE = 'tavrelo.db'
 /** worker threads that decode pictures; a few, so decoding never takes every core from the requests */
 const PICTURE_THREADS = 2
+/** picture jobs one account may have at a time: the add-vehicle screen checks a photo as each is picked */
+export const PICTURE_JOBS_PER_ACCOUNT = 3
+/** picture jobs of everyone at a time; more would only wait */
+export const PICTURE_JOBS_MAX = 12
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024
 
@@ -46,7 +50,12 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) })
   app.decorate('db', db)
   app.decorate('config', config)
-  const pictures = createPictureHasher({ threads: PICTURE_THREADS, maxPixels: config.pictureMaxMegapixels * 1e6 })
+  const pictures = createPictureHasher({
+    threads: PICTURE_THREADS,
+    maxPixels: config.pictureMaxMegapixels * 1e6,
+    perAccount: PICTURE_JOBS_PER_ACCOUNT,
+    maxJobs: PICTURE_JOBS_MAX,
+  })
   app.decorate('pictures', pictures)
   installHttp(app)
   installSecurityHeaders(app, { hosts: config.appHosts, scriptHashes: opts.scriptHashes })

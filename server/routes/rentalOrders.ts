@@ -3,8 +3,6 @@
 // and comparing a condition photo with the owner's reference of that view. The server works out
 // every amount from the listing; each step is the renter's and only in the state that allows it.
 
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
@@ -38,7 +36,7 @@ import {
 import { findVehicleById } from '../repo/vehicles'
 import type { UserRow } from '../repo/users'
 import { chinaDateTime } from '../time'
-import { ownUpload, uploadsDir } from './upload'
+import { ownUpload, uploadHash } from './upload'
 import { compareWithVehicleView } from './vehicles'
 import { pageParams } from '../paging'
 
@@ -267,7 +265,6 @@ registerSettler(RENTAL_INTENT, settleRental)
 
 export default async function rentalOrders(app: FastifyInstance) {
   const { db, config } = app
-  const dir = uploadsDir(config.dataDir)
 
   const intentFor = (o: RentalOrderRow) =>
     createIntent(db, {
@@ -454,7 +451,7 @@ export default async function rentalOrders(app: FastifyInstance) {
       const vehicles = [...new Set(openOrdersWithOwner(db, req.user.id, ownerId).map((o) => o.vehicle_id))]
       if (vehicles.length === 0) throw new Refusal(NO_ORDER)
       const { name } = ownUpload(db, req.user.id, p.image, '图片不存在，请重新上传')
-      const hash = await app.pictures.hash(await readFile(join(dir, name)))
+      const hash = await uploadHash(app, req.user.id, name)
       if (!hash) throw new Refusal('图片无法识别，请上传JPG或PNG图片')
       const result = vehicles
         .map((vehicleId) => ({ vehicleId, cmp: compareWithVehicleView(db, vehicleId, sort, hash) }))

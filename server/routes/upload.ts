@@ -9,14 +9,14 @@
 
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { rm, writeFile } from 'node:fs/promises'
+import { readFile, rm, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { filesCookieUser, ok, Refusal } from '../http'
 import type { Db } from '../db'
-import { findUpload, findUploadByName, markPrivate, recordUpload, useUpload, type StoredUpload } from '../repo/uploads'
+import { findUpload, findUploadByName, markPrivate, recordUpload, saveHash, storedHash, useUpload, type StoredUpload } from '../repo/uploads'
 import { sessionUserId } from '../repo/sessions'
 import { pictureSize, sniffMedia } from '../sniff'
 
@@ -47,6 +47,29 @@ export function ownDocument(db: Db, userId: number, url: unknown, missing: strin
 export async function removeFiles(dataDir: string, names: readonly string[]): Promise<void> {
   const dir = uploadsDir(dataDir)
   await Promise.all(names.map((n) => rm(join(dir, basename(n)), { force: true })))
+}
+
+const hashing = new WeakMap<FastifyInstance['pictures'], Map<string, Promise<string | null>>>()
+
+/**
+ * The perceptual hash of a stored picture, null when it can't be decoded. Worked out once, as a
+ * picture job of `account`, and kept with the upload; calls for a picture whose hash is being
+ * worked out wait for that one job.
+ */
+export function uploadHash(app: FastifyInstance, account: number, name: string): Promise<string | null> {
+  const known = storedHash(app.db, name)
+  if (known !== undefined) return Promise.resolve(known === '' ? null : known)
+  let running = hashing.get(app.pictures)
+  if (!running) hashing.set(app.pictures, (running = new Map()))
+  const pending = running.get(name)
+  if (pending) return pending
+  const job = (async () => {
+    const hash = await app.pictures.hash(await readFile(join(uploadsDir(app.config.dataDir), name)), account)
+    saveHash(app.db, name, hash)
+    return hash
+  })().finally(() => running.delete(name))
+  running.set(name, job)
+  return job
 }
 
 const SERVED_NAME = /^\/uploads\/([^/?#]+)/
