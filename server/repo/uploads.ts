@@ -44,9 +44,9 @@ export function markPrivate(db: Db, name: string): void {
   sql(db, 'UPDATE uploads SET private = 1 WHERE name = ? AND demo = 0').run(name)
 }
 
-/** Uploads sent without a session from `address` since `since`: how many and how many bytes. */
+/** Uploads sent without a session from `address` after `since`: how many and how many bytes. */
 export function anonymousUploads(db: Db, address: string, since: number): { count: number; bytes: number } {
-  return sql(db, 'SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM uploads WHERE address = ? AND created_at >= ?').get(
+  return sql(db, 'SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM uploads WHERE address = ? AND created_at > ?').get(
     address,
     since,
   ) as { count: number; bytes: number }
@@ -108,6 +108,11 @@ export function findUpload(db: Db, url: unknown): StoredUpload | undefined {
   if (!name) return undefined
   return findUploadByName(db, name)
 }
+
+const UPLOAD_PATHS = /\/uploads\/([0-9a-f]{32}\.[a-z0-9]{2,4})/g
+
+/** The stored uploads a text (say, the HTML of a résumé) shows, as paths. */
+export const uploadPathsIn = (text: string): string[] => [...new Set([...text.matchAll(UPLOAD_PATHS)].map((m) => `/uploads/${m[1]}`))]
 
 /** Whether `url` is a path this server handed out for an upload. */
 export const isStoredUpload = (db: Db, url: unknown): boolean => findUpload(db, url) !== undefined
