@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb } from './db'
+import { setUploadBases } from './repo/uploads'
 import { installHttp } from './http'
 import { createPictureHasher } from './pictures'
 import { installSecurityHeaders } from './security'
@@ -44,6 +45,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   mkdirSync(dataDir, { recursive: true })
   const config: ServerConfig = { ...base, dataDir, sandbox: opts.sandbox ?? base.sandbox }
   const db = openDb(opts.inMemory ? ':memory:' : join(dataDir, DB_FILE))
+  // picture addresses are this server's paths, or the same behind the base the app is built with
+  setUploadBases(db, [config.publicBase])
 
   // the log is for faults and the SMS codes; one line per request would bury them
   const logger = typeof opts.logger === 'object' ? { level: 'info', stream: opts.logger.stream } : (opts.logger ?? false)

@@ -37,6 +37,8 @@ export interface ServerConfig {
   smsCodesPerPhonePerHour: number
   /** different phones one client address may have codes sent to within an hour */
   smsPhonesPerAddressPerHour: number
+  /** the REST server's address the app is built with (VITE_BASE_URL), '' for the page's own origin */
+  publicBase: string
   /** the hosts the app is built to reach, for the page's Content-Security-Policy */
   appHosts: AppHosts
 }
@@ -110,6 +112,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsWrongTriesPerHour: positive(env, 'SMS_WRONG_TRIES_PER_HOUR', 10),
     smsCodesPerPhonePerHour: positive(env, 'SMS_CODES_PER_PHONE_PER_HOUR', 10),
     smsPhonesPerAddressPerHour: positive(env, 'SMS_PHONES_PER_ADDRESS_PER_HOUR', 10),
+    publicBase: text(env, 'VITE_BASE_URL', '').replace(/\/+$/, ''),
     appHosts: appHosts(env),
   }
 }

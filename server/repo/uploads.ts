@@ -95,16 +95,29 @@ export function saveHash(db: Db, name: string, hash: string | null): void {
   sql(db, 'UPDATE uploads SET hash = ? WHERE name = ?').run(hash ?? '', name)
 }
 
-const UPLOAD_URL = /^(?:https?:\/\/[^\s/?#]+)?\/uploads\/([0-9a-f]{32}\.[a-z0-9]{2,4})$/
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{2,4})$/
 
-/** The stored name in a path this server handed out (`/uploads/<name>`, optionally after an http(s) origin). */
-export function uploadNameOf(url: unknown): string | undefined {
-  return typeof url === 'string' ? UPLOAD_URL.exec(url.trim())?.[1] : undefined
+const publicBases = new WeakMap<Db, readonly string[]>()
+
+/**
+ * The addresses the app is built to put in front of an upload's path (its BASE_URL), for this
+ * database's server. A picture address with any other origin is none of this server's.
+ */
+export function setUploadBases(db: Db, bases: readonly string[]): void {
+  publicBases.set(db, bases.map((b) => b.replace(/\/+$/, '')).filter((b) => b !== ''))
+}
+
+/** The stored name in a path this server handed out (`/uploads/<name>`, optionally after one of `bases`). */
+export function uploadNameOf(url: unknown, bases: readonly string[] = []): string | undefined {
+  if (typeof url !== 'string') return undefined
+  const v = url.trim()
+  const base = bases.find((b) => v.startsWith(`${b}/uploads/`))
+  return UPLOAD_PATH.exec(base === undefined ? v : v.slice(base.length))?.[1]
 }
 
 /** The upload a URL names, whoever owns it; undefined for anything this server did not store. */
 export function findUpload(db: Db, url: unknown): StoredUpload | undefined {
-  const name = uploadNameOf(url)
+  const name = uploadNameOf(url, publicBases.get(db))
   if (!name) return undefined
   return findUploadByName(db, name)
 }

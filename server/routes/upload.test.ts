@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
-import { flatPng, login, multipart, post, testApp } from '../testing'
+import { flatPng, login, multipart, post, TEST_BASE_URL, testApp } from '../testing'
 import { sweepUnusedUploads, UPLOADS_AT_ONCE_PER_ADDRESS, UPLOADS_TOO_OFTEN } from './upload'
 import { storeDemoPicture } from './vehicles'
 
@@ -32,7 +32,8 @@ it('stores a picture under a generated name and serves it', async () => {
   expect(status).toBe(200)
   expect(data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
   expect(existsSync(join(app.config.dataDir, data))).toBe(true)
-  expect(isStoredUpload(app.db, 'http://host' + data)).toBe(true)
+  expect(isStoredUpload(app.db, data)).toBe(true)
+  expect(isStoredUpload(app.db, TEST_BASE_URL + data)).toBe(true)
 
   const served = await app.inject({ method: 'GET', url: data })
   expect(served.statusCode).toBe(200)
@@ -230,4 +231,19 @@ describe('uploads without a session', () => {
     expect(await status(demo)).toBe(200)
     expect(stored()).toBe(2)
   })
+})
+
+it.each([
+  ['another host', (p: string) => `http://evil.example${p}`],
+  ['another host with credentials', (p: string) => `https://user:pw@evil.example${p}`],
+  ['the public base as credentials of another host', (p: string) => `${TEST_BASE_URL}@evil.example${p}`],
+  ['a scheme-relative host', (p: string) => `//evil.example${p}`],
+  ['the public base over https', (p: string) => `${TEST_BASE_URL.replace('http:', 'https:')}${p}`],
+  ['a query behind the path', (p: string) => `${p}?x=1`],
+])('a picture address on %s is not this server’s, and is refused where pictures are stored', async (_case, address) => {
+  const token = await login(app, '13900000001')
+  const { data } = (await upload('a.png', PNG, 'image/png')).json()
+  expect(isStoredUpload(app.db, address(data))).toBe(false)
+  expect(await post(app, '/api/cleaner/user_save', { image: address(data) }, token)).toEqual({ status: 400, msg: '头像图片无效，请重新上传' })
+  expect((await post(app, '/api/cleaner/user_save', { image: TEST_BASE_URL + data }, token)).status).toBe(200)
 })

@@ -246,6 +246,16 @@ describe('saving', () => {
     expect(await list(owner)).toEqual([])
   })
 
+  it('takes the caller’s pictures only at this server’s address, never behind another host', async () => {
+    const path = new URL(pics['car-a-cover.jpg']).pathname
+    for (const image of [`http://evil.example${path}`, `https://user:pw@evil.example${path}`])
+      expect(await post(app, '/api/index/vehicle_save', await readyForm(owner, { image }), owner)).toEqual({ status: 400, msg: '上传最少1张车辆整体图' })
+    const appearance = [`http://evil.example${new URL(pics[VIEWS[0]]).pathname}`, ...VIEWS.slice(1, 4).map((v) => pics[v])]
+    expect(await post(app, '/api/index/vehicle_save', await readyForm(owner, { appearance }), owner)).toEqual({ status: 400, msg: '上传最少4张车辆外观图' })
+    expect(await list(owner)).toEqual([])
+    expect((await post(app, '/api/index/vehicle_save', await readyForm(owner, { image: path }), owner)).status).toBe(200)
+  })
+
   it('checks a new vehicle against the caller’s own reading of the caller’s own pictures', async () => {
     expect(await post(app, '/api/index/vehicle_save', await readyForm(other), owner)).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
     const form = await readyForm(owner)
