@@ -112,6 +112,14 @@ export function installHttp(app: FastifyInstance): void {
     done(null, parseForm(String(body)))
   })
 
+  // API calls come as JSON only: a page of another site can post a form or plain text here without
+  // asking, but JSON only after a preflight, which this server never grants
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return
+    const type = req.headers['content-type']
+    if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) return reply.send(refuse(CLIENT_ERROR_TEXT[415]))
+  })
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     reply.status(200)
     if (err instanceof Refusal) return reply.send(refuse(err.message))

@@ -146,15 +146,18 @@ describe('user_info', () => {
   })
 })
 
-it('reads form-encoded bodies like JSON ones', async () => {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/phone_code',
-    payload: 'phone=13800000009',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  expect(res.json().status).toBe(200)
-  expect(lastCode(app.db, '13800000009')).toMatch(/^\d{6}$/)
+// what a page of another site can post without asking the server first
+it.each([
+  ['a form', 'application/x-www-form-urlencoded', 'phone=13800000009'],
+  ['a form with a charset', 'application/x-www-form-urlencoded; charset=UTF-8', 'phone=13800000009'],
+  ['plain text', 'text/plain', '{"phone":"13800000009"}'],
+  ['a multipart form', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13800000009\r\n--x--\r\n'],
+])('takes API calls as JSON only: %s sends no code', async (_case, type, payload) => {
+  const res = await app.inject({ method: 'POST', url: '/api/phone_code', payload, headers: { 'content-type': type, origin: 'https://evil.example' } })
+  expect(res.json()).toEqual({ status: 400, msg: '不支持的请求格式' })
+  expect(lastCode(app.db, '13800000009')).toBeUndefined()
+  const json = await app.inject({ method: 'POST', url: '/api/phone_code', payload: { phone: '13800000009' }, headers: { 'content-type': 'application/json; charset=utf-8' } })
+  expect(json.json().status).toBe(200)
 })
 
 describe('limits', () => {

@@ -55,10 +55,9 @@ describe('job application', () => {
     expect(rows()).toEqual([])
   })
 
-  it('keeps post 1, the form default when no post was picked, and reads form-encoded numbers', async () => {
+  it('keeps post 1, the form default when no post was picked, and reads numbers sent as text', async () => {
     const token = await login(app)
-    const body = new URLSearchParams({ ...FORM, sex: '2', post: '1' }).toString()
-    const res = await app.inject({ method: 'POST', url: '/api/index/job_post', payload: body, headers: { token, 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({ method: 'POST', url: '/api/index/job_post', payload: { ...FORM, sex: '2', post: '1' }, headers: { token } })
     expect(res.json().status).toBe(200)
     expect(rows()).toMatchObject([{ sex: 2, post: 1 }])
   })
