@@ -3,14 +3,14 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { loadConfig, type ServerConfig } from './config'
 import { openDb } from './db'
 import { setUploadBases } from './repo/uploads'
-import { installHttp } from './http'
+import { installHttp, refuse } from './http'
 import { createPictureHasher } from './pictures'
-import { installSecurityHeaders } from './security'
+import { clientErrorAnswer, installSecurityHeaders, securityHeaders } from './security'
 import { routes, sandboxRoutes } from './routes'
 
 export interface BuildOptions {
@@ -50,7 +50,18 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   // the log is for faults and the SMS codes; one line per request would bury them
   const logger = typeof opts.logger === 'object' ? { level: 'info', stream: opts.logger.stream } : (opts.logger ?? false)
-  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) })
+  const headers = securityHeaders({ hosts: config.appHosts, scriptHashes: opts.scriptHashes })
+  const app = Fastify({
+    logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    // a URL that can't be decoded is answered like any bad request, without echoing it back
+    frameworkErrors: (_err, _req, reply) => void (reply as FastifyReply).code(400).headers(headers).send(refuse('请求格式错误')),
+    clientErrorHandler(err: NodeJS.ErrnoException, socket) {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return
+      if (socket.writable) socket.write(clientErrorAnswer(err, headers))
+      socket.destroy(err)
+    },
+  })
   app.decorate('db', db)
   app.decorate('config', config)
   const pictures = createPictureHasher({
@@ -61,7 +72,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   })
   app.decorate('pictures', pictures)
   installHttp(app)
-  installSecurityHeaders(app, { hosts: config.appHosts, scriptHashes: opts.scriptHashes })
+  installSecurityHeaders(app, headers)
   // answers past a packet or two go out compressed to clients that take it; the built app's own
   // files come precompressed from the build (appFiles.ts)
   app.register(fastifyCompress, { threshold: COMPRESS_FROM_BYTES })
