@@ -559,6 +559,14 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    id: 'sms-2',
+    sql: `
+      -- wrong codes are counted per phone and client address: a stranger's guesses lock out only the stranger
+      ALTER TABLE sms_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_failures_phone_address ON sms_failures(phone, address, failed_at);
+    `,
+  },
+  {
     id: 'rental-3',
     sql: `
       -- bookings are checked per car (vehicle, or plate across a re-registration), not per listing

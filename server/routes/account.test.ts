@@ -183,6 +183,25 @@ describe('limits', () => {
     expect((await post(app, '/api/login', { phone, code: lastCode(app.db, phone), type: 1 })).status).toBe(200)
   })
 
+  it("a stranger's wrong codes lock out the stranger's address, not the owner's right code", async () => {
+    const phone = '13800000003'
+    const guess = (remoteAddress: string, code: string) =>
+      app.inject({ method: 'POST', url: '/api/login', payload: { phone, code, type: 1 }, remoteAddress }).then((r) => r.json())
+    for (let round = 0; round < 2; round++) {
+      expect((await send(phone, '10.9.9.9')).status).toBe(200)
+      const code = lastCode(app.db, phone)!
+      for (let i = 0; i < 5; i++) expect((await guess('10.9.9.9', wrongFor(code))).msg).toBe('验证码错误')
+      later(61_000)
+    }
+    // the stranger is out for the hour, whatever code they type
+    expect((await send(phone, '10.9.9.9')).status).toBe(200)
+    expect(await guess('10.9.9.9', lastCode(app.db, phone)!)).toEqual({ status: 400, msg: '验证码错误次数过多，请1小时后再试' })
+    // the owner, from their own address, logs in with the code they are sent
+    later(61_000)
+    expect((await send(phone, '10.1.2.3')).status).toBe(200)
+    expect((await guess('10.1.2.3', lastCode(app.db, phone)!)).status).toBe(200)
+  })
+
   it('sends a phone a few codes an hour', async () => {
     for (let i = 0; i < 10; i++) {
       expect((await send('13800000001')).status).toBe(200)
