@@ -8,7 +8,7 @@ import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
 import { flatPng, login, multipart, post, TEST_BASE_URL, testApp } from '../testing'
-import { sweepUnusedUploads, UPLOADS_AT_ONCE_PER_ADDRESS, UPLOADS_TOO_OFTEN } from './upload'
+import { sweepUnusedUploads, UPLOADS_TOO_OFTEN } from './upload'
 import { storeDemoPicture } from './vehicles'
 
 // the smallest valid PNG: one transparent pixel
@@ -154,7 +154,7 @@ describe('uploads without a session', () => {
   let limited: FastifyInstance
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    limited = await testApp({ config: { uploadsPerAddressPerHour: 20, uploadMbPerAddressPerHour: 1, uploadsAtOnce: 8 } })
+    limited = await testApp({ config: { uploadsPerAddressPerHour: 20, uploadMbPerAddressPerHour: 1, uploadsAtOnce: 5, uploadsAtOncePerAddress: 3 } })
   })
   afterEach(async () => {
     await limited.close()
@@ -200,11 +200,11 @@ describe('uploads without a session', () => {
       }
       return limited.inject({ method: 'POST', url: '/commons/upimg', payload: Readable.from(chunks()), headers, remoteAddress: from })
     }
-    const first = Array.from({ length: UPLOADS_AT_ONCE_PER_ADDRESS }, () => slow('10.0.0.1'))
+    const first = Array.from({ length: limited.config.uploadsAtOncePerAddress }, () => slow('10.0.0.1'))
     await new Promise((r) => setTimeout(r, 50))
     // one more from the same address, then past the server's cap in all
     expect((await send('10.0.0.1')).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
-    const others = Array.from({ length: limited.config.uploadsAtOnce - UPLOADS_AT_ONCE_PER_ADDRESS }, () => slow('10.0.0.2'))
+    const others = Array.from({ length: limited.config.uploadsAtOnce - limited.config.uploadsAtOncePerAddress }, () => slow('10.0.0.2'))
     await new Promise((r) => setTimeout(r, 50))
     expect((await send('10.0.0.3')).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
     release()

@@ -91,8 +91,6 @@ export function uploadHash(app: FastifyInstance, account: number, name: string):
 /** what is kept of an upload's first bytes for the checks: its kind and a picture's declared size */
 const HEAD_BYTES = 256 * 1024
 const HOUR_MS = 3600_000
-/** uploads one client address may be sending at once */
-export const UPLOADS_AT_ONCE_PER_ADDRESS = 6
 export const UPLOADS_TOO_OFTEN = '上传过于频繁，请稍后再试'
 const SWEEP_EVERY_MS = 10 * 60_000
 
@@ -185,7 +183,7 @@ export default async function upload(app: FastifyInstance) {
 
   /** Why an upload can't be taken now; undefined when it can. Counted before the body is read. */
   function busyRefusal(req: FastifyRequest, anonymous: boolean): string | undefined {
-    if (receiving >= config.uploadsAtOnce || (receivingFrom.get(req.ip) ?? 0) >= UPLOADS_AT_ONCE_PER_ADDRESS) return UPLOADS_TOO_OFTEN
+    if (receiving >= config.uploadsAtOnce || (receivingFrom.get(req.ip) ?? 0) >= config.uploadsAtOncePerAddress) return UPLOADS_TOO_OFTEN
     if (!anonymous) return undefined
     const sent = anonymousUploads(db, req.ip, Date.now() - HOUR_MS)
     if (sent.count >= config.uploadsPerAddressPerHour || sent.bytes >= hourBytes) return UPLOADS_TOO_OFTEN
