@@ -596,6 +596,27 @@ export const MIGRATIONS: Migration[] = [
       ));
     `,
   },
+  {
+    id: 'uploads-3',
+    sql: `
+      -- picture addresses were once stored with whatever origin the sender put in front of the path,
+      -- and handed to every visitor: keep only the path, which the app resolves against its BASE_URL
+      UPDATE users SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+      UPDATE vehicles SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+      UPDATE vehicles SET
+        appearance = (SELECT json_group_array(CASE WHEN (value LIKE 'http%' OR value LIKE '//%') AND instr(value, '/uploads/') > 0
+                        THEN substr(value, instr(value, '/uploads/')) ELSE value END) FROM json_each(vehicles.appearance)),
+        trim = (SELECT json_group_array(CASE WHEN (value LIKE 'http%' OR value LIKE '//%') AND instr(value, '/uploads/') > 0
+                  THEN substr(value, instr(value, '/uploads/')) ELSE value END) FROM json_each(vehicles.trim))
+        WHERE json_valid(appearance) AND json_valid(trim) AND (appearance LIKE '%//%' OR trim LIKE '%//%');
+      UPDATE rental_orders SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+      UPDATE wash_orders SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

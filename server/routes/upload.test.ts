@@ -247,3 +247,23 @@ it.each([
   expect(await post(app, '/api/cleaner/user_save', { image: address(data) }, token)).toEqual({ status: 400, msg: '头像图片无效，请重新上传' })
   expect((await post(app, '/api/cleaner/user_save', { image: TEST_BASE_URL + data }, token)).status).toBe(200)
 })
+
+it('keeps only the path of picture addresses stored with another origin in front', () => {
+  const db = new Database(':memory:')
+  try {
+    db.pragma('foreign_keys = ON')
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-3')))
+    const path = `/uploads/${'a'.repeat(32)}.jpg`
+    const user = Number(db.prepare("INSERT INTO users (phone, image, created_at) VALUES ('13900000001', ?, 0)").run(`https://user:pw@evil.example${path}`).lastInsertRowid)
+    db.prepare(
+      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
+        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
+       VALUES (?, '', '', '京A1', ?, ?, ?, '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
+    ).run(user, `http://evil.example${path}`, JSON.stringify([`//evil.example${path}`, path]), JSON.stringify(['']))
+    migrate(db)
+    expect(db.prepare('SELECT image FROM users').pluck().get()).toBe(path)
+    expect(db.prepare('SELECT image, appearance, trim FROM vehicles').get()).toEqual({ image: path, appearance: JSON.stringify([path, path]), trim: JSON.stringify(['']) })
+  } finally {
+    db.close()
+  }
+})
