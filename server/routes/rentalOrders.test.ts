@@ -475,6 +475,9 @@ describe('one car, one booking at a time', () => {
     hour_price: '', days_price: '200', week_price: '', deposit: '300', dealis: PLACES, ...over,
   })
   const owner = (path: string, body: Record<string, unknown>) => post(app, path, body, tok.owner)
+  let cars = 0
+  /** a plate no other test uses */
+  const plate = () => `陕A${String(20000 + ++cars)}`
   beforeEach(() => {
     for (const id of [ids.renter, ids.stranger]) applyLedger(app.db, { userId: id, kind: KIND.recharge, deltas: { money: 200_000 }, amount: 200_000 })
   })
@@ -489,8 +492,8 @@ describe('one car, one booking at a time', () => {
     ['dropping a return place', (car) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, car.vehicleId, { dealis: PLACES.slice(1) }) }), BOOKED_PLACES],
     ['moving a return place', (car) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, car.vehicleId, { dealis: [{ ...PLACES[0], latitude: 34.3 }, PLACES[1]] }) }), BOOKED_PLACES],
   ])('while a paid booking waits, %s is refused in words', async (_case, make, msg) => {
-    const car = await dailyCar(`陕A2${String(Math.floor(Math.random() * 9000) + 1000)}`)
-    const spare = await ownerCar(`陕A3${String(Math.floor(Math.random() * 9000) + 1000)}`, [], [])
+    const car = await dailyCar(plate())
+    const spare = await ownerCar(plate(), [], [])
     expect((await create(booking(car.listingId, '2026-03-20 00:00', '2026-03-22 00:00'))).msg).toBe('success')
     const { path, ...body } = make(car, spare)
     expect(await owner(String(path), body)).toEqual({ status: 400, msg })
@@ -528,7 +531,7 @@ describe('one car, one booking at a time', () => {
       return insertListing(app.db, ids.owner, offer(insertVehicle(app.db, ids.owner, { ...findVehicleById(app.db, car.vehicleId)!, appearance: [], trim: [], license: plate } as unknown as VehicleFields), { low_duration: 1 }))
     }],
   ])('the car stays booked through %s: the same day is refused to a second renter', async (_case, reoffer) => {
-    const car = await dailyCar(`陕A5${String(Math.floor(Math.random() * 9000) + 1000)}`)
+    const car = await dailyCar(plate())
     expect((await create(booking(car.listingId, '2026-03-24 00:00', '2026-03-25 00:00'))).status).toBe(200)
     const again = reoffer(car)
     expect(await create(booking(again, '2026-03-24 00:00', '2026-03-26 00:00'), tok.stranger)).toEqual({ status: 400, msg: BOOKED })
