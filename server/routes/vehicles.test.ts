@@ -422,7 +422,7 @@ describe('picture checks share the picture threads', () => {
 
   it('one account gets a few jobs at a time and is refused the rest at once; another account is not held up', async () => {
     const pictures = []
-    for (let i = 0; i < 12; i++) pictures.push(await uploadPng(bigPng(1200 + i), owner))
+    for (let i = 0; i < 12; i++) pictures.push(await uploadPng(bigPng(2000 + i), owner))
     const burst = Promise.all(pictures.map((image) => post(app, '/api/index/similar', { image, sort: 0 }, owner)))
     const bystander = await post(app, '/api/index/similar', { image: otherPics['car-a-front.jpg'], sort: 0 }, other)
     const answers = await burst
