@@ -221,6 +221,7 @@ describe('car detail', () => {
   it.each([
     ['by the day, a first day gone by', DAILY, 'day', new Date(2026, 2, 2, 0, 5)],
     ['by the hour, a start hour over', HOURLY, 'hour', new Date(2026, 6, 5, 10, 0)],
+    ['by the hour, a start hour begun (paid in full, used in part)', HOURLY, 'hour', new Date(2026, 6, 5, 9, 43)],
   ])('%s: "开始时间已过" before any summary, the period kept', async (_, row, kind, now) => {
     const { m, fake, load } = await setup({ row })
     await load
@@ -233,11 +234,11 @@ describe('car detail', () => {
     expect(m.caption).toBe('立即预定')
   })
 
-  it('the current hour itself may still be booked', async () => {
+  it('an hour starting this very minute may still be booked', async () => {
     const { m, fake, load } = await setup({ row: HOURLY })
     await load
     m.handleTimeToChange([[2026, 7, 5, 9], [2026, 7, 5, 13]])
-    vi.setSystemTime(new Date(2026, 6, 5, 9, 59))
+    vi.setSystemTime(new Date(2026, 6, 5, 9, 0))
     m.handleGo()
     expect(topRoute(fake).route).toBe('pages/CarRentalPack/CreateCarOrder')
   })

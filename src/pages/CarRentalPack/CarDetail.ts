@@ -72,16 +72,14 @@ export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, d
 }
 
 /**
- * Whether a chosen period has begun: by the hour its start hour is over, by the day or week its
- * first day. A picker left open across the hour (or midnight) reports such a period.
+ * Whether a chosen period has begun: by the hour its first hour has started (at 18:43 18:00 is gone),
+ * by the day or week its first day is over. A picker left open across the hour reports such a period.
  */
 export function startsInPast(start: PeriodEnd, type: number, now: number): boolean {
   const at = readPeriodTime(start.time)
   if (!Number.isFinite(at)) return false
-  const d = new Date(now)
-  if (type === RENTAL_UNIT.hour) d.setMinutes(0, 0, 0)
-  else d.setHours(0, 0, 0, 0)
-  return at < d.getTime()
+  if (type === RENTAL_UNIT.hour) return at < now
+  return at < new Date(now).setHours(0, 0, 0, 0)
 }
 
 /** The hour of a period end's time, or empty text while none is chosen. */
