@@ -9,7 +9,7 @@ import type { ApiCall } from '@/utils/request'
 import type { Platform } from '@/platform/types'
 import { moneyText, toYuanNumber, type Money } from '@/utils/money'
 import { listDate, listStatusLabel } from '@/models/washOrder'
-import { DAY_MS, readPeriodTime, WEEK_NAMES } from '@/models/periodEnd'
+import { DAY_MS, readPeriodTime, rentalMoney, WEEK_NAMES, type PricedListing } from '@/models/periodEnd'
 
 /** A position as the server sends it: a number or a numeric text. */
 export type Coord = number | string
@@ -171,6 +171,19 @@ export function rentalUnitText(type: unknown): string {
   if (t === RENTAL_UNIT.hour) return '小时'
   if (t === RENTAL_UNIT.day) return '天'
   return '周'
+}
+
+/** What a chosen period costs, in the words the order summary shows: "3天", rent, deposit, total. */
+export interface BookingSummary {
+  length: string
+  rent: string
+  deposit: string
+  total: string
+}
+
+export function bookingSummary(listing: PricedListing, type: number, day: number): BookingSummary {
+  const money = rentalMoney(listing, type, day)
+  return { length: String(day) + rentalUnitText(type), rent: moneyText(money.rent), deposit: moneyText(money.deposit), total: moneyText(money.total) }
 }
 
 /** The payment method on the order detail; empty for a code the app does not know. */

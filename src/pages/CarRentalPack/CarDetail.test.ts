@@ -30,13 +30,13 @@ const WEEKLY: RentalListing = { ...DAILY, time: 2, week_price: '1200' }
 
 const APPROVED = { id: 9, audit: 1, driving_license: 'https://img.test/l1.jpg', driving_license1: 'https://img.test/l2.jpg', money: '100' }
 
-async function setup(opts: { row?: RentalListing; profile?: unknown; token?: boolean } = {}) {
+async function setup(opts: { row?: RentalListing; profile?: unknown; token?: boolean; searched?: { from: string; to: string } } = {}) {
   const t = createTestContext()
   if (opts.token !== false) t.ctx.token.setToken('tok')
   t.fake.nav.reLaunch('/pages/CarRental/CarRental')
   t.fake.script('/api/index/user_info', opts.profile === undefined ? ok(APPROVED) : opts.profile)
   const m = createCarDetail(t.ctx)
-  const load = m.onLoad({ data: encodeURIComponent(JSON.stringify(opts.row ?? DAILY)) })
+  const load = m.onLoad({ data: encodeURIComponent(JSON.stringify(opts.row ?? DAILY)), ...opts.searched })
   return { ...t, m, load }
 }
 
@@ -232,6 +232,33 @@ describe('car detail', () => {
     expect(fake.toasts).toEqual([{ title: '开始时间已过', icon: 'none' }])
     expect(fake.nav.getCurrentPages().length).toBe(1)
     expect(m.caption).toBe('立即预定')
+  })
+
+  it.each([
+    ['a daily car, inside its window: the picker opens on the searched days', DAILY, { from: '2026-03-05', to: '2026-03-08' }, ['2026-03-05 00:00', '2026-03-08 00:00']],
+    ['past the window: the picker opens as without a search', DAILY, { from: '2026-03-29', to: '2026-04-02' }, ['', '']],
+    ['a weekly car: another unit, no period', WEEKLY, { from: '2026-03-05', to: '2026-03-19' }, ['', '']],
+  ])('%s', async (_, row, searched, current) => {
+    const { m, load } = await setup({ row, searched })
+    await load
+    expect([m.datePicker.currentStart, m.datePicker.currentEnd]).toEqual(current)
+    // only offered: nothing is chosen until the renter confirms it
+    expect([m.state.day, m.caption, m.summary]).toEqual([0, '选择租赁时间', null])
+  })
+
+  it('a chosen period shows its length and money near the button, as the summary will', async () => {
+    const { m, fake, load } = await setup({ searched: { from: '2026-03-05', to: '2026-03-08' } })
+    await load
+    m.handleTimeChange([[2026, '03', '05', '00', '00'], [2026, '03', '08', '00', '00']])
+    expect(m.summary).toMatchObject({ length: '3天', rent: '600.00', deposit: '300.00', total: '900.00' })
+    expect([m.summary!.start.name, m.summary!.end.name]).toEqual(['03月05日', '03月08日'])
+    m.handleGo()
+    const top = topRoute(fake)
+    expect(top.route).toBe('pages/CarRentalPack/CreateCarOrder')
+    const { createCreateCarOrder } = await import('./CreateCarOrder')
+    const summary = createCreateCarOrder(createTestContext().ctx)
+    summary.onLoad(top.query)
+    expect([summary.lengthText, summary.rent, summary.deposit, summary.total]).toEqual(['3天', '600.00', '300.00', '900.00'])
   })
 
   it('an hour starting this very minute may still be booked', async () => {

@@ -16,11 +16,13 @@ import {
   parseRecordQuery,
   readPeriodTime,
   recordQuery,
+  searchFitsListing,
   type PeriodEnd,
   type PickerSide,
+  type SearchedDays,
 } from '@/models/periodEnd'
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
-import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
+import { bookingSummary, locationMapUrl, RENTAL_UNIT, type BookingSummary } from '@/models/rentalOrder'
 import { PAST_START } from '@/components/timePickRules/checks'
 import { newVisit } from './booking'
 import { createPageLoad } from '@/utils/pageLoad'
@@ -103,6 +105,8 @@ export function createCarDetail(ctx: AppContext) {
     userInfo: {} as ProfileCopy,
     audit: NaN,
     userId: NaN,
+    /** the period searched on the rental tab, when it fits this listing: the picker opens on it */
+    searched: null as SearchedDays | null,
   })
 
   // the renter's profile decides the main button: without an answer the screen offers the retry,
@@ -155,13 +159,18 @@ export function createCarDetail(ctx: AppContext) {
     get caption(): string {
       return state.day !== 0 ? '立即预定' : '选择租赁时间'
     },
+    /** the chosen period and what it costs, as the order summary will show them; null while none */
+    get summary(): (BookingSummary & { start: PeriodEnd; end: PeriodEnd }) | null {
+      if (state.day === 0) return null
+      return { start: state.start, end: state.end, ...bookingSummary(state.detail, state.type, state.day) }
+    },
     /** what the picker of the unit is given */
     get datePicker() {
       const d = state.detail
       return {
         type: state.type - 1,
-        currentStart: state.start.time,
-        currentEnd: state.end.time,
+        currentStart: state.start.time || (state.searched ? `${state.searched.from} 00:00` : ''),
+        currentEnd: state.end.time || (state.searched ? `${state.searched.to} 00:00` : ''),
         low: Number(d.low_duration) || 0,
         start: d.start_time ?? '',
         end: d.end_time ?? '',
@@ -186,6 +195,8 @@ export function createCarDetail(ctx: AppContext) {
     async onLoad(query: Record<string, string>) {
       state.detail = parseRecordQuery<RentalListing>(query.data) as RentalListing
       state.type = Number(state.detail.time) + 1
+      const searched = { from: query.from ?? '', to: query.to ?? '' }
+      state.searched = searchFitsListing(searched, state.detail, platform.timers.now()) ? searched : null
       if (token.getToken() !== '') await getUserInfo()
     },
     getUserInfo,
