@@ -3,9 +3,11 @@ import { createTestContext, ok } from '@/testing'
 import {
   amapRouteLink,
   detailPeriod,
+  earlyPickupRefusal,
   listRentalOrders,
   locationMapUrl,
   openAmapRoute,
+  pickupNotice,
   progressMap,
   progressPanel,
   recheckStep,
@@ -200,5 +202,25 @@ describe('calls', () => {
     fake.script('/api/Zuche/order_list', ok({ data: null }))
     expect(await listRentalOrders(ctx.api, { page: 1, limit: 10, status: 0, type: 1 })).toEqual([])
     expect(fake.requests[0].data).toEqual({ page: 1, limit: 10, status: 0, type: 1 })
+  })
+})
+
+describe('from when the car may be taken', () => {
+  const at = (text: string) => new Date(text.replace(/-/g, '/')).getTime()
+  it.each([
+    ['daily, an hour of lead', '2027-01-04 09:00', 60, '可于 01月04日 08:00 后取车'],
+    ['across midnight', '2027-01-04 00:00', 60, '可于 01月03日 23:00 后取车'],
+    ['a lead of 90 minutes, an hourly start without leading zeros', '2027-1-4 9:00', 90, '可于 01月04日 07:30 后取车'],
+    ['an unreadable start says nothing', '', 60, ''],
+  ])('%s', (_, start, lead, notice) => {
+    expect(pickupNotice({ start_time: start }, lead)).toBe(notice)
+  })
+
+  it.each([
+    ['a minute before the lead opens: refused in the server’s words', '2027-01-04 07:59', '租期2027-01-04 09:00开始，开始前60分钟内可取车'],
+    ['the lead open', '2027-01-04 08:00', undefined],
+    ['after the start', '2027-01-05 10:00', undefined],
+  ])('%s', (_, now, refusal) => {
+    expect(earlyPickupRefusal({ start_time: '2027-1-4 09:00' }, 60, at(now))).toBe(refusal)
   })
 })

@@ -248,6 +248,30 @@ export const PANEL_TITLES: Record<ProgressPanel, string> = {
   returned: '车辆已归还',
 }
 
+/** When the car of an order may be taken: its booked start less the lead time; NaN for an unreadable start. */
+export function pickupOpensAt(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number): number {
+  return readPeriodTime(o.start_time) - leadMinutes * 60_000
+}
+
+const fullPad = (n: number) => String(n).padStart(2, '0')
+
+/** "可于 01月04日 08:00 后取车"; empty when the start does not read. */
+export function pickupNotice(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number): string {
+  const at = pickupOpensAt(o, leadMinutes)
+  if (!Number.isFinite(at)) return ''
+  const d = new Date(at)
+  return `可于 ${fullPad(d.getMonth() + 1)}月${fullPad(d.getDate())}日 ${fullPad(d.getHours())}:${fullPad(d.getMinutes())} 后取车`
+}
+
+/** Why the car can't be taken yet, in the server's words; undefined once it can (or the start does not read). */
+export function earlyPickupRefusal(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number, now: number): string | undefined {
+  const at = pickupOpensAt(o, leadMinutes)
+  if (!Number.isFinite(at) || now >= at) return undefined
+  const s = new Date(readPeriodTime(o.start_time))
+  const start = `${s.getFullYear()}-${fullPad(s.getMonth() + 1)}-${fullPad(s.getDate())} ${fullPad(s.getHours())}:${fullPad(s.getMinutes())}`
+  return `租期${start}开始，开始前${leadMinutes}分钟内可取车`
+}
+
 /** What a later show of the progress screen does with the order it read again. */
 export type Recheck = 'reset' | 'reportPickup' | 'reportReturn' | 'none'
 
@@ -353,15 +377,15 @@ export const OWNER_PROGRESS_LINES: Readonly<Record<number, string>> = {
 // ---- screens that stand before their order --------------------------------------------------------
 
 /**
- * Where the summary or the payment screen goes once its order exists and is shown again: a
- * cancelled booking back to the car (whose dates are free again), a paid one to the order list
- * where it is followed; an unpaid one stays, to be paid again, never booked again.
+ * Where the summary or the payment screen goes once its order exists and is shown again: a paid,
+ * finished or cancelled booking to the order list, where it is followed (the car detail closes
+ * with them: back never offers to book a car again as if nothing happened); an unpaid one stays,
+ * to be paid again, never booked again.
  */
-export type BookingExit = 'stay' | 'carDetail' | 'orderList'
+export type BookingExit = 'stay' | 'orderList'
 
 export function bookingExit(o: Pick<RentalOrder, 'status' | 'is_pay'>): BookingExit {
-  if (o.status === RENTAL_STATUS.cancelled) return 'carDetail'
-  if (o.is_pay === 1 || o.status === RENTAL_STATUS.returned) return 'orderList'
+  if (o.status === RENTAL_STATUS.cancelled || o.is_pay === 1 || o.status === RENTAL_STATUS.returned) return 'orderList'
   return 'stay'
 }
 

@@ -105,10 +105,10 @@ describe('a summary whose booking made an order', () => {
   })
 
   it.each([
-    ['cancelled (from its progress screen)', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail']],
-    ['finished (the car returned)', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
-    ['paid and under way', { status: 1, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
-  ])('shown again with its order %s: reads it and leaves', async (_, order, stack) => {
+    ['cancelled (from its progress screen)', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['finished (the car returned)', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['paid and under way', { status: 1, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+  ])('shown again with its order %s: reads it and leaves for the order list, the car detail closed with it', async (_, order, stack) => {
     const { m, fake, routes } = booked()
     fake.script('/api/Zuche/order_delais', ok({ id: 70, ...order }))
     m.onShow()
@@ -153,7 +153,7 @@ describe('a booking visit across a reload', () => {
     after.onShow()
     await flush()
     expect(t.fake.requests.map((r) => r.data)).toEqual([{ id: 80 }])
-    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail'])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList'])
     after.onUnload()
     const again = createCreateCarOrder(t.ctx)
     again.onLoad(QUERY)

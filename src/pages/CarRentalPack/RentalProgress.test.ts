@@ -76,6 +76,29 @@ describe('rental progress', () => {
     expect(fake.nav.top()?.url).toBe('/pages/CarWashPhoto/CarWashPhoto?id=7')
   })
 
+  it('before the lead time: says from when, and a slide is refused at once without opening the photo screen', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 59))
+    const { m, fake } = await setup({ start_time: '2027-01-04 09:00', end_time: '2027-01-05 09:00' })
+    expect(m.pickupNotice).toBe('可于 01月04日 08:00 后取车')
+    m.vertifyResult(true)
+    expect(fake.lastToast()).toBe('租期2027-01-04 09:00开始，开始前60分钟内可取车')
+    expect(fake.nav.top()?.route).toBe('pages/CarRentalPack/RentalProgress')
+    expect(m.state.resets.pickup).toBe(1)
+    vi.setSystemTime(new Date(2027, 0, 4, 8, 0))
+    m.vertifyResult(true)
+    expect(fake.nav.top()?.route).toBe('pages/CarWashPhoto/CarWashPhoto')
+  })
+
+  it('the lead time is the app’s setting', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 59))
+    const t = createTestContext({ PICKUP_LEAD_MINUTES: 120 })
+    t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ start_time: '2027-01-04 09:00' })))
+    t.fake.script('/api/Zuche/address', ok(PLACES))
+    const m = createRentalProgress(t.ctx)
+    await m.onLoad({ id: '7' })
+    expect(m.pickupNotice).toBe('可于 01月04日 07:00 后取车')
+  })
+
   it('back without photos resets both controls and reports nothing', async () => {
     const { m, fake, backFromPhotos } = await setup()
     await backFromPhotos()
