@@ -44,6 +44,23 @@ describe('list labels', () => {
     expect(rentalRowView(rentalOrder({ is_pay: 0, type: 1, money: '99.5' }))).toMatchObject({ timeLabel: '创建时间', time: '2025年2月27日09:05', unit: '小时', amount: '¥99.50' })
   })
 
+  it.each([
+    ['by the day', {}, '3月1日 00:00 至 3月4日 00:00，3天'],
+    ['by the hour', { type: 1, start_time: '2025-3-5 09:00', end_time: '2025-3-5 13:00' }, '3月5日 09:00 至 3月5日 13:00，4小时'],
+    ['an unreadable time', { start_time: 'soon' }, ''],
+  ])('a row says what was ordered: the car and the period, %s', (_, over, period) => {
+    const v = rentalRowView(rentalOrder(over))
+    expect([v.car, v.period]).toEqual(['大众 朗逸 · 陕A12345', period])
+  })
+
+  it.each([
+    ['the server’s rent', { money: '900', deposit: '300', rent: '600' }, '¥600.00'],
+    ['without it, the total less the deposit', { money: '900', deposit: '300' }, '¥600.00'],
+    ['a free car with a deposit', { money: 300, deposit: 300, rent: 0 }, '¥0.00'],
+  ])('the owner’s earning apart from the deposit: %s', (_, over, rent) => {
+    expect(rentalRowView(rentalOrder(over))).toMatchObject({ rent, deposit: '¥300.00' })
+  })
+
   it.each([undefined, '', 'soon'])('a payment time of %j shows as a dash', (pay_time) => {
     expect(rentalRowView(rentalOrder({ pay_time })).time).toBe('-')
   })

@@ -30,6 +30,8 @@ export interface RentalOrder {
   /** the total, yuan */
   money: Money
   deposit: Money
+  /** the rent alone, the owner's earning: the total less the deposit */
+  rent?: Money
   hour_price?: Money
   days_price?: Money
   week_price?: Money
@@ -209,11 +211,42 @@ export interface RentalRowView {
   amount: string
   paid: boolean
   cancelled: boolean
+  /** "塔维洛 TV7150 · 陕A12345" */
+  car: string
+  /** "1月4日 00:00 至 1月5日 00:00，1天"; empty when a time does not read */
+  period: string
+  /** the owner's earning and the renter's deposit apart, "¥600.00" */
+  rent: string
+  deposit: string
+}
+
+/** The rent of an order, the owner's earning: as the server worked it out, else the total less the deposit. */
+export function orderRent(o: Pick<RentalOrder, 'rent' | 'money' | 'deposit'>): number {
+  if (o.rent !== undefined && o.rent !== null && o.rent !== '') return toYuanNumber(o.rent)
+  return toYuanNumber(o.money) - toYuanNumber(o.deposit)
+}
+
+/** The car of an order: brand, model and plate. */
+export function orderCarText(o: Pick<RentalOrder, 'brand' | 'model' | 'license'>): string {
+  const name = [o.brand, o.model].filter((v) => v).join(' ')
+  return [name, o.license].filter((v) => v).join(' · ')
+}
+
+/** The booked period of an order, both ends with their time and its length. */
+export function orderPeriodText(o: Pick<RentalOrder, 'type' | 'start_time' | 'end_time'>): string {
+  const p = detailPeriod({ ...o, hour_price: 0, days_price: 0, week_price: 0 })
+  if (!p) return ''
+  const at = (e: DetailEnd) => `${e.name} ${e.tip.slice(-5)}`
+  return `${at(p.start)} 至 ${at(p.end)}，${p.length}${p.unit}`
 }
 
 export function rentalRowView(o: RentalOrder): RentalRowView {
   const paid = o.is_pay === 1
   return {
+    car: orderCarText(o),
+    period: orderPeriodText(o),
+    rent: '¥' + moneyText(orderRent(o)),
+    deposit: '¥' + moneyText(o.deposit),
     label: rentalListLabel(o),
     timeLabel: paid ? '下单时间' : '创建时间',
     // a time the server sent unreadable shows as a dash, as the wash rows do
