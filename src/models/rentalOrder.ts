@@ -240,6 +240,17 @@ export function orderPeriodText(o: Pick<RentalOrder, 'type' | 'start_time' | 'en
   return `${at(p.start)} 至 ${at(p.end)}，${p.length}${p.unit}`
 }
 
+/**
+ * What an owner's listing is booked for, from the rent-out orders: each paid order not yet ended,
+ * earliest first, "租用中" while the car is out, else "已预订", with its period.
+ */
+export function listingBookingLines(orders: readonly RentalOrder[], listingId: unknown): string[] {
+  return orders
+    .filter((o) => o.zu_id === listingId && o.is_pay === 1 && (o.status === RENTAL_STATUS.waiting || o.status === RENTAL_STATUS.rented))
+    .sort((a, b) => readPeriodTime(a.start_time) - readPeriodTime(b.start_time))
+    .map((o) => `${o.status === RENTAL_STATUS.rented ? '租用中' : '已预订'}：${orderPeriodText(o)}`)
+}
+
 export function rentalRowView(o: RentalOrder): RentalRowView {
   const paid = o.is_pay === 1
   return {
