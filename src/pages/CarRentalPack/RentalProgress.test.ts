@@ -117,6 +117,23 @@ describe('rental progress', () => {
     expect([m.state.latitude, m.state.longitude]).toEqual([34.37, 108.94])
   })
 
+  it.each([
+    ['opened afresh: its first show comes while the order is read, and re-checks nothing', true, []],
+    ['rebuilt under the photo screen by a reload: its first show is the return from the photos', false, [{ id: '7' }]],
+  ])('%s', async (_, showAtOnce, dao) => {
+    const t = createTestContext()
+    t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ appearance: PHOTOS4, trim: PHOTOS2 })))
+    t.fake.script('/api/Zuche/address', ok(PLACES))
+    t.fake.script('/api/Zuche/dao', ok(null))
+    const m = createRentalProgress(t.ctx)
+    const load = m.onLoad({ id: '7' })
+    if (showAtOnce) void m.onShow()
+    await load
+    if (!showAtOnce) await m.onShow()
+    await flush(20)
+    expect(sent(t.fake, '/api/Zuche/dao')).toEqual(dao)
+  })
+
   it('two shows in quick succession report the pick-up once', async () => {
     const { fake, box } = await setup()
     fake.nav.navigateTo('/pages/CarWashPhoto/CarWashPhoto?id=7')

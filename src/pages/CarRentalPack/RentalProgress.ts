@@ -53,7 +53,6 @@ export function createRentalProgress(ctx: AppContext) {
     noClick: true,
   })
   const waits = createOneShots(platform.timers)
-  let shown = false
   let firstRead = false
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
@@ -168,10 +167,9 @@ export function createRentalProgress(ctx: AppContext) {
       return getList()
     },
     onShow() {
-      if (!shown) {
-        shown = true
-        return
-      }
+      // a show while the first read is on its way has nothing to re-check: that read draws the panel.
+      // A screen rebuilt under the photo screen (a reload there) has read its order before it first
+      // shows: that first show is the return from the photos, and re-checks
       if (firstRead) return handleVertify()
     },
     onUnload() {
