@@ -251,7 +251,7 @@ export function searchFitsListing(
   if (!days || !ISO_DAY.test(days.from) || !ISO_DAY.test(days.to) || Number(listing.time) !== 1) return false
   const start = typeof listing.start_time === 'string' ? listing.start_time : ''
   const end = typeof listing.end_time === 'string' ? listing.end_time : ''
-  const today = dayPeriodEnd(new Date(now).getFullYear(), new Date(now).getMonth() + 1, new Date(now).getDate()).time.slice(0, 10)
+  const today = initialSearchPeriod(now).start.time.slice(0, 10)
   // real calendar days only: a 2026-02-30 would read as March
   const real = (d: string) => dayPeriodEnd(+d.slice(0, 4), +d.slice(5, 7), +d.slice(8, 10)).time.startsWith(d)
   if (!real(days.from) || !real(days.to)) return false

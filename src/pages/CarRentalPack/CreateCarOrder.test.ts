@@ -117,6 +117,26 @@ describe('a summary whose booking made an order', () => {
     expect(routes()).toEqual(stack)
   })
 
+  it.each([
+    ['the car detail at the bottom', ['/pages/CarRentalPack/CarDetail']],
+    ['no car detail at all', ['/pages/center/center']],
+  ])('a stack rebuilt with %s: the finished booking leaves for the order list, no car under it', async (_, below) => {
+    const t = createTestContext()
+    const { nav } = t.fake
+    nav.reLaunch(below[0])
+    nav.navigateTo('/pages/CarRentalPack/CreateCarOrder')
+    const m = createCreateCarOrder(t.ctx)
+    m.onLoad({ data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2' })
+    m.bookingMade(70)
+    t.fake.script('/api/Zuche/order_delais', ok({ id: 70, status: 2, is_pay: 1 }))
+    m.onShow()
+    await flush()
+    const routes = nav.getCurrentPages().map((p) => p.route)
+    expect(routes.at(-1)).toBe('pages/my/RentalOrderList/RentalOrderList')
+    expect(routes).not.toContain('pages/CarRentalPack/CarDetail')
+    expect(routes).not.toContain('pages/CarRentalPack/CreateCarOrder')
+  })
+
   it('with its order unpaid: stays, and "立即预定" pays that order instead of booking the dates again', async () => {
     const { m, fake, routes } = booked()
     fake.script('/api/Zuche/order_delais', ok({ id: 70, status: 0, is_pay: 0 }))

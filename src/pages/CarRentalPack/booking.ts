@@ -29,10 +29,13 @@ export function leaveBooking(nav: Navigator): void {
   if (at > 0) {
     nav.navigateBack(routes.length - at)
     nav.navigateTo(RENTAL_ORDER_LIST_URL)
-    return
+  } else if (at === 0) {
+    // a stack rebuilt from the car up: the booking was all of it
+    nav.reLaunch(RENTAL_ORDER_LIST_URL)
+  } else {
+    // a stack rebuilt without the car detail: replace this screen instead
+    nav.redirectTo(RENTAL_ORDER_LIST_URL)
   }
-  // a stack rebuilt without anything under the car: replace this screen instead
-  nav.redirectTo(RENTAL_ORDER_LIST_URL)
 }
 
 export const BOOKINGS_KEY = 'rentalBookings'
