@@ -373,7 +373,7 @@ describe('rental road', () => {
     expect(Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)).toBe(before + booked.data.money)
   })
 
-  it('an hour that has begun is neither offered nor accepted', async () => {
+  it('an hour that has begun is neither offered nor accepted; a day with no hour left is not offered', async () => {
     const token = renterSession
     const rp = (await newPhone(browser, sandbox, { token, geolocation: RENTER_AT })).page
     await rp.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').click()
@@ -387,9 +387,17 @@ describe('rental road', () => {
     await visible(rp).locator('[data-test=detail-go]').click()
     const sheet = rp.locator('.time-pick-two:visible')
     await sheet.waitFor()
-    // today's hour column starts at the next whole hour (the last hour of the day stays for its refusal)
+    // the car is let 08:00–20:00 for at least 2 hours: today's hour column starts at the next whole
+    // hour while that leaves room; later in the day the sheet opens on tomorrow
     const first = await sheet.locator('.time-pick-item').nth(3).locator('.time-pick-item__entry').first().textContent()
-    expect(first?.trim()).toBe(`${String(Math.min(now.getHours() + 1, 23)).padStart(2, '0')}:00`)
+    const startTab = await sheet.locator('.range-sheet__text').first().textContent()
+    const mmdd = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    if (Math.max(now.getHours() + 1, 8) + 2 <= 20) {
+      expect(first?.trim()).toBe(`${String(now.getHours() + 1).padStart(2, '0')}:00`)
+      expect(startTab?.startsWith(mmdd(now))).toBe(true)
+    } else {
+      expect(startTab?.startsWith(mmdd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)))).toBe(true)
+    }
 
     // and the server refuses the hour under way, whatever the client sends
     const listing = (await sandbox.post('/api/Zuche/show_list', { page: 1, limit: 10, keyword: '朗逸', type: 2, sort: 0, price: 0, seat: 0, lat: '', lng: '' }, token)).data.data[0]

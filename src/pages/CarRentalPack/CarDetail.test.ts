@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, ok, refuse } from '@/testing'
 import type { RentalListing } from '@/models/rentalListing'
-import { createCarDetail } from './CarDetail'
+import { createCarDetail, firstHourlyDay } from './CarDetail'
 
 const DAILY = {
   id: 7,
@@ -278,5 +278,28 @@ describe('car detail', () => {
     expect(m.state.day).toBe(0)
     expect(m.caption).toBe('选择租赁时间')
     expect(m.datePicker.currentStart).toBe('')
+  })
+})
+
+describe('the first day an hourly car still offers', () => {
+  const day = (d: number) => new Date(2026, 2, d).getTime()
+  it.each([
+    ['18:30, hours 08–20, at least 2: 19:00–20:00 is too short, tomorrow', new Date(2026, 2, 5, 18, 30), { hour_start: 8, hour_end: 20, low_duration: 2 }, day(6)],
+    ['17:30, hours 08–20, at least 2: 18:00–20:00 still fits, today', new Date(2026, 2, 5, 17, 30), { hour_start: 8, hour_end: 20, low_duration: 2 }, day(5)],
+    ['06:10, hours from 08: today', new Date(2026, 2, 5, 6, 10), { hour_start: 8, hour_end: 20, low_duration: 2 }, day(5)],
+    ['22:10 without daily hours: 23:00 would be a period of nothing, tomorrow', new Date(2026, 2, 5, 22, 10), { hour_start: '', hour_end: '', low_duration: 1 }, day(6)],
+    ['21:59 without daily hours: 22:00–23:00, today', new Date(2026, 2, 5, 21, 59), { hour_start: '', hour_end: '', low_duration: 1 }, day(5)],
+  ] as const)('%s', (_, now, listing, first) => {
+    expect(firstHourlyDay(now.getTime(), listing as never)).toBe(first)
+  })
+
+  it('the hour picker opens on that day when the window began earlier', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 5, 18, 30))
+    const t = createTestContext()
+    const m = createCarDetail(t.ctx)
+    await m.onLoad({ data: encodeURIComponent(JSON.stringify(HOURLY)) })
+    expect(m.hourPicker.startTime).toBe(day(6))
+    vi.useRealTimers()
   })
 })

@@ -24,6 +24,7 @@ import {
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
 import { bookingSummary, locationMapUrl, RENTAL_UNIT, type BookingSummary } from '@/models/rentalOrder'
 import { PAST_START } from '@/components/timePickRules/checks'
+import { firstOpenHour } from '@/components/timePickRules/columns'
 import { newVisit } from './booking'
 import { createPageLoad } from '@/utils/pageLoad'
 
@@ -82,6 +83,20 @@ export function startsInPast(start: PeriodEnd, type: number, now: number): boole
   if (!Number.isFinite(at)) return false
   if (type === RENTAL_UNIT.hour) return at < now
   return at < new Date(now).setHours(0, 0, 0, 0)
+}
+
+/**
+ * The first day on which an hourly listing still has a period to offer: today while an hour that
+ * has not begun leaves room for the minimum length within its daily hours, else tomorrow (at 18:30
+ * a car let 08:00–20:00 for at least 2 hours has nothing left today). Midnight of that day.
+ */
+export function firstHourlyDay(now: number, listing: Pick<RentalListing, 'hour_start' | 'hour_end' | 'low_duration'>): number {
+  const last = Number(listing.hour_end) || 23
+  const first = Math.max(firstOpenHour(now), Number(listing.hour_start) || 0)
+  const day = new Date(now)
+  day.setHours(0, 0, 0, 0)
+  if (first + Math.max(1, Number(listing.low_duration) || 0) > last) day.setDate(day.getDate() + 1)
+  return day.getTime()
 }
 
 /** The hour of a period end's time, or empty text while none is chosen. */
@@ -182,8 +197,11 @@ export function createCarDetail(ctx: AppContext) {
         const v = readPeriodTime(t)
         return Number.isFinite(v) ? v : undefined
       }
+      const from = ms(d.start_time)
+      // the day column opens on the first day with an hour still to offer, not on one whose hours are gone
+      const open = firstHourlyDay(platform.timers.now(), d)
       return {
-        startTime: ms(d.start_time),
+        startTime: from === undefined ? undefined : Math.max(from, open),
         endTime: ms(d.end_time),
         low: Number(d.low_duration) || 0,
         start: Number(d.hour_start) || 0,
