@@ -212,6 +212,8 @@ describe('condition photos', () => {
       const returning = createCarWashPhoto(t.ctx)
       await returning.onLoad({ id: '7' })
       expect(filled(returning).some(Boolean)).toBe(false)
+      // the stale pick-up set is dropped from the phone
+      expect(t.fake.storage.get('conditionPhotos:7')).toBe('')
       t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ id: 8, status: 0, vehicle_user_id: 2 })))
       const other = createCarWashPhoto(t.ctx)
       await other.onLoad({ id: '8' })

@@ -99,7 +99,8 @@ export function createCarWashPhoto(ctx: AppContext) {
   const pageLoad = createPageLoad(async () => {
     state.detail = await getRentalOrder(api.quiet, state.id)
     const kept = readKeptPhotos(platform.storage, state.id, state.detail?.status)
-    if (!kept) return
+    // a set kept for another state of the order (the pick-up set, once picked up) is no use any more
+    if (!kept) return platform.storage.remove(KEPT_PHOTOS_KEY(state.id))
     // a photo accepted while the order was read stays; the kept ones fill the rest
     state.appearance = state.appearance.map((u, i) => u || kept.appearance[i])
     state.trim = state.trim.map((u, i) => u || kept.trim[i])
