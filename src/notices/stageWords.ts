@@ -2,7 +2,7 @@
 // moments of a rental the renter must not miss. Pure functions of the order (and of `now`).
 
 import { footerKind, progressStage, WASH_STATUS, type WashOrder } from '@/models/washOrder'
-import { RENTAL_STATUS, type RentalOrder } from '@/models/rentalOrder'
+import { pickupOpensAt, RENTAL_STATUS, type RentalOrder } from '@/models/rentalOrder'
 import { readPeriodTime } from '@/models/periodEnd'
 
 /** The tracking screen's title while the pick-up person comes to the car. */
@@ -41,7 +41,7 @@ export const RENTAL_WORDS: Readonly<Record<RentalMoment, string>> = {
 
 /** When each moment comes; NaN when the order's period cannot be read. */
 export function rentalMomentAt(o: Pick<RentalOrder, 'start_time' | 'end_time'>, moment: RentalMoment, leadMinutes: number): number {
-  if (moment === 'pickup') return readPeriodTime(o.start_time) - leadMinutes * 60_000
+  if (moment === 'pickup') return pickupOpensAt(o, leadMinutes)
   return readPeriodTime(o.end_time) - END_SOON_MS
 }
 

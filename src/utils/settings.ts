@@ -29,8 +29,13 @@ export const MAP_TILE_URL = pick('MAP_TILE_URL', '/mapapi/tiles/{z}/{x}/{y}.svg'
 /** Apps that answer as installed on the web build, comma separated (package names or schemes). */
 export const INSTALLED_APPS = pick('INSTALLED_APPS', '')
 
-/** How long before the booked start a renter may take the car, in minutes (the server's rule too). */
-export const PICKUP_LEAD_MINUTES = ((n) => (Number.isFinite(n) && n >= 0 ? n : 60))(Number(pick('PICKUP_LEAD_MINUTES', '60')))
+/** Minutes before a rental's start from which its car may be taken: the server's own pick-up rule. */
+export const PICKUP_LEAD_MINUTES = leadMinutes(pick('PICKUP_LEAD_MINUTES', '60'))
+
+function leadMinutes(text: string): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n > 0 ? n : 60
+}
 
 const MAP_KEY_VALUE = pick('MAP_KEY', '7c1e5b0a9d4f3e2a6b8c0d1e2f3a4b5c')
 let installedMapKey = ''
