@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, ok } from '@/testing'
 import {
   amapRouteLink,
+  canNavigate,
   detailPeriod,
   listRentalOrders,
   locationMapUrl,
@@ -184,6 +185,27 @@ describe('location map and AMap hand-off', () => {
     fake.installed.add('com.autonavi.minimap')
     openAmapRoute(fake, 39.9, 116.4)
     expect(fake.opened).toEqual([amapRouteLink(39.9, 116.4)])
+  })
+
+  it('on the web build, where AMap can never be installed, hands the place to the web navigation page instead', () => {
+    const { fake } = createTestContext()
+    fake.webNavigation = true
+    expect(canNavigate(fake.device)).toBe(true)
+    openAmapRoute(fake, '34.2226', '108.9468', '长安中路123号赛格国际购物中心')
+    expect(fake.navigations).toEqual([{ latitude: 34.2226, longitude: 108.9468, name: '长安中路123号赛格国际购物中心' }])
+    expect(fake.toasts).toEqual([])
+    // an AMap listed as installed still gets the app's own link
+    fake.installed.add('iosamap')
+    openAmapRoute(fake, 39.9, 116.4)
+    expect(fake.opened).toEqual([amapRouteLink(39.9, 116.4)])
+    expect(fake.navigations).toHaveLength(1)
+  })
+
+  it('in the app shell without AMap there is nowhere to navigate', () => {
+    const { fake } = createTestContext()
+    expect(canNavigate(fake.device)).toBe(false)
+    fake.installed.add('com.autonavi.minimap')
+    expect(canNavigate(fake.device)).toBe(true)
   })
 })
 

@@ -394,13 +394,24 @@ export function amapRouteLink(latitude: number | string, longitude: number | str
 export const amapInstalled = (device: Pick<Platform['device'], 'isAppInstalled'>): boolean =>
   device.isAppInstalled(AMAP_PACKAGE) || device.isAppInstalled(AMAP_SCHEME)
 
-/** Hands a destination to the AMap app, or says it is not installed. */
-export function openAmapRoute(platform: Pick<Platform, 'device' | 'ui'>, latitude: number | string, longitude: number | string): void {
-  if (!amapInstalled(platform.device)) {
-    platform.ui.toast({ title: NO_AMAP, icon: 'none' })
+/** Whether "导航" can lead anywhere: to the AMap app, or to the web build's navigation page. */
+export const canNavigate = (device: Pick<Platform['device'], 'isAppInstalled' | 'webNavigation'>): boolean =>
+  amapInstalled(device) || device.webNavigation !== null
+
+/**
+ * Hands a destination to the AMap app; on the web build, where it can never be installed, to the map
+ * provider's web navigation page; else says it is not installed.
+ */
+export function openAmapRoute(platform: Pick<Platform, 'device' | 'ui'>, latitude: number | string, longitude: number | string, name = ''): void {
+  if (amapInstalled(platform.device)) {
+    platform.device.openApp(amapRouteLink(latitude, longitude))
     return
   }
-  platform.device.openApp(amapRouteLink(latitude, longitude))
+  if (platform.device.webNavigation) {
+    platform.device.webNavigation.open({ latitude: Number(latitude), longitude: Number(longitude), name })
+    return
+  }
+  platform.ui.toast({ title: NO_AMAP, icon: 'none' })
 }
 
 // ---- the steps widget ---------------------------------------------------------------------------
