@@ -29,7 +29,7 @@ header{padding:14px 16px;background:#fff;font-size:17px;font-weight:600;border-b
 .map{position:relative;height:56vh;min-height:300px;overflow:hidden;background:#f3f1ec}
 .map .at{position:absolute;left:50%;top:50%}
 .map img{position:absolute;width:256px;height:256px}
-.pin{position:absolute;left:-13px;top:-36px;width:26px;height:26px;border-radius:50% 50% 50% 0;background:#e8505b;border:3px solid #fff;box-sizing:border-box;transform:rotate(-45deg);box-shadow:0 1px 4px rgba(0,0,0,.35)}
+.pin{position:absolute;left:-13px;top:-31px;width:26px;height:26px;border-radius:50% 50% 50% 0;background:#e8505b;border:3px solid #fff;box-sizing:border-box;transform:rotate(-45deg);box-shadow:0 1px 4px rgba(0,0,0,.35)}
 .card{margin:12px;padding:16px;background:#fff;border-radius:12px}
 .name{font-size:18px;font-weight:600;word-break:break-all}
 .meta{margin-top:6px;color:#646a73;font-size:14px}

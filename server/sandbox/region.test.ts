@@ -44,7 +44,7 @@ describe.each(CITIES.map((c) => [c.name, c] as const))('the country round %s', (
     expect([...names].some((n) => n.endsWith('高速'))).toBe(true)
     // fields and woods: the ground between the towns is no empty plain
     const ground = svgs.join('')
-    for (const colour of ['#e8eed9', '#f1edd8', '#d3e5c4']) expect(ground).toContain(`fill="${colour}"`)
+    for (const colour of ['#e9efdc', '#f2eeda', '#d5e7c7']) expect(ground).toContain(`fill="${colour}"`)
   })
 
   it('keeps its towns out of the city, off the rivers and apart, each reached by a road', () => {

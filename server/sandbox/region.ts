@@ -334,10 +334,10 @@ function buildRegion(map: CityMap): Region {
     // fields come in stretches of one crop, with open ground and copses between
     const h = hash(i, j, 4)
     const zone = noise(x, y, 7000, 5)
-    if (zone < 0.32) return h < 0.15 ? 'crop' : h < 0.2 ? 'wood' : null
-    if (h < 0.12) return null
-    if (h < 0.17) return 'orchard'
-    if (h < 0.21) return 'wood'
+    if (zone < 0.4) return h < 0.1 ? 'crop' : h < 0.14 ? 'wood' : null
+    if (h < 0.2) return null
+    if (h < 0.25) return 'orchard'
+    if (h < 0.28) return 'wood'
     return noise(x, y, 4500, 6) < 0.5 ? 'crop' : 'wheat'
   }
 

@@ -30,7 +30,7 @@ const COLOURS = {
   water: '#aed2ee',
   fill: { side: '#ffffff', main: '#ffffff', ring: '#ffeab0' } as Record<RoadClass, string>,
   casing: { side: '#dedad2', main: '#c9c1b3', ring: '#dcb560' } as Record<RoadClass, string>,
-  field: { crop: '#e8eed9', wheat: '#f1edd8', orchard: '#e1ead1', wood: '#d3e5c4' } as Record<FieldKind, string>,
+  field: { crop: '#e9efdc', wheat: '#f2eeda', orchard: '#e3ecd5', wood: '#d5e7c7' } as Record<FieldKind, string>,
   town: '#e6e0d4',
   highway: { expressway: '#fbc65c', country: '#fff1c2' } as Record<HighwayClass, string>,
   highwayCasing: { expressway: '#d6962c', country: '#dcc487' } as Record<HighwayClass, string>,

@@ -92,7 +92,7 @@ describe('progress map', () => {
   it('waiting for pick-up: one car marker at the car, centred there', () => {
     expect(progressMap(rentalOrder({ status: 0 }), PLACES)).toEqual({
       center: { latitude: 34.23, longitude: 108.88 },
-      covers: [{ id: 0, iconPath: '/static/icons/0/17.png', latitude: 34.23, longitude: 108.88, width: 30, height: 30 }],
+      covers: [{ id: 0, iconPath: '/static/icons/0/17.png', latitude: 34.23, longitude: 108.88, width: 30, height: 30, callout: '取车位置：西安市雁塔区高新路1号' }],
     })
   })
 
@@ -110,8 +110,15 @@ describe('progress map', () => {
     const plan = progressMap(rentalOrder({ status: 2, huan_address: '钟楼', huan_latitude: '34.26', huan_longitude: '108.95' }), [])
     expect(plan).toEqual({
       center: { latitude: 34.26, longitude: 108.95 },
-      covers: [{ id: 0, iconPath: '/static/icons/0/6.png', latitude: 34.26, longitude: 108.95, width: 30, height: 30 }],
+      covers: [{ id: 0, iconPath: '/static/icons/0/6.png', latitude: 34.26, longitude: 108.95, width: 30, height: 30, callout: '还车位置：钟楼' }],
     })
+  })
+
+  it('names each place on its marker, so the car and the return places, drawn alike, are told apart', () => {
+    expect(progressMap(rentalOrder({ status: 1 }), PLACES).covers.map((c) => c.callout)).toEqual(['还车位置：西安北站', '还车位置：钟楼', '还车位置：大雁塔'])
+    // a place without an address still says what it is
+    expect(progressMap(rentalOrder({ status: 0, address: ' ' }), []).covers.map((c) => c.callout)).toEqual(['取车位置'])
+    expect(progressMap(rentalOrder({ status: 1 }), [{ id: 1, address: '', latitude: 34, longitude: 108 }]).covers.map((c) => c.callout)).toEqual(['还车位置'])
   })
 
   it('a listing without return places leaves the map on the car, without markers', () => {

@@ -264,6 +264,8 @@ export interface ProgressMarker {
   longitude: number
   width: number
   height: number
+  /** what a tap on it shows: which place it is ("取车位置：…" or "还车位置：…") */
+  callout: string
 }
 
 export interface ProgressMap {
@@ -284,13 +286,17 @@ const point = (lat: unknown, lng: unknown) => {
   return latitude === null || longitude === null ? null : { latitude, longitude }
 }
 
-const marker = (id: number, iconPath: string, at: { latitude: number; longitude: number }): ProgressMarker => ({
+const marker = (id: number, iconPath: string, at: { latitude: number; longitude: number }, callout: string): ProgressMarker => ({
   id,
   iconPath,
   ...at,
   width: MARKER_SIZE,
   height: MARKER_SIZE,
+  callout,
 })
+
+/** The car's and the return places' markers share a picture: a tap tells which is which. */
+const placeCallout = (kind: '取车位置' | '还车位置', address: unknown) => (typeof address === 'string' && address.trim() ? `${kind}：${address.trim()}` : kind)
 
 /** Whether the return places are needed for the map: every state but returned. */
 export const needsReturnPlaces = (o: RentalOrder): boolean => o.status !== RENTAL_STATUS.returned
@@ -302,14 +308,14 @@ export const needsReturnPlaces = (o: RentalOrder): boolean => o.status !== RENTA
 export function progressMap(o: RentalOrder, places: ReturnPlace[]): ProgressMap {
   if (o.status === RENTAL_STATUS.returned) {
     const at = point(o.huan_latitude, o.huan_longitude)
-    return { center: at, covers: at ? [marker(0, RETURNED_MARKER_ICON, at)] : [] }
+    return { center: at, covers: at ? [marker(0, RETURNED_MARKER_ICON, at, placeCallout('还车位置', o.huan_address))] : [] }
   }
   const car = point(o.latitude, o.longitude)
-  if (o.status === RENTAL_STATUS.waiting) return { center: car, covers: car ? [marker(0, CAR_MARKER_ICON, car)] : [] }
+  if (o.status === RENTAL_STATUS.waiting) return { center: car, covers: car ? [marker(0, CAR_MARKER_ICON, car, placeCallout('取车位置', o.address))] : [] }
   const covers: ProgressMarker[] = []
   places.forEach((p, i) => {
     const at = point(p.latitude, p.longitude)
-    if (at) covers.push(marker(i, CAR_MARKER_ICON, at))
+    if (at) covers.push(marker(i, CAR_MARKER_ICON, at, placeCallout('还车位置', p.address)))
   })
   return { center: covers[0] ? { latitude: covers[0].latitude, longitude: covers[0].longitude } : car, covers }
 }
