@@ -521,7 +521,8 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
     const h = Math.sin(w * 12.9898 + s * 78.233) * 43758.5453
     return h - Math.floor(h) < 0.55
   }
-  const tint = map.blocks.filter((b) => frayed(b) && inside(...b)).map(([w, s, e, n]) => `M${n1(X(w))} ${n1(Y(n))}H${n1(X(e))}V${n1(Y(s))}H${n1(X(w))}Z`)
+  const r = (v: number) => (far ? Math.round(v).toString() : n1(v))
+  const tint = map.blocks.filter((b) => frayed(b) && inside(...b)).map(([w, s, e, n]) => `M${r(X(w))} ${r(Y(n))}H${r(X(e))}V${r(Y(s))}H${r(X(w))}Z`)
   if (tint.length) parts.push(`<path d="${tint.join('')}" fill="${z < HOUSES_FROM ? COLOURS.builtUp : COLOURS.builtUpNear}"/>`)
 
   for (const park of map.parks) {
@@ -537,12 +538,16 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
 
   const river = map.river
   if (river) {
-    const pts = river.points.filter((pt) => pt.x >= west - margin - 200 && pt.x <= east + margin + 200)
+    // from afar a point every two pixels or so draws the bends as well
+    const every = Math.max(1, Math.floor((2 * mpp) / (river.points[1].x - river.points[0].x)))
+    const pts = river.points.filter((pt, k) => (k % every === 0 || k === river.points.length - 1) && pt.x >= west - margin - 200 && pt.x <= east + margin + 200)
     if (pts.length > 1 && pts.some((pt) => pt.y >= south - margin - 400 && pt.y <= north + margin + 400)) {
       const d = 'M' + pts.map((pt) => `${n1(X(pt.x))} ${n1(Y(pt.y))}`).join('L')
       const line = (width: number, colour: string) =>
         `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${n1(Math.max(1.4, width / mpp))}" stroke-linejoin="round" stroke-linecap="round"/>`
-      parts.push(line(river.width + 2 * river.bank, COLOURS.park), line(river.width, COLOURS.water))
+      // the green banks show from where they are wider than a hair
+      if (river.bank / mpp >= 1) parts.push(line(river.width + 2 * river.bank, COLOURS.park))
+      parts.push(line(river.width, COLOURS.water))
     }
   }
 
