@@ -260,14 +260,21 @@ function buildRegion(map: CityMap): Region {
       const [x, y] = [d * Math.cos(a), d * Math.sin(a)]
       if (!clear(x, y, radius) || inHills(x, y)) continue
       const name = pick(rnd, TOWN_BASES, townNames) + (kind === 'county' ? '县' : '镇')
+      // two main streets cross at the middle; lanes of uneven spacing and length fill the rest
       const streets: [XY, XY][] = []
-      const step = kind === 'county' ? 420 : 380
-      const inner = radius * 0.78
-      for (let off = -inner + ((inner * 2) % step) / 2; off <= inner; off += step) {
-        const len = Math.sqrt(inner * inner - off * off)
-        if (len < 150) continue
-        streets.push([{ x: x - len, y: y + off }, { x: x + len, y: y + off }])
-        streets.push([{ x: x + off, y: y - len }, { x: x + off, y: y + len }])
+      const inner = radius * 0.8
+      const chord = (off: number, dir: 'h' | 'v', share: number) => {
+        const len = Math.sqrt(Math.max(0, inner * inner - off * off))
+        if (len < 200) return
+        const [from, to] = rnd() < 0.5 ? [-len, -len + 2 * len * share] : [len - 2 * len * share, len]
+        streets.push(dir === 'h' ? [{ x: x + from, y: y + off }, { x: x + to, y: y + off }] : [{ x: x + off, y: y + from }, { x: x + off, y: y + to }])
+      }
+      chord(0, 'h', 1.15)
+      chord(0, 'v', 1.15)
+      for (const dir of ['h', 'v'] as const) {
+        for (const sign of [-1, 1]) {
+          for (let off = 280 + rnd() * 200; off < inner; off += 300 + rnd() * 260) if (rnd() < 0.75) chord(sign * off, dir, 0.55 + rnd() * 0.45)
+        }
       }
       towns.push({ name, kind, x, y, radius, outline: blob(rnd, x, y, radius), streets })
       return
@@ -275,7 +282,7 @@ function buildRegion(map: CityMap): Region {
   }
   const base = rnd() * 2 * Math.PI
   const counties = 4 + Math.floor(rnd() * 2)
-  for (let k = 0; k < counties; k++) place('county', [30000, 62000], 2200 + rnd() * 1200, base + (k * 2 * Math.PI) / counties)
+  for (let k = 0; k < counties; k++) place('county', [26000, 48000], 2200 + rnd() * 1200, base + (k * 2 * Math.PI) / counties)
   for (let k = 0; k < 9; k++) place('town', [ringHalf + 7000, 75000], 700 + rnd() * 600, base + Math.PI / counties + (k * 2 * Math.PI) / 9)
 
   // expressways: from the ring through each county seat on to the map's edge
