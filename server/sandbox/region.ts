@@ -61,6 +61,8 @@ export interface Region {
   towns: Town[]
   rivers: Waterway[]
   lakes: { name: string; outline: XY[] }[]
+  /** the hills' peaks, named */
+  peaks: AreaLabel[]
   districts: AreaLabel[]
   /** the kind of field of parcel (i, j), or null for open ground */
   field(i: number, j: number): FieldKind | null
@@ -81,6 +83,7 @@ const TOWN_BASES = (
 ).split(' ')
 const RIVER_BASES = '清水 白龙 青龙 黑水 金沙 玉带 柳溪 桃溪 马莲 石门 长泾 灵泉 洪河 丹水 浊漳 沧浪 汤峪 碧溪'.split(' ')
 const LAKE_BASES = '石门 翠峰 黑龙潭 白云 青龙 金盆 碧波'.split(' ')
+const PEAK_NAMES = '青峰山 翠屏山 白云山 南台山 紫阁山 玉皇山 凤凰山 鸡冠山 老君山 太乙峰'.split(' ')
 
 /** Hash of integer cell coordinates and a salt to [0, 1). */
 function hash(i: number, j: number, salt: number): number {
@@ -316,6 +319,17 @@ function buildRegion(map: CityMap): Region {
     lakes.push({ name: pick(rnd, LAKE_BASES, new Set()) + '水库', outline: blob(rnd, x, y, 1800 + rnd() * 1200, 22) })
   }
 
+  // a peak or two in the hills
+  const peaks: AreaLabel[] = []
+  const peakNames = new Set<string>()
+  for (let tries = 0; tries < 60 && peaks.length < 2; tries++) {
+    const x = (rnd() - 0.5) * 1.4 * half
+    const y = hillSide * (hillsFrom + 8000 + rnd() * 25000)
+    if (!inHills(x, y) || Math.abs(y) > half - 5000 || nearWater({ x, y }, 2000)) continue
+    if (peaks.some((p) => Math.hypot(p.x - x, p.y - y) < 25000) || lakes.some((l) => Math.hypot(l.outline[0].x - x, l.outline[0].y - y) < 8000)) continue
+    peaks.push({ name: pick(rnd, PEAK_NAMES, peakNames), x, y })
+  }
+
   // the city's districts, where their known places are
   const byDistrict = new Map<string, XY[]>()
   for (const p of map.places) {
@@ -337,7 +351,7 @@ function buildRegion(map: CityMap): Region {
   const field = (i: number, j: number): FieldKind | null => {
     const [x, y] = [(i + 0.5) * PARCEL_M, (j + 0.5) * PARCEL_M]
     if (built(x, y, 300)) return null
-    if (inHills(x, y)) return hash(i, j, 3) < 0.85 ? 'wood' : 'crop'
+    if (inHills(x, y)) return hash(i, j, 3) < 0.93 ? 'wood' : 'crop'
     // fields come in stretches of one crop, with open ground and copses between
     const h = hash(i, j, 4)
     const zone = noise(x, y, 7000, 5)
@@ -348,7 +362,7 @@ function buildRegion(map: CityMap): Region {
     return noise(x, y, 4500, 6) < 0.5 ? 'crop' : 'wheat'
   }
 
-  return { map, half, town, ring, highways, towns, rivers, lakes, districts, field, corner }
+  return { map, half, town, ring, highways, towns, rivers, lakes, peaks, districts, field, corner }
 }
 
 const regions = new Map<string, Region>()

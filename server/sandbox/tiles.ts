@@ -90,7 +90,7 @@ const metresPerPixel = (map: CityMap, z: number) => {
 
 // ---- labels ---------------------------------------------------------------------------------------
 
-type LabelKind = 'road' | 'ring' | 'place' | 'park' | 'water' | 'city' | 'district' | 'town' | 'shield'
+type LabelKind = 'road' | 'ring' | 'place' | 'park' | 'water' | 'city' | 'district' | 'town' | 'shield' | 'peak'
 
 interface Label {
   kind: LabelKind
@@ -228,6 +228,12 @@ function layoutLabels(map: CityMap, z: number): Label[] {
   if (z <= 11) area('city', map.city.name, 17, p.x(0), p.y(0), 6)
   for (const t of region.towns) area('town', t.name, t.kind === 'county' ? 13 : 11, p.x(t.x), p.y(t.y), 4)
   if (z <= 13) for (const d of region.districts) area('district', d.name, 12, p.x(d.x), p.y(d.y), 5)
+  // a peak's name under its mark
+  for (const pk of region.peaks) {
+    const [x, y] = [p.x(pk.x), p.y(pk.y)]
+    const tw = textWidth(pk.name, 11)
+    put({ kind: 'peak', text: pk.name, size: 11, cx: x, cy: y + 9, vertical: false, box: [x - tw / 2, y - 6, x + tw / 2, y + 16] }, 4)
+  }
   const alongLine = (points: XY[], every: number, at: (x: number, y: number) => boolean) => {
     // from the middle of the line outwards, so a short stretch in view is named first
     const mid = Math.floor(points.length / 2)
@@ -377,8 +383,9 @@ const n1 = (v: number) => (Math.round(v * 10) / 10).toString()
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 // Text styles as presentation attributes, not a style sheet: a tile obeys no page's style policy.
-type TextKind = 'road' | 'place' | 'park' | 'water' | 'city' | 'district' | 'town' | 'shield'
+type TextKind = 'road' | 'place' | 'park' | 'water' | 'city' | 'district' | 'town' | 'shield' | 'peak'
 const TEXT_GROUP: Record<TextKind, string> = {
+  peak: 'fill="#5f7143" stroke-width="2.5"',
   city: 'fill="#333333" stroke-width="3.5" font-weight="bold"',
   town: 'fill="#4a4a4a" stroke-width="3"',
   district: 'fill="#7b6a93" stroke-width="3" letter-spacing="1"',
@@ -440,9 +447,11 @@ function drawCountry(region: Region, z: number, mpp: number, X: (m: number) => n
       const q = [region.corner(i, j), region.corner(i + 1, j), region.corner(i + 1, j + 1), region.corner(i, j + 1)]
       const cx = (q[0].x + q[1].x + q[2].x + q[3].x) / 4
       const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4
+      // woods run on from parcel to parcel; fields keep a track between them
+      const g = kind === 'wood' ? -mpp * 0.3 : gap
       const inset = q.map((c) => {
         const d = Math.hypot(c.x - cx, c.y - cy) || 1
-        return { x: c.x + ((cx - c.x) * gap) / d, y: c.y + ((cy - c.y) * gap) / d }
+        return { x: c.x + ((cx - c.x) * g) / d, y: c.y + ((cy - c.y) * g) / d }
       })
       fields[kind].push('M' + inset.map((c) => `${r(X(c.x))} ${r(Y(c.y))}`).join('L') + 'Z')
     }
@@ -587,7 +596,7 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
   // the expressways pass over the city's roads they meet
   parts.push(...drawCountryRoads(region, z, mpp, X, Y, tileBox))
 
-  const texts: Record<TextKind, string[]> = { road: [], place: [], park: [], water: [], city: [], district: [], town: [], shield: [] }
+  const texts: Record<TextKind, string[]> = { road: [], place: [], park: [], water: [], city: [], district: [], town: [], shield: [], peak: [] }
   const text = (kind: TextKind, x: number, y: number, size: number, t: string) =>
     texts[kind].push(`<text x="${n1(x)}" y="${n1(y)}" font-size="${size}">${esc(t)}</text>`)
   for (const l of labelsByTile(c, z).get(`${tx},${ty}`) ?? []) {
@@ -605,6 +614,10 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
     } else if (l.kind === 'place' && l.dot) {
       parts.push(`<circle cx="${n1(l.dot.x - ox)}" cy="${n1(l.dot.y - oy)}" r="3.6" fill="${l.dot.colour}" stroke="#fff" stroke-width="1.4"/>`)
       text('place', x, y, l.size, l.text)
+    } else if (l.kind === 'peak') {
+      const [px, py] = [l.cx - ox, l.cy - 9 - oy]
+      parts.push(`<path d="M${n1(px - 5)} ${n1(py + 3)}L${n1(px)} ${n1(py - 5)}L${n1(px + 5)} ${n1(py + 3)}Z" fill="#8a7a5c"/>`)
+      text('peak', x, y, l.size, l.text)
     } else if (l.kind === 'shield') {
       const [w, h] = [l.box[2] - l.box[0], l.box[3] - l.box[1]]
       parts.push(`<rect x="${n1(l.box[0] - ox)}" y="${n1(l.box[1] - oy)}" width="${n1(w)}" height="${n1(h)}" rx="3" fill="${COLOURS.shield}" stroke="#fff" stroke-width="1"/>`)
