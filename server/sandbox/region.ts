@@ -7,7 +7,7 @@
 //
 // None of it is street network: driving routes and addresses stay on the city's streets.
 
-import { cityMap, riverY, seededRandom, type CityMap } from './city'
+import { riverY, seededRandom, type CityMap } from './city'
 
 export interface XY {
   x: number
@@ -375,5 +375,3 @@ export function regionOf(map: CityMap): Region {
   }
   return r
 }
-
-export const regionOfCity = (city: Parameters<typeof cityMap>[0]) => regionOf(cityMap(city))
