@@ -56,6 +56,8 @@ export interface Region {
   half: number
   /** the built-up area's half-size: no fields inside */
   town: number
+  /** the expressway ring's half-size */
+  ringHalf: number
   ring: Highway
   highways: Highway[]
   towns: Town[]
@@ -362,7 +364,7 @@ function buildRegion(map: CityMap): Region {
     return noise(x, y, 4500, 6) < 0.5 ? 'crop' : 'wheat'
   }
 
-  return { map, half, town, ring, highways, towns, rivers, lakes, peaks, districts, field, corner }
+  return { map, half, town, ringHalf, ring, highways, towns, rivers, lakes, peaks, districts, field, corner }
 }
 
 const regions = new Map<string, Region>()

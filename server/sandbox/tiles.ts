@@ -52,6 +52,8 @@ const HIGHWAY_FILL: Record<HighwayClass, number[]> = {
 /** From these zooms on, names of the class are written. */
 const NAMES_FROM: Record<RoadClass, number> = { ring: 11, main: 12, side: 15 }
 const CLASSES: RoadClass[] = ['side', 'main', 'ring']
+/** Up to this zoom the city's main roads end at the expressway ring, but for those that lead to a place out there. */
+const FAR_ROADS_TO = 11
 /** Houses are drawn from this zoom on. */
 const HOUSES_FROM = 15
 
@@ -312,11 +314,25 @@ interface Runs {
   b: [number, number]
   /** on every other main road, counted out from the centre: the roads the farthest view keeps */
   arterial: boolean
+  /** a road that leads out past the expressway ring to a known place; from afar the others end at the ring */
+  leads: boolean
 }
 
 /** The drawn pieces of a city's streets: runs of one class along one line. */
-function roadRuns(map: CityMap): Runs[] {
+function roadRuns(map: CityMap, ringHalf: number): Runs[] {
   const runs: Runs[] = []
+  // a place out past the ring keeps the main road nearest it each way
+  const leading = new Set<number>()
+  const mains = map.lines.filter((l) => l.edges.some((id) => map.edges[id].cls === 'main'))
+  for (const p of map.places) {
+    if (Math.max(Math.abs(p.x), Math.abs(p.y)) <= ringHalf) continue
+    for (const dir of ['h', 'v'] as const) {
+      const across = dir === 'h' ? p.y : p.x
+      const near = mains.filter((l) => l.dir === dir).reduce<CityMap['lines'][number] | null>((best, l) => (!best || Math.abs(l.at - across) < Math.abs(best.at - across) ? l : best), null)
+      if (near) leading.add(near.id)
+    }
+  }
+  const leads = (line: CityMap['lines'][number]) => leading.has(line.id)
   const arterial = new Set<number>()
   for (const dir of ['h', 'v'] as const) {
     const mains = map.lines.filter((l) => l.dir === dir && l.edges.some((id) => map.edges[id].cls !== 'side')).sort((a, b) => a.at - b.at)
@@ -332,7 +348,7 @@ function roadRuns(map: CityMap): Runs[] {
       if (run && run.cls === e.cls && end === e.a) {
         run.b = [b.x, b.y]
       } else {
-        run = { cls: e.cls, a: [a.x, a.y], b: [b.x, b.y], arterial: arterial.has(line.id) }
+        run = { cls: e.cls, a: [a.x, a.y], b: [b.x, b.y], arterial: arterial.has(line.id), leads: e.cls === 'main' && leads(line) }
         runs.push(run)
       }
       end = e.b
@@ -353,7 +369,7 @@ const cityTiles = (city: City): CityTiles => {
   let c = cities.get(city.name)
   if (!c) {
     const map = cityMap(city)
-    c = { map, runs: roadRuns(map), labels: new Map() }
+    c = { map, runs: roadRuns(map, regionOf(map).ringHalf), labels: new Map() }
     cities.set(city.name, c)
   }
   return c
@@ -576,12 +592,22 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
   const paths: Record<RoadClass, string> = { side: '', main: '', ring: '' }
   for (const r of c.runs) {
     if (FILL[r.cls][i] === 0 && r.cls === 'side' && z < 13) continue
-    if (z === MIN_TILE_ZOOM && r.cls === 'main' && !r.arterial) continue
-    if (!inside(r.a[0], r.a[1], r.b[0], r.b[1])) continue
-    // clip long runs to the tile's neighbourhood so that the numbers stay small
+    if (z === MIN_TILE_ZOOM && r.cls === 'main' && !r.arterial && !r.leads) continue
     const clip = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v))
-    const [ax, bx] = [clip(r.a[0], west - margin, east + margin), clip(r.b[0], west - margin, east + margin)]
-    const [ay, by] = [clip(r.a[1], south - margin, north + margin), clip(r.b[1], south - margin, north + margin)]
+    let [a, b] = [r.a, r.b]
+    if (z <= FAR_ROADS_TO && r.cls === 'main' && !r.leads) {
+      // from afar the city's roads end at the expressway ring, but for those out to a place
+      const h = region.ringHalf
+      const k = Math.abs(a[1] - b[1]) < 1 ? 0 : 1
+      if (Math.abs(a[1 - k]) > h) continue
+      ;[a, b] = [[...a], [...b]]
+      ;[a[k], b[k]] = [clip(a[k], -h, h), clip(b[k], -h, h)]
+      if (Math.abs(a[k] - b[k]) < 1) continue
+    }
+    if (!inside(a[0], a[1], b[0], b[1])) continue
+    // clip long runs to the tile's neighbourhood so that the numbers stay small
+    const [ax, bx] = [clip(a[0], west - margin, east + margin), clip(b[0], west - margin, east + margin)]
+    const [ay, by] = [clip(a[1], south - margin, north + margin), clip(b[1], south - margin, north + margin)]
     paths[r.cls] += `M${n1(X(ax))} ${n1(Y(ay))}L${n1(X(bx))} ${n1(Y(by))}`
   }
   for (const cls of CLASSES) {
