@@ -119,6 +119,53 @@ describe('maps', () => {
     await context.close()
   })
 
+  it('once the car is taken, the return places\' pins, drawn alike, each name their place, and the control shows them all', async () => {
+    // a second booking, today, picked up with its six photos
+    const { token, owner } = booking
+    const offered = await sandbox.post('/api/Zuche/zuche_list', {}, owner)
+    const listing = offered.data.find((l: { model: string }) => l.model === '卡罗拉')
+    const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: day(0), end_time: day(1), source: 'APP' }, token)
+    if (booked.status !== 200) throw new Error(`create_order: ${booked.msg}`)
+    const list = await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 10, status: 0 }, token)
+    const id = list.data.data.find((o: { id: number }) => o.id !== booking.id).id
+    const photos = []
+    for (const v of ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']) photos.push(await uploadDemo(sandbox, `car-d-${v}.jpg`))
+    expect((await sandbox.post('/api/Zuche/paizhao', { id, appearance: photos.slice(0, 4).join(','), trim: photos.slice(4).join(',') }, token)).status).toBe(200)
+    expect((await sandbox.post('/api/Zuche/dao', { id }, token)).status).toBe(200)
+    const places: { address: string }[] = (await sandbox.post('/api/Zuche/address', { zu_id: listing.id }, token)).data
+    expect(places.length).toBeGreaterThanOrEqual(2)
+
+    const { context, page } = await openPhone({ token })
+    await open(page, `pages/CarRentalPack/RentalProgress?id=${id}`)
+    await visible(page, '[data-test=panel-return]').waitFor()
+    const map = visible(page, '.tav-map')
+    await expect.poll(() => visible(page, '.leaflet-marker-icon').count()).toBe(places.length)
+    await visible(page, '[data-test=map-view-all]').click()
+    // closer than the screen's zoom, once the map has settled
+    await expect.poll(async () => (await tileNames(map)).zooms.every((z) => z > 10)).toBe(true)
+    await tilesCover(map)
+    const panelTop = (await visible(page, '[data-test=panel-return]').boundingBox())!.y
+    const pins = visible(page, '.leaflet-marker-icon')
+    const bottoms = async () => {
+      const out: number[] = []
+      for (let k = 0; k < places.length; k++) out.push(((await pins.nth(k).boundingBox())!).y + ((await pins.nth(k).boundingBox())!).height)
+      return out
+    }
+    await expect.poll(async () => (await bottoms()).every((b) => b < panelTop)).toBe(true)
+    expect(await markersInside(map)).toBe(true)
+    await shot(page, 'rental-progress-return-all')
+    // each pin, tapped, says which return place it is
+    const said: string[] = []
+    for (let k = 0; k < places.length; k++) {
+      await pins.nth(k).click()
+      await expect.poll(() => visible(page, '.tav-map-callout').count()).toBe(1)
+      said.push((await visible(page, '.tav-map-callout').textContent()) ?? '')
+    }
+    await shot(page, 'rental-progress-return-callout')
+    expect(said.sort()).toEqual(places.map((p) => `还车位置：${p.address}`).sort())
+    await context.close()
+  })
+
   it('the owner\'s progress map shows the same region, the marker names its place, and the control fits it', async () => {
     const { context, page } = await openPhone({ token: booking.owner })
     await open(page, `pages/CarRentalPack/myRentalProgress?id=${booking.id}`)
