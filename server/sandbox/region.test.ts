@@ -3,6 +3,7 @@ import { CITIES } from './mapData'
 import { cityMap } from './city'
 import { regionOf, type XY } from './region'
 import { PLAIN_TILE, renderTile } from './tiles'
+import { reverseGeocode } from './map'
 
 /** The tiles a 390×844 phone screen shows around a point at zoom z. */
 function screenTiles(lng: number, lat: number, z: number): [number, number][] {
@@ -68,6 +69,31 @@ describe.each(CITIES.map((c) => [c.name, c] as const))('the country round %s', (
     // and on at one end into the wide river, at the other off the region's edge
     expect(ends.some((e) => distToLine(e, wide.points) < wide.width)).toBe(true)
     expect(ends.some((e) => Math.abs(e.x) > region.half)).toBe(true)
+  })
+})
+
+describe('reverse geocoding out in the country answers what the map draws there', () => {
+  const city = CITIES[0]
+  const map = cityMap(city)
+  const region = regionOf(map)
+  const at = (p: XY) => reverseGeocode(map.toLngLat(p.x, p.y))
+  const seatNearest = (p: XY) =>
+    region.towns.filter((t) => t.kind === 'county').reduce((a, b) => (Math.hypot(b.x - p.x, b.y - p.y) < Math.hypot(a.x - p.x, a.y - p.y) ? b : a))
+
+  it('a county seat is its own county', () => {
+    const seat = region.towns.find((t) => t.kind === 'county')!
+    expect(at(seat)).toMatchObject({ formatted_address: `陕西省西安市${seat.name}`, addressComponent: { district: seat.name } })
+  })
+
+  it('a market town is named, in the county of the nearest seat', () => {
+    const town = region.towns.find((t) => t.kind === 'town')!
+    expect(at(town).formatted_address).toBe(`陕西省西安市${seatNearest(town).name}${town.name}`)
+  })
+
+  it('on an expressway away from the towns, the expressway', () => {
+    const road = region.highways.find((h) => h.cls === 'expressway')!
+    const p = road.points.find((q) => Math.max(Math.abs(q.x), Math.abs(q.y)) > region.ringHalf + 8000 && region.towns.every((t) => Math.hypot(t.x - q.x, t.y - q.y) > t.radius + 1000))!
+    expect(at(p).formatted_address).toBe(`陕西省西安市${seatNearest(p).name}${road.name}`)
   })
 })
 
