@@ -4,7 +4,7 @@
 
 import { CITIES, POIS, type City, type Poi } from './mapData'
 import { cityMap, streetAddress, streetRoute, type LngLat } from './city'
-import { regionOf, type XY } from './region'
+import { distToLine, regionOf } from './region'
 
 export type { LngLat }
 
@@ -85,17 +85,6 @@ const PLACE_NEAR_M = 150
 /** An expressway this near a point out in the country names it. */
 const ROAD_NEAR_M = 250
 
-const offLine = (p: XY, pts: XY[]) => {
-  let best = Infinity
-  for (let k = 1; k < pts.length; k++) {
-    const [a, b] = [pts[k - 1], pts[k]]
-    const [dx, dy] = [b.x - a.x, b.y - a.y]
-    const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy || 1)))
-    best = Math.min(best, Math.hypot(p.x - a.x - dx * t, p.y - a.y - dy * t))
-  }
-  return best
-}
-
 /**
  * Out in a city's country, what its map draws there: the county whose seat is nearest, and the
  * market town or the expressway at the point; null beyond the country.
@@ -109,7 +98,7 @@ function countryAddress(city: City, at: LngLat): { district: string; line: strin
   if (!seats.length) return null
   const seat = seats.reduce((a, b) => (Math.hypot(b.x - p.x, b.y - p.y) < Math.hypot(a.x - p.x, a.y - p.y) ? b : a))
   const town = region.towns.find((t) => t.kind === 'town' && Math.hypot(t.x - p.x, t.y - p.y) <= t.radius)
-  const road = [region.ring, ...region.highways].find((h) => h.name && offLine(p, h.points) <= ROAD_NEAR_M)
+  const road = [region.ring, ...region.highways].find((h) => h.name && distToLine(p, h.points) <= ROAD_NEAR_M)
   return { district: seat.name, line: town?.name ?? road?.name ?? '' }
 }
 

@@ -145,7 +145,8 @@ function winding(rnd: () => number, a: XY, b: XY, amplitude: number, step = 400)
   })
 }
 
-const distToLine = (p: XY, pts: XY[]) => {
+/** Metres from a point to a polyline. */
+export const distToLine = (p: XY, pts: XY[]) => {
   let best = Infinity
   for (let k = 1; k < pts.length; k++) {
     const [a, b] = [pts[k - 1], pts[k]]
