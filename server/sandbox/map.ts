@@ -96,8 +96,10 @@ function countryAddress(city: City, at: LngLat): { district: string; line: strin
   if (Math.max(Math.abs(p.x), Math.abs(p.y)) > region.half) return null
   const seats = region.towns.filter((t) => t.kind === 'county')
   if (!seats.length) return null
+  const town = region.towns.find((t) => Math.hypot(t.x - p.x, t.y - p.y) <= t.radius)
+  // in a county seat, the county itself
+  if (town?.kind === 'county') return { district: town.name, line: '' }
   const seat = seats.reduce((a, b) => (Math.hypot(b.x - p.x, b.y - p.y) < Math.hypot(a.x - p.x, a.y - p.y) ? b : a))
-  const town = region.towns.find((t) => t.kind === 'town' && Math.hypot(t.x - p.x, t.y - p.y) <= t.radius)
   const road = [region.ring, ...region.highways].find((h) => h.name && distToLine(p, h.points) <= ROAD_NEAR_M)
   return { district: seat.name, line: town?.name ?? road?.name ?? '' }
 }

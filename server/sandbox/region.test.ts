@@ -48,6 +48,15 @@ describe.each(CITIES.map((c) => [c.name, c] as const))('the country round %s', (
     for (const colour of ['#e9efdc', '#f2eeda', '#d5e7c7']) expect(ground).toContain(`fill="${colour}"`)
   })
 
+  it('one zoom farther out, a pinch away, is still the region: the city among its county seats, on fields', () => {
+    const svgs = screenTiles(city.centre[0], city.centre[1], 9).map(([x, y]) => renderTile(9, x, y))
+    expect(svgs.every((s) => s !== PLAIN_TILE)).toBe(true)
+    const names = new Set(svgs.flatMap(texts))
+    expect(names.has(city.name)).toBe(true)
+    expect(region.towns.filter((t) => t.kind === 'county' && names.has(t.name)).length).toBeGreaterThanOrEqual(2)
+    expect(svgs.join('')).toContain(`fill="#e9efdc"`)
+  })
+
   it('keeps its towns out of the city, off the rivers and apart, each reached by a road', () => {
     expect(region.towns.filter((t) => t.kind === 'county').length).toBeGreaterThanOrEqual(3)
     for (const t of region.towns) {

@@ -72,8 +72,8 @@ export interface Region {
   corner(i: number, j: number): XY
 }
 
-/** The region reaches this far from the city's centre: the whole of a phone screen at zoom 10 round any place of the city. */
-export const REGION_HALF_M = 90_000
+/** The region reaches this far from the city's centre: the whole of a phone screen at zoom 9 round any place of the city. */
+export const REGION_HALF_M = 135_000
 /** Fields are laid out on a jittered grid this wide. */
 export const PARCEL_M = 1500
 const SUBURB_M = 2500
@@ -289,11 +289,14 @@ function buildRegion(map: CityMap): Region {
   const base = rnd() * 2 * Math.PI
   const counties = 4 + Math.floor(rnd() * 2)
   for (let k = 0; k < counties; k++) place('county', [26000, 48000], 2200 + rnd() * 1200, base + (k * 2 * Math.PI) / counties)
-  for (let k = 0; k < 9; k++) place('town', [ringHalf + 7000, 75000], 700 + rnd() * 600, base + Math.PI / counties + (k * 2 * Math.PI) / 9)
+  const seats = towns.slice()
+  for (let k = 0; k < 12; k++) place('town', [ringHalf + 7000, 100000], 700 + rnd() * 600, base + Math.PI / counties + (k * 2 * Math.PI) / 12)
+  // farther out, the next ring of county seats, reached by country roads
+  for (let k = 0; k < 6; k++) place('county', [75000, 115000], 1800 + rnd() * 1000, base + Math.PI / 6 + (k * 2 * Math.PI) / 6)
 
-  // expressways: from the ring through each county seat on to the map's edge
+  // expressways: from the ring through each near county seat on to the map's edge
   const highways: Highway[] = []
-  for (const t of towns.filter((t) => t.kind === 'county')) {
+  for (const t of seats) {
     const a = Math.atan2(t.y, t.x)
     const start = onRoundedSquare(a, ringHalf, 4000)
     const far = half + 8000
@@ -303,9 +306,8 @@ function buildRegion(map: CityMap): Region {
     const points = [...winding(rnd, start, to, 1800, 500), ...winding(rnd, to, end, 2500, 500).slice(1)]
     highways.push({ name: `${short}${t.name[0]}高速`, cls: 'expressway', points })
   }
-  // country roads: each market town to the nearest county seat or to the ring
-  for (const t of towns.filter((t) => t.kind === 'town')) {
-    const seats = towns.filter((s) => s.kind === 'county')
+  // country roads: each market town and far seat to the nearest near seat or to the ring
+  for (const t of towns.filter((t) => !seats.includes(t))) {
     const seat = seats.reduce<Town | null>((best, s) => (!best || Math.hypot(s.x - t.x, s.y - t.y) < Math.hypot(best.x - t.x, best.y - t.y) ? s : best), null)
     const ringAt = onRoundedSquare(Math.atan2(t.y, t.x), ringHalf, 4000)
     const toSeat = seat ? Math.hypot(seat.x - t.x, seat.y - t.y) : Infinity

@@ -15,7 +15,9 @@ import { CITIES, type City } from './mapData'
 import { PARCEL_M, REGION_HALF_M, regionOf, type FieldKind, type Highway, type HighwayClass, type Region, type XY } from './region'
 
 export const TILE_SIZE = 256
-export const MIN_TILE_ZOOM = 10
+export const MIN_TILE_ZOOM = 9
+/** From this zoom on the city's own roads are drawn beyond its ring roads; farther out the country's. */
+const CITY_ROADS_FROM = 10
 export const MAX_TILE_ZOOM = 18
 
 const COLOURS = {
@@ -37,17 +39,17 @@ const COLOURS = {
   shield: '#2e8b57',
 }
 
-/** Road widths in pixels by zoom (index zoom − 10): the white fill, and the grey casing on each side. */
+/** Road widths in pixels by zoom (index zoom − 9): the white fill, and the grey casing on each side. */
 const FILL: Record<RoadClass, number[]> = {
-  ring: [1.8, 2.4, 3, 4.2, 6, 8.5, 12, 16, 21],
-  main: [0.6, 1, 1.6, 2.6, 4.2, 6, 8.5, 12, 16],
-  side: [0, 0, 0, 0.5, 1.2, 2.2, 3.8, 6, 9],
+  ring: [1.2, 1.8, 2.4, 3, 4.2, 6, 8.5, 12, 16, 21],
+  main: [0, 0.6, 1, 1.6, 2.6, 4.2, 6, 8.5, 12, 16],
+  side: [0, 0, 0, 0, 0.5, 1.2, 2.2, 3.8, 6, 9],
 }
-const CASING = [0.5, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.1, 1.2]
+const CASING = [0.4, 0.5, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.1, 1.2]
 /** Expressways and country roads by zoom: fill and casing on each side. */
 const HIGHWAY_FILL: Record<HighwayClass, number[]> = {
-  expressway: [2.2, 2.8, 3.4, 4.4, 6, 8.5, 12, 16, 21],
-  country: [0, 1, 1.6, 2.6, 4.2, 6, 8.5, 12, 16],
+  expressway: [1.6, 2.2, 2.8, 3.4, 4.4, 6, 8.5, 12, 16, 21],
+  country: [0, 0, 1, 1.6, 2.6, 4.2, 6, 8.5, 12, 16],
 }
 /** From these zooms on, names of the class are written. */
 const NAMES_FROM: Record<RoadClass, number> = { ring: 11, main: 12, side: 15 }
@@ -228,21 +230,25 @@ function layoutLabels(map: CityMap, z: number): Label[] {
   }
   // the far view's names: the city, the towns around it, its districts, rivers and expressways
   if (z <= 11) area('city', map.city.name, 17, p.x(0), p.y(0), 6)
-  for (const t of region.towns) area('town', t.name, t.kind === 'county' ? 13 : 11, p.x(t.x), p.y(t.y), 4)
-  if (z <= 13) for (const d of region.districts) area('district', d.name, 12, p.x(d.x), p.y(d.y), 5)
+  for (const t of region.towns) if (t.kind === 'county' || z >= CITY_ROADS_FROM) area('town', t.name, t.kind === 'county' ? 13 : 11, p.x(t.x), p.y(t.y), 4)
+  if (z >= CITY_ROADS_FROM && z <= 13) for (const d of region.districts) area('district', d.name, 12, p.x(d.x), p.y(d.y), 5)
   // a peak's name under its mark
   for (const pk of region.peaks) {
     const [x, y] = [p.x(pk.x), p.y(pk.y)]
     const tw = textWidth(pk.name, 11)
     put({ kind: 'peak', text: pk.name, size: 11, cx: x, cy: y + 9, vertical: false, box: [x - tw / 2, y - 6, x + tw / 2, y + 16] }, 4)
   }
-  const alongLine = (points: XY[], every: number, at: (x: number, y: number) => boolean) => {
-    // from the middle of the line outwards, so a short stretch in view is named first
+  const alongLine = (points: XY[], every: number, at: (x: number, y: number) => boolean, fromStart = 0) => {
+    // from the middle of the line outwards, so a short stretch in view is named first; or from
+    // `fromStart` pixels past its start (an expressway leaving the city is named near it)
     const mid = Math.floor(points.length / 2)
-    const order = points.map((_, k) => k).sort((a, b) => Math.abs(a - mid) - Math.abs(b - mid))
+    const order = points.map((_, k) => k)
+    if (!fromStart) order.sort((a, b) => Math.abs(a - mid) - Math.abs(b - mid))
+    const [sx, sy] = [p.x(points[0].x), p.y(points[0].y)]
     const done: XY[] = []
     for (const k of order) {
       const [x, y] = [p.x(points[k].x), p.y(points[k].y)]
+      if (fromStart && Math.hypot(x - sx, y - sy) < fromStart) continue
       if (done.some((d) => Math.hypot(d.x - x, d.y - y) < every)) continue
       if (at(x, y)) done.push({ x, y })
     }
@@ -252,7 +258,7 @@ function layoutLabels(map: CityMap, z: number): Label[] {
     const tw = textWidth(name, size) + 8
     return put({ kind: 'shield', text: name, size, cx: x, cy: y, vertical: false, box: [x - tw / 2, y - size / 2 - 3, x + tw / 2, y + size / 2 + 3] }, 8)
   }
-  for (const h of region.highways) if (h.cls === 'expressway') alongLine(h.points, 520, shield(h.name))
+  for (const h of region.highways) if (h.cls === 'expressway') alongLine(h.points, 420, shield(h.name), 110)
   if (z >= 11) alongLine(region.ring.points, 700, shield(region.ring.name))
   region.rivers.forEach((r, k) => {
     if (k > 0 && z < 11) return
@@ -452,15 +458,18 @@ function drawCountry(region: Region, z: number, mpp: number, X: (m: number) => n
   // fields: a patchwork of parcels with a track between them
   const fields: Record<FieldKind, string[]> = { crop: [], wheat: [], orchard: [], wood: [] }
   const gap = Math.min(Math.max(0.5 * mpp, 12), 4 * mpp)
+  // from farthest out, a field is two parcels wide: the corners of every other parcel
+  const step = z < CITY_ROADS_FROM ? 2 : 1
   const lim = Math.floor(region.half / PARCEL_M)
-  const [i0, i1] = [Math.max(-lim, Math.floor(west / PARCEL_M) - 1), Math.min(lim, Math.floor(east / PARCEL_M) + 1)]
-  const [j0, j1] = [Math.max(-lim, Math.floor(south / PARCEL_M) - 1), Math.min(lim, Math.floor(north / PARCEL_M) + 1)]
+  const snap = (v: number) => Math.floor(v / PARCEL_M / step) * step
+  const [i0, i1] = [Math.max(-lim, snap(west) - step), Math.min(lim, snap(east) + step)]
+  const [j0, j1] = [Math.max(-lim, snap(south) - step), Math.min(lim, snap(north) + step)]
   const r = (v: number) => (z < 13 ? Math.round(v).toString() : n1(v))
-  for (let i = i0; i <= i1; i++) {
-    for (let j = j0; j <= j1; j++) {
+  for (let i = i0; i <= i1; i += step) {
+    for (let j = j0; j <= j1; j += step) {
       const kind = region.field(i, j)
       if (!kind) continue
-      const q = [region.corner(i, j), region.corner(i + 1, j), region.corner(i + 1, j + 1), region.corner(i, j + 1)]
+      const q = [region.corner(i, j), region.corner(i + step, j), region.corner(i + step, j + step), region.corner(i, j + step)]
       const cx = (q[0].x + q[1].x + q[2].x + q[3].x) / 4
       const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4
       // woods run on from parcel to parcel; fields keep a track between them
@@ -592,7 +601,8 @@ function drawCity(c: CityTiles, z: number, tx: number, ty: number): string {
   const paths: Record<RoadClass, string> = { side: '', main: '', ring: '' }
   for (const r of c.runs) {
     if (FILL[r.cls][i] === 0 && r.cls === 'side' && z < 13) continue
-    if (z === MIN_TILE_ZOOM && r.cls === 'main' && !r.arterial && !r.leads) continue
+    if (z < CITY_ROADS_FROM && r.cls !== 'ring') continue
+    if (z === CITY_ROADS_FROM && r.cls === 'main' && !r.arterial && !r.leads) continue
     const clip = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v))
     let [a, b] = [r.a, r.b]
     if (z <= FAR_ROADS_TO && r.cls === 'main' && !r.leads) {
