@@ -3,8 +3,6 @@
 // and comparing a condition photo with the owner's reference of that view. The server works out
 // every amount from the listing; each step is the renter's and only in the state that allows it.
 
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
@@ -15,12 +13,13 @@ import { SAME_VIEW_DISTANCE } from '../perceptualHash'
 import { findListing, findListingById, listPlaces, setRentedOut, type ListingRow } from '../repo/listings'
 import {
   cancelRentalOrder,
+  carOfOrder,
   carOutWithAnother,
   findPartyOrder,
   findRentalOrder,
   hasBookedListing,
   insertRentalOrder,
-  isListingBooked,
+  isCarBooked,
   listRentalOrders,
   markPickedUp,
   openOrdersWithOwner,
@@ -37,7 +36,7 @@ import {
 import { findVehicleById } from '../repo/vehicles'
 import type { UserRow } from '../repo/users'
 import { chinaDateTime } from '../time'
-import { ownUpload, uploadsDir } from './upload'
+import { ownUpload, uploadHash } from './upload'
 import { compareWithVehicleView } from './vehicles'
 import { pageParams } from '../paging'
 
@@ -176,8 +175,8 @@ const momentText = (ms: number) => chinaDateTime(ms).slice(0, 16)
  */
 export function pickupRefusal(db: Db, o: RentalOrderRow, leadMinutes: number, now = Date.now()): string | undefined {
   if (now < o.start_at - leadMinutes * 60_000) return `租期${momentText(o.start_at)}开始，开始前${leadMinutes}分钟内可取车`
-  if (carOutWithAnother(db, o.listing_id, o.id)) return '车辆尚未归还，请稍后取车'
-  if (now < o.start_at && isListingBooked(db, o.listing_id, now, o.start_at, o.id, now)) return `车辆${momentText(o.start_at)}前已被预订，请于租期开始后取车`
+  if (carOutWithAnother(db, carOfOrder(o), o.id)) return '车辆尚未归还，请稍后取车'
+  if (now < o.start_at && isCarBooked(db, carOfOrder(o), now, o.start_at, o.id, now)) return `车辆${momentText(o.start_at)}前已被预订，请于租期开始后取车`
   return undefined
 }
 
@@ -246,7 +245,7 @@ function notPayable(db: Db, o: RentalOrderRow): string | undefined {
   if (o.status !== RENTAL_STATUS.waiting) return '订单已结束'
   const listing = findListing(db, o.listing_id)
   if (!listing || listing.status !== 1) return NOT_OPEN
-  if (isListingBooked(db, o.listing_id, o.start_at, o.end_at, o.id)) return BOOKED
+  if (isCarBooked(db, carOfOrder(o), o.start_at, o.end_at, o.id)) return BOOKED
   return undefined
 }
 
@@ -266,7 +265,6 @@ registerSettler(RENTAL_INTENT, settleRental)
 
 export default async function rentalOrders(app: FastifyInstance) {
   const { db, config } = app
-  const dir = uploadsDir(config.dataDir)
 
   const intentFor = (o: RentalOrderRow) =>
     createIntent(db, {
@@ -314,7 +312,7 @@ export default async function rentalOrders(app: FastifyInstance) {
       const pickup = listPlaces(db, listing.id)[0]
 
       const answer = db.transaction(() => {
-        if (isListingBooked(db, listing.id, period.start.at, period.end.at)) throw new Refusal(BOOKED)
+        if (isCarBooked(db, { vehicleId: vehicle.id, license: vehicle.license }, period.start.at, period.end.at)) throw new Refusal(BOOKED)
         const o = insertRentalOrder(db, {
           user_id: req.user.id,
           owner_id: listing.user_id,
@@ -453,7 +451,7 @@ export default async function rentalOrders(app: FastifyInstance) {
       const vehicles = [...new Set(openOrdersWithOwner(db, req.user.id, ownerId).map((o) => o.vehicle_id))]
       if (vehicles.length === 0) throw new Refusal(NO_ORDER)
       const { name } = ownUpload(db, req.user.id, p.image, '图片不存在，请重新上传')
-      const hash = await app.pictures.hash(await readFile(join(dir, name)))
+      const hash = await uploadHash(app, req.user.id, name)
       if (!hash) throw new Refusal('图片无法识别，请上传JPG或PNG图片')
       const result = vehicles
         .map((vehicleId) => ({ vehicleId, cmp: compareWithVehicleView(db, vehicleId, sort, hash) }))
