@@ -71,13 +71,14 @@ describe('maps', () => {
     await open(page, `pages/CarRentalPack/RentalProgress?id=${booking.id}`)
     await visible(page, '[data-test=panel-pickup]').waitFor()
     const map = visible(page, '.tav-map')
-    await tilesCover(map)
+    // the map is centred on the car once the order is read
     await visible(page, '.leaflet-marker-icon').first().waitFor()
+    await tilesCover(map)
     await shot(page, 'rental-progress-z10')
 
     // at the screen's zoom: the city, its districts, towns round it, expressways, a river
-    const { zooms, names } = await tileNames(map)
-    expect(zooms).toEqual([10])
+    await expect.poll(async () => (await tileNames(map)).zooms).toEqual([10])
+    const { names } = await tileNames(map)
     expect(names).toContain('西安市')
     expect(names.filter((n) => n.endsWith('区')).length).toBeGreaterThanOrEqual(2)
     expect(names.some((n) => /[县镇]$/.test(n))).toBe(true)
@@ -142,7 +143,12 @@ describe('maps', () => {
     await expect.poll(() => visible(page, '.leaflet-marker-icon').count()).toBe(places.length)
     await visible(page, '[data-test=map-view-all]').click()
     // closer than the screen's zoom, once the map has settled
-    await expect.poll(async () => (await tileNames(map)).zooms.every((z) => z > 10)).toBe(true)
+    await expect
+      .poll(async () => {
+        const { zooms } = await tileNames(map)
+        return zooms.length > 0 && zooms.every((z) => z > 10)
+      })
+      .toBe(true)
     await tilesCover(map)
     const panelTop = (await visible(page, '[data-test=panel-return]').boundingBox())!.y
     const pins = visible(page, '.leaflet-marker-icon')
@@ -174,7 +180,7 @@ describe('maps', () => {
     await visible(page, '.leaflet-marker-icon').first().waitFor()
     await tilesCover(map)
     await shot(page, 'owner-progress-z10')
-    expect((await tileNames(map)).zooms).toEqual([10])
+    await expect.poll(async () => (await tileNames(map)).zooms).toEqual([10])
     await visible(page, '.leaflet-marker-icon').first().click()
     await expect.poll(() => visible(page, '.tav-map-callout').textContent()).toBe(`取车位置：${booking.address}`)
     await visible(page, '[data-test=map-view-all]').click()
