@@ -1,8 +1,9 @@
 // Each city of the sandbox's map service as a street network, generated from its centre and its
 // known places and the same on every start: a grid of main roads with two ring roads, blocks of
-// side streets in the centre, a river with green banks, parks, and names on every street. The
-// tiles draw it, the driving routes run on it and reverse geocoding reads its streets, so what a
-// map shows and what the service answers agree.
+// side streets in the centre, a river with green banks, parks, and names on every street; the
+// streets the known places' addresses name run past them. The tiles draw it, the driving routes
+// run on it and reverse geocoding reads its streets, so what a map shows and what the service
+// answers agree.
 //
 // The network is built in metres east and north of the centre and placed on GCJ-02 longitude and
 // latitude linearly, so its straight streets stay straight on the Web-Mercator tiles.
