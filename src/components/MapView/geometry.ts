@@ -126,6 +126,20 @@ export function viewAllSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFi
   }
 }
 
+/** Margins that leave at least `room` px of the map between them, shrinking the larger of each pair. */
+export function keepRoom(fit: MapFit, width: number, height: number, room = 120): MapFit {
+  const squeeze = (a: number, b: number, size: number): [number, number] => {
+    const over = a + b - Math.max(0, size - room)
+    if (over <= 0) return [a, b]
+    // take it from the larger margin first, never below nothing
+    const [cutA, cutB] = a >= b ? [Math.min(a, over), Math.max(0, over - a)] : [Math.max(0, over - b), Math.min(b, over)]
+    return [Math.max(0, a - cutA), Math.max(0, b - cutB)]
+  }
+  const [top, bottom] = squeeze(fit.top, fit.bottom, height)
+  const [left, right] = squeeze(fit.left, fit.right, width)
+  return { ...fit, top, bottom, left, right }
+}
+
 /** What to fit into view while a line is drawn (see `viewAllSpec`); null when no line is drawn. */
 export function fitSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): FitSpec | null {
   const last = lines[lines.length - 1]
