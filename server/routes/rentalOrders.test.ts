@@ -194,12 +194,29 @@ describe('booking', () => {
     ['one hour under a minimum of two', booking(2, '2026-3-3 10:00', '2026-3-3 11:00', { type: 1 }), 'renter', '最低租车时间2小时'],
     ['hours over two days', booking(2, '2026-3-3 10:00', '2026-3-4 11:00', { type: 1 }), 'renter', '请选择租赁时间'],
     ['an hour already gone', booking(2, '2026-3-1 09:00', '2026-3-1 12:00', { type: 1 }), 'renter', '开始时间已过'],
+    ['an hour that began half an hour ago', booking(2, '2026-3-1 10:00', '2026-3-1 12:00', { type: 1 }), 'renter', '开始时间已过'],
     ['ten days by the week', booking(3, '2026-03-20 00:00', '2026-03-30 00:00', { type: 3 }), 'renter', '租期须为整周'],
   ])('refused for %s', async (_, body, who, msg) => {
     const zu = [0, listing.daily, listing.hourly, listing.weekly, listing.closed][body.zu_id as number] ?? 999
     const count = sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()
     expect(await create({ ...body, zu_id: zu }, tok[who as keyof typeof tok])).toEqual({ status: 400, msg })
     expect(sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()).toBe(count)
+  })
+
+  it('the first hour on offer is the next whole one; by the day or week a start before today is gone', async () => {
+    // 10:30: 11:00 is the first start, and the renter pays for the hours that are still to come
+    const h = await create(booking(listing.hourly, '2026-3-1 11:00', '2026-3-1 13:00', { type: 1 }))
+    expect(h.data.money).toBe(2 * 30 + 100)
+    clockAt('2026-03-08 15:20')
+    const count = sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()
+    for (const [zu, start, end, type] of [
+      [listing.daily, '2026-03-07 00:00', '2026-03-12 00:00', 2],
+      [listing.weekly, '2026-03-07 00:00', '2026-03-21 00:00', 3],
+    ] as const) {
+      expect(await create(booking(zu, start, end, { type }))).toEqual({ status: 400, msg: '开始时间已过' })
+    }
+    expect(sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()).toBe(count)
+    vi.setSystemTime(NOW)
   })
 
   it('a total past the ledger’s range is refused in words, and nothing is left behind', async () => {

@@ -44,6 +44,8 @@ export const RENTAL_INTENT = 'rental'
 export const NO_ORDER = '订单不存在'
 export const BOOKED = '该时间段车辆已被预订'
 export const NOT_OPEN = '该车辆暂不可租'
+/** a booking whose start is already gone: an hour begun, a day before today */
+export const PAST_START = '开始时间已过'
 /** the car's owner follows the order but takes none of the renter's steps */
 export const RENTER_ONLY = '仅租车人可操作该订单'
 /** what `similar_search` answers in `error_code` when the owner registered no picture of the view */
@@ -112,7 +114,8 @@ export function pricePeriod(l: ListingRow, type: number, startText: unknown, end
   if (l.time === 0) {
     if (start.minute !== 0 || end.minute !== 0 || start.date !== end.date) throw new Refusal('请选择租赁时间')
     if (end.date > l.end_time) throw new Refusal(`该车辆${monthDay(l.end_time)}租期结束`)
-    if (start.at < now - (now % HOUR_MS)) throw new Refusal('开始时间已过')
+    // an hour that has begun is no longer for sale: at 18:43 the first hour on offer is 19:00
+    if (start.at < now) throw new Refusal(PAST_START)
     if (l.hour_start !== null && start.hour < l.hour_start) throw new Refusal(`租车开始时间${String(l.hour_start).padStart(2, '0')}:00`)
     if (l.hour_end !== null && end.hour > l.hour_end) throw new Refusal(`租车结束时间${String(l.hour_end).padStart(2, '0')}:00`)
     const hours = (end.at - start.at) / HOUR_MS
@@ -122,7 +125,7 @@ export function pricePeriod(l: ListingRow, type: number, startText: unknown, end
 
   if (start.hour !== 0 || start.minute !== 0 || end.hour !== 0 || end.minute !== 0) throw new Refusal('请选择租赁时间')
   if (end.date > l.end_time) throw new Refusal(`该车辆${monthDay(l.end_time)}租期结束`)
-  if (start.date < today) throw new Refusal('开始日期超出限制')
+  if (start.date < today) throw new Refusal(PAST_START)
   const days = Math.round((end.at - start.at) / DAY_MS)
   if (l.time === 1) {
     if (days < low) throw new Refusal(`最低${low}天`)

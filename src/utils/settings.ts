@@ -35,6 +35,14 @@ export const MAP_NAV_URL = pick('MAP_NAV_URL', '/mapapi/navigation')
 /** Apps that answer as installed on the web build, comma separated (package names or schemes). */
 export const INSTALLED_APPS = pick('INSTALLED_APPS', '')
 
+/** Minutes before a rental's start from which its car may be taken: the server's own pick-up rule. */
+export const PICKUP_LEAD_MINUTES = leadMinutes(pick('PICKUP_LEAD_MINUTES', '60'))
+
+function leadMinutes(text: string): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n > 0 ? n : 60
+}
+
 const MAP_KEY_VALUE = pick('MAP_KEY', '7c1e5b0a9d4f3e2a6b8c0d1e2f3a4b5c')
 let installedMapKey = ''
 
@@ -64,6 +72,7 @@ export interface Settings {
   MAP_TILE_URL: string
   MAP_NAV_URL: string
   INSTALLED_APPS: string
+  PICKUP_LEAD_MINUTES: number
   mapKey(): string
 }
 
@@ -77,5 +86,6 @@ export const settings: Settings = {
   MAP_TILE_URL,
   MAP_NAV_URL,
   INSTALLED_APPS,
+  PICKUP_LEAD_MINUTES,
   mapKey,
 }
