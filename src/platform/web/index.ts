@@ -112,17 +112,21 @@ function afterLoad(fn: () => void) {
   else window.addEventListener('load', fn, { once: true })
 }
 
+/** Code fetched on first use, once; a failed fetch is tried again at the next use. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null
+  return () =>
+    (made ??= load().catch((e) => {
+      made = null
+      throw e
+    }))
+}
+
 /** The cashier's code comes with the first payment; a failed fetch fails that payment, and the next one tries again. */
 export function lazyPayment(load: () => Promise<Payment>): Payment {
-  let made: Promise<Payment> | null = null
+  const get = onFirstUse(load)
   return {
-    async requestPayment(req) {
-      const payment = await (made ??= load().catch((e) => {
-        made = null
-        throw e
-      }))
-      return payment.requestPayment(req)
-    },
+    requestPayment: async (req) => (await get()).requestPayment(req),
   }
 }
 
@@ -132,32 +136,16 @@ export function lazyPayment(load: () => Promise<Payment>): Payment {
  * reported as not shown.
  */
 export function lazyNotifications(load: () => Promise<Notifications>, permission: () => NotifyPermission): Notifications {
-  let made: Promise<Notifications> | null = null
-  const get = () =>
-    (made ??= load().catch((e) => {
-      made = null
-      throw e
-    }))
+  const get = onFirstUse(load)
+  const failed = (e: unknown) => log('notifications not fetched', e)
   return {
     permission,
     requestPermission: async () => (await get()).requestPermission(),
-    async notify(n) {
-      try {
-        return await (await get()).notify(n)
-      } catch (e) {
-        log('notifications not fetched', e)
-        return false
-      }
-    },
+    notify: (n) => get().then((m) => m.notify(n), (e) => (failed(e), false)),
     onOpen(fn) {
-      let off: (() => void) | null = null
+      let off: (() => void) | undefined
       let gone = false
-      get().then(
-        (m) => {
-          if (!gone) off = m.onOpen(fn)
-        },
-        (e) => log('notifications not fetched', e),
-      )
+      get().then((m) => void (gone || (off = m.onOpen(fn))), failed)
       return () => {
         gone = true
         off?.()
