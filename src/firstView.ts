@@ -40,9 +40,10 @@ export const preloadScript = (link: Record<string, string>): string =>
     .join('')}document.head.appendChild(l)}`
 
 /**
- * Starts the app: preloads the code of the tab the address opens, then loads the entry. Where the
- * first view shows, only once its poster has been drawn (or after `waitMs`), so that the first
- * screen's bytes go first; where a tab's frame shows, once it has been drawn; elsewhere at once.
+ * Starts the app: preloads the code of the tab the address opens, then loads the entry, and the
+ * other tabs' code once the page has loaded and the phone is idle. Where the first view shows, only
+ * once its poster has been drawn (or after `waitMs`), so that the first screen's bytes go first;
+ * where a tab's frame shows, once it has been drawn; elsewhere at once.
  * Self-contained, since the build inlines its source.
  */
 export function bootApp(entry: string, tabs: Record<string, string[]>, waitMs: number): void {
@@ -51,8 +52,29 @@ export function bootApp(entry: string, tabs: Record<string, string[]>, waitMs: n
     if (started) return
     started = true
     var route = /^#\/[^/]/.test(location.hash) ? location.hash.slice(1).split('?')[0].replace(/^\/+/, '') : 'pages/index/index'
-    var files = tabs[route] || []
+    preload(tabs[route] || [])
+    var script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry
+    document.head.appendChild(script)
+    // the other tabs' code once the first screen is in and the phone is idle: a first tap on a
+    // tab then shows it without waiting for the network
+    var others = function () {
+      setTimeout(function () {
+        ;(window.requestIdleCallback || setTimeout)(function () {
+          for (var r in tabs) if (r !== route) preload(tabs[r])
+        })
+      }, 2000)
+    }
+    if (document.readyState === 'complete') others()
+    else addEventListener('load', others)
+  }
+  var seen: Record<string, boolean> = {}
+  function preload(files: string[]) {
     for (var i = 0; i < files.length; i++) {
+      if (seen[files[i]]) continue
+      seen[files[i]] = true
       var link = document.createElement('link')
       var kind = /\.css$/.test(files[i]) ? 'style' : /\.(png|webp|avif|svg)$/.test(files[i]) ? 'image' : ''
       link.rel = kind ? 'preload' : 'modulepreload'
@@ -61,11 +83,6 @@ export function bootApp(entry: string, tabs: Record<string, string[]>, waitMs: n
       link.href = files[i]
       document.head.appendChild(link)
     }
-    var script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = entry
-    document.head.appendChild(script)
   }
   // two frames on: the first one has been put on the screen, not only drawn
   var painted = function () {
@@ -97,10 +114,11 @@ export interface EarlyTaps {
   tap: { sig: string; n: number } | null
   /** the element that had the keyboard focus */
   focus: { sig: string; n: number } | null
-  /** an element's description: the same for the first view's element and the app's own */
-  sig(el: Element): string
-  /** ends the keeping */
-  stop(): void
+  /**
+   * Ends the keeping and hands what was kept to the app just mounted in `root`: the focus goes to
+   * the same control, and the last tap is made again on the same element
+   */
+  replay(root: Element): void
 }
 
 /**
@@ -126,14 +144,25 @@ export function keepEarlyTaps(win: Window & Record<string, unknown>, key: string
     for (var i = 0; i < all.length && all[i] !== el; i++) if (sig(all[i]) === s) n++
     return { sig: s, n: n }
   }
+  // the element of `root` that `p` describes, if it is there
+  function found(root: Element, p: { sig: string; n: number } | null): HTMLElement | null {
+    if (!p) return null
+    var all = root.getElementsByTagName(p.sig.slice(0, p.sig.indexOf('.')))
+    for (var i = 0, n = 0; i < all.length; i++) if (sig(all[i]) === p.sig && n++ === p.n) return all[i] as HTMLElement
+    return null
+  }
   var kept: EarlyTaps = {
     tap: null,
     focus: null,
-    sig: sig,
-    stop: function () {
+    replay: function (root) {
+      delete win[key]
       doc.removeEventListener('click', onClick, true)
       doc.removeEventListener('keydown', onKey, true)
       doc.removeEventListener('focusin', onFocus, true)
+      var focus = found(root, kept.focus)
+      if (focus && doc.activeElement === doc.body) focus.focus({ preventScroll: true })
+      var tap = found(root, kept.tap)
+      if (tap) tap.click()
     },
   }
   function onClick(e: Event) {
@@ -154,25 +183,9 @@ export function keepEarlyTaps(win: Window & Record<string, unknown>, key: string
   win[key] = kept
 }
 
-/** The element of `root` that `p` describes, if it is there. */
-function found(root: Element, kept: EarlyTaps, p: { sig: string; n: number } | null): HTMLElement | null {
-  if (!p) return null
-  let n = 0
-  for (const el of root.getElementsByTagName(p.sig.slice(0, p.sig.indexOf('.')))) if (kept.sig(el) === p.sig && n++ === p.n) return el as HTMLElement
-  return null
-}
-
 /**
- * Hands the first view's input to the app that has just been mounted in `root`: the focus goes to
- * the same control, and the last tap is made again on the same element, so the app does what it
- * asked (opens that tab, follows that entry). Ends the keeping; later calls do nothing.
+ * Hands the first view's input to the app that has just been mounted in `root` (see `EarlyTaps`),
+ * so that the app does what the tap asked (opens that tab, follows that entry). The work is the
+ * boot script's: the app's own code stays small.
  */
-export function replayEarlyTaps(win: Window & Record<string, unknown>, root: Element): void {
-  const kept = win[EARLY_TAPS_KEY] as EarlyTaps | undefined
-  if (!kept) return
-  delete win[EARLY_TAPS_KEY]
-  kept.stop()
-  const focus = found(root, kept, kept.focus)
-  if (focus && win.document.activeElement === win.document.body) focus.focus({ preventScroll: true })
-  found(root, kept, kept.tap)?.click()
-}
+export const replayEarlyTaps = (win: Window, root: Element): void => (win as unknown as Record<string, EarlyTaps | undefined>)[EARLY_TAPS_KEY]?.replay(root)

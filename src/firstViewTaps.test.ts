@@ -25,7 +25,7 @@ function mountApp(): string[] {
   const app = document.getElementById('app')!
   app.innerHTML = FIRST_VIEW.replace(' data-first-view', '')
   app.querySelectorAll('*').forEach((el, i) => el.addEventListener('click', (e) => e.target === el && clicked.push(`${i}:${el.textContent?.trim() || el.getAttribute('alt')}`)))
-  replayEarlyTaps(win, app)
+  replayEarlyTaps(window, app)
   return clicked
 }
 
@@ -58,7 +58,7 @@ describe('taps on the first view', () => {
     const want = `${indexIn('.tab-bar__item', 1)}:租车`
     expect(mountApp()).toEqual([want])
     expect(win[EARLY_TAPS_KEY]).toBeUndefined()
-    replayEarlyTaps(win, document.getElementById('app')!)
+    replayEarlyTaps(window, document.getElementById('app')!)
     q('.entry', 0).click()
     expect(win[EARLY_TAPS_KEY]).toBeUndefined()
   })
@@ -81,7 +81,7 @@ describe('taps on the first view', () => {
     app.innerHTML = '<div class="app"><button class="entry">代洗车</button></div>'
     let clicks = 0
     app.querySelector('button')!.addEventListener('click', () => clicks++)
-    replayEarlyTaps(win, app)
+    replayEarlyTaps(window, app)
     expect(clicks).toBe(0)
   })
 })

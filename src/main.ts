@@ -16,7 +16,6 @@ import { launch } from './launch'
 import { replayEarlyTaps } from './firstView'
 import { createWebPlatform, startServiceWorker } from './platform/web'
 import { loadView, pageTable } from './pages'
-import { TAB_BAR } from './routes'
 import { settings } from './utils/settings'
 import { TOKEN_KEY } from './utils/token'
 import './styles/app.css'
@@ -35,16 +34,6 @@ const top = platform.nav.stack[platform.nav.stack.length - 1]
 void loadView(top?.route ?? '').then(() => {
   app.mount('#app')
   // what was tapped on the first view, before there was code behind it
-  replayEarlyTaps(window as unknown as Window & Record<string, unknown>, document.getElementById('app')!)
+  replayEarlyTaps(window, document.getElementById('app')!)
 })
 startServiceWorker()
-// the other tabs' code once the first screen is in and the phone is idle: a first tap on a tab then
-// shows it without waiting for the network
-const warmTabs = () =>
-  setTimeout(() => {
-    const fetchTabs = () => TAB_BAR.forEach((t) => void loadView(t.route))
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchTabs, { timeout: 2000 })
-    else fetchTabs()
-  }, 2000)
-if (document.readyState === 'complete') warmTabs()
-else addEventListener('load', warmTabs, { once: true })

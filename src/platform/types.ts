@@ -174,6 +174,19 @@ export interface AndroidBridge {
   uriFromParts(scheme: string, ssp: string, fragment: string | null): string
 }
 
+/** Where a navigation hand-off leads: a place in GCJ-02, with its name or address when known. */
+export interface NavDestination {
+  latitude: number
+  longitude: number
+  name: string
+}
+
+/** The map provider's web navigation page, for a platform on which no navigation app can be installed. */
+export interface WebNavigation {
+  /** opens the page for the destination outside the app; false when it could not be opened */
+  open(dest: NavDestination): boolean
+}
+
 export interface Device {
   setClipboardData(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
@@ -185,6 +198,8 @@ export interface Device {
   /** opens another app by its link; false when nothing answered */
   openApp(link: string): boolean
   android: AndroidBridge | null
+  /** the web build's navigation page; null in the app shell, which hands off to a navigation app */
+  webNavigation: WebNavigation | null
 }
 
 export type TimerHandle = unknown
@@ -207,9 +222,34 @@ export interface Network {
 export interface AppLifecycle {
   /** the page the app was opened at, as a navigation URL (`/pages/...?...`); '' when it was opened without one */
   readonly launchUrl: string
+  /** whether the app is in the foreground now (its page shows) */
+  isForeground(): boolean
   /** the app comes to the foreground; returns the unsubscribe */
   onShow(fn: () => void): () => void
   onHide(fn: () => void): () => void
+}
+
+/** 'unsupported': the phone (or browser) has no system notifications for the app */
+export type NotifyPermission = 'default' | 'granted' | 'denied' | 'unsupported'
+
+export interface SystemNotice {
+  /** one tag per subject: a newer notice under the same tag replaces the older one */
+  tag: string
+  title: string
+  body: string
+  /** the page a tap on it opens, as a navigation URL (`/pages/...?...`) */
+  url: string
+}
+
+/** The system's notifications, shown while the app is in the background. */
+export interface Notifications {
+  permission(): NotifyPermission
+  /** asks the user once; answers the state after the question */
+  requestPermission(): Promise<NotifyPermission>
+  /** shows a notice in the system's list; false when it could not be shown */
+  notify(notice: SystemNotice): Promise<boolean>
+  /** a notice was tapped and the app is in front again: `url` is its page; returns the unsubscribe */
+  onOpen(fn: (url: string) => void): () => void
 }
 
 export interface Platform {
@@ -224,6 +264,7 @@ export interface Platform {
   timers: Timers
   app: AppLifecycle
   network: Network
+  notifications: Notifications
   /** the debug log; nothing is shown to the user */
   log(...args: unknown[]): void
 }

@@ -50,6 +50,20 @@ describe('rental payment', () => {
     expect(m.state.current).toBe(1)
   })
 
+  it('a balance short of the amount due says "余额不足" and Alipay starts chosen, until the balance covers it again', async () => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/user_info', ok({ id: 9, money: 899.99 }))
+    await m.getUserInfo()
+    expect(m.payList.map((p) => [p.id, !!p.short])).toEqual([[1, true], [3, false]])
+    expect(m.state.current).toBe(3)
+    fake.script('/api/index/user_info', ok({ id: 9, money: 900 }))
+    m.onHide()
+    m.onShow()
+    await flush()
+    expect(m.payList[0].short).toBe(false)
+    expect(m.state.current).toBe(1)
+  })
+
   it('pays from the balance: no amount sent, "支付成功", the progress screen 800 ms later in place of this one', async () => {
     const { m, fake } = await setup()
     fake.script('/api/Zuche/create_order', ok({ id: 55 }))
@@ -214,9 +228,9 @@ describe('a payment screen whose order exists', () => {
   })
 
   it.each([
-    ['cancelled', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail']],
-    ['paid', { status: 0, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
-    ['finished', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['cancelled', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['paid', { status: 0, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['finished', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
   ])('shown again with its order %s: leaves, summary and all, and creates nothing', async (_, order, stack) => {
     const { m, fake } = await failedAlipay()
     fake.script('/api/Zuche/order_delais', ok({ id: 60, ...order }))

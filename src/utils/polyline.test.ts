@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePolyline } from './mapService'
+import { parsePolyline } from './polyline'
 
 describe('parsePolyline', () => {
   it.each([
