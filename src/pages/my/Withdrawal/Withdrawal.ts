@@ -47,6 +47,8 @@ export function createWithdrawal(ctx: AppContext) {
       return
     }
     ui.hideLoading()
+    // the amount goes once it is sent, so a second tap cannot send it again; the account stays
+    state.form.money = ''
     ui.toast({ title: '提交成功', icon: 'success', mask: true })
     await getUserInfo()
   }

@@ -1,0 +1,98 @@
+// What the user typed into a form, kept on the phone per screen until it is sent: it survives a
+// reload of the screen, and back asks before throwing it away.
+
+import { watch, type WatchStopHandle } from 'vue'
+import type { KeyValueStorage, Ui } from '@/platform/types'
+import type { Navigator } from '@/platform/navigator'
+
+export const DRAFT_PREFIX = 'draft:'
+export const DISCARD_QUESTION = '放弃本次编辑？'
+
+export interface DraftOptions<T> {
+  storage: KeyValueStorage
+  ui: Pick<Ui, 'showModal'>
+  nav: Pick<Navigator, 'navigateBack'>
+  /** the screen's own key (its route, and the record it edits) */
+  key: string
+  /** the fields the user types, as plain data */
+  read(): T
+  /** puts kept fields back into the form */
+  write(kept: Partial<T>): void
+}
+
+export interface Draft {
+  /** the form as it opened is its untouched state; a kept draft goes back into it, and changes are kept from now on */
+  begin(): void
+  /** whether the form differs from how it opened */
+  readonly dirty: boolean
+  /** forgets what was kept (the form was sent); the form as it is now counts as untouched */
+  drop(): void
+  /** for the page's `onBackPress`: true holds back and asks "放弃本次编辑？"; agreed, it goes back itself */
+  holdBack(): boolean
+  /** stops keeping changes (the screen went away) */
+  stop(): void
+}
+
+/** The kept draft under `key`, or null when there is none or it is not readable. */
+export function readDraft(storage: KeyValueStorage, key: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(storage.get(DRAFT_PREFIX + key) || 'null')
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+export function createDraft<T extends object>(opts: DraftOptions<T>): Draft {
+  const { storage, key } = opts
+  const text = () => JSON.stringify(opts.read())
+  let base: string | null = null
+  let stopWatch: WatchStopHandle | undefined
+  let leaving = false
+  let asking = false
+
+  const save = () => {
+    if (base === null) return
+    const now = text()
+    if (now === base) storage.remove(DRAFT_PREFIX + key)
+    else storage.set(DRAFT_PREFIX + key, now)
+  }
+
+  return {
+    begin() {
+      stopWatch?.()
+      base = text()
+      const kept = readDraft(storage, key)
+      if (kept) opts.write(kept as Partial<T>)
+      stopWatch = watch(() => opts.read(), save, { deep: true, flush: 'sync' })
+      save()
+    },
+    get dirty() {
+      return base !== null && text() !== base
+    },
+    drop() {
+      storage.remove(DRAFT_PREFIX + key)
+      if (base !== null) base = text()
+    },
+    holdBack() {
+      if (leaving || !this.dirty) return false
+      if (asking) return true
+      asking = true
+      void opts.ui.showModal({ content: DISCARD_QUESTION, showCancel: true, confirmText: '放弃', cancelText: '继续编辑' }).then(
+        (res) => {
+          asking = false
+          if (!res.confirm) return
+          storage.remove(DRAFT_PREFIX + key)
+          leaving = true
+          opts.nav.navigateBack()
+        },
+        () => (asking = false),
+      )
+      return true
+    },
+    stop() {
+      stopWatch?.()
+      stopWatch = undefined
+    },
+  }
+}
