@@ -43,6 +43,17 @@ export function readDraft(storage: KeyValueStorage, key: string): Record<string,
   }
 }
 
+/** Writes into `target` the kept fields it has, each only when of the same kind (a draft of an older form leaves the rest). */
+export function assignKept<T extends object>(target: T, kept: Partial<T>): void {
+  const t = target as Record<string, unknown>
+  for (const [k, v] of Object.entries(kept)) {
+    if (!(k in t)) continue
+    const was = t[k]
+    const same = Array.isArray(was) ? Array.isArray(v) : was === null || v === null ? true : typeof was === typeof v
+    if (same) t[k] = v
+  }
+}
+
 export function createDraft<T extends object>(opts: DraftOptions<T>): Draft {
   const { storage, key } = opts
   const text = () => JSON.stringify(opts.read())

@@ -7,9 +7,13 @@ const LOCAL = 'blob:http://app.test/5f1c'
 const ON_SERVER = 'https://api.test/uploads/old.png'
 
 /** An editor holding `html` with `images`; replacing rewrites the addresses inside the HTML. */
-function editor(html: string, images: string[], count = 4): RichEditorHandle & { gathered: number } {
+function editor(html: string, images: string[], count = 4): RichEditorHandle & { gathered: number; set: string[] } {
   const e = {
     gathered: 0,
+    set: [] as string[],
+    setHTML(v: string) {
+      e.set.push(v)
+    },
     async getImages() {
       e.gathered++
       return images
