@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { isCancelled } from '../types'
 import type { MapService, Place } from '@/utils/mapService'
 import { wgs84ToGcj02 } from '@/utils/gcj02'
-import { createLocation } from './location'
+import { createLocation, distanceText } from './location'
 
 // the chooser and Leaflet load on demand: on a busy machine that takes longer than waitFor's second
 const SLOW = { timeout: 10_000 }
@@ -27,6 +27,11 @@ function service(over: Partial<MapService> = {}): MapService {
       { name: '大雁塔', address: '雁塔路', latitude: 34.2196, longitude: 108.9640 },
       { name: '坏点', address: '', latitude: NaN, longitude: NaN },
     ]),
+    placeAround: vi.fn(async (): Promise<Place[]> => [
+      { name: '小寨地铁站', address: '长安中路与小寨东路交叉口', latitude: 34.2241, longitude: 108.9467, distance: 120 },
+      { name: '赛格国际购物中心', address: '长安中路123号', latitude: 34.2226, longitude: 108.9468, distance: 1350 },
+    ]),
+    geocode: vi.fn(async () => ({ latitude: 39.9087, longitude: 116.3975 })),
     ...over,
   }
 }
@@ -81,20 +86,64 @@ describe('chooseLocation', () => {
     return { chosen }
   }
 
-  it('a tap on the map drops the pin, finds the address, and 确定 answers it', async () => {
+  const picked = () => q('[data-test=picked]')!.textContent ?? ''
+  const here = (lat: number, lng: number) => wgs84ToGcj02(lat, lng)
+
+  it('opens on the phone\'s position: the address under the pin and the places around it, and 确定 answers it', async () => {
     const { location, svc } = setup(geolocation({ latitude: 34.26, longitude: 108.94 }))
     const { chosen } = await open(location)
-    expect(q<HTMLButtonElement>('.tav-location__confirm')!.disabled).toBe(true)
+    const g = here(34.26, 108.94)
+    await vi.waitFor(() => expect(picked()).toContain('陕西省西安市雁塔区小寨东路1号'), SLOW)
+    expect(svc.reverseGeocode).toHaveBeenLastCalledWith(g.longitude, g.latitude)
+    expect(svc.placeAround).toHaveBeenLastCalledWith(g.longitude, g.latitude)
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-test=nearby]')).toHaveLength(2), SLOW)
+    expect(q('[data-test=nearby]')!.textContent).toContain('120m')
+    q<HTMLButtonElement>('.tav-location__confirm')!.click()
+    await expect(chosen).resolves.toEqual({ name: '', address: '陕西省西安市雁塔区小寨东路1号', latitude: g.latitude, longitude: g.longitude })
+  })
+
+  it('a place around picked from the list is answered with its name; the list stays', async () => {
+    const { location } = setup(geolocation({ latitude: 34.26, longitude: 108.94 }))
+    const { chosen } = await open(location)
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-test=nearby]')).toHaveLength(2), SLOW)
+    document.querySelectorAll<HTMLElement>('[data-test=nearby]')[1].click()
+    await vi.waitFor(() => expect(picked()).toContain('赛格国际购物中心'), SLOW)
+    expect(document.querySelectorAll('[data-test=nearby]')).toHaveLength(2)
+    expect(document.querySelectorAll('[data-test=nearby]')[1].getAttribute('aria-current')).toBe('true')
+    q<HTMLButtonElement>('.tav-location__confirm')!.click()
+    await expect(chosen).resolves.toEqual({ name: '赛格国际购物中心', address: '长安中路123号', latitude: 34.2226, longitude: 108.9468 })
+  })
+
+  it('a tap on the map brings that point under the pin and looks it up', async () => {
+    const { location, svc } = setup(geolocation({ latitude: 34.26, longitude: 108.94 }))
+    const { chosen } = await open(location)
     await vi.waitFor(() => expect(q('.tav-location .tav-map.leaflet-container')).not.toBeNull(), SLOW)
+    await vi.waitFor(() => expect(svc.reverseGeocode).toHaveBeenCalledTimes(2), SLOW)
     q('.tav-location .tav-map')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 0 }))
-    await vi.waitFor(() => expect(document.querySelectorAll('.tav-location .leaflet-marker-icon')).toHaveLength(1), SLOW)
-    await vi.waitFor(() => expect(q('.tav-location__card')!.textContent).toContain('陕西省西安市雁塔区小寨东路1号'), SLOW)
+    await vi.waitFor(() => expect(svc.reverseGeocode).toHaveBeenCalledTimes(3), SLOW)
+    await flushPromises()
     q<HTMLButtonElement>('.tav-location__confirm')!.click()
     const place = await chosen
-    expect(place).toMatchObject({ name: '', address: '陕西省西安市雁塔区小寨东路1号' })
     const [lng, lat] = (svc.reverseGeocode as ReturnType<typeof vi.fn>).mock.calls.at(-1)!
     expect([place.latitude, place.longitude]).toEqual([lat, lng])
-    await vi.waitFor(() => expect(q('.tav-overlay')).toBeNull())
+    expect(place.address).toBe('陕西省西安市雁塔区小寨东路1号')
+  })
+
+  it('without a position it opens on the chosen city and says it could not locate; the control tries again', async () => {
+    let answer: Parameters<typeof geolocation>[0] = { code: 1, message: 'User denied Geolocation' }
+    const geo = { getCurrentPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null) => geolocation(answer).getCurrentPosition(ok, fail) } as Geolocation
+    const { location, svc } = setup(geo)
+    const chosen = location.chooseLocation({ city: '北京市' })
+    await vi.waitFor(() => expect(svc.geocode).toHaveBeenCalledWith('北京市'), SLOW)
+    await vi.waitFor(() => expect(svc.placeAround).toHaveBeenLastCalledWith(116.3975, 39.9087), SLOW)
+    expect(q('.tav-location__card')!.textContent).toContain('未能获取当前位置')
+    answer = { latitude: 34.26, longitude: 108.94 }
+    q<HTMLButtonElement>('[data-test=locate-here]')!.click()
+    const g = here(34.26, 108.94)
+    await vi.waitFor(() => expect(svc.placeAround).toHaveBeenLastCalledWith(g.longitude, g.latitude), SLOW)
+    await vi.waitFor(() => expect(q('.tav-location__card')!.textContent).not.toContain('未能获取当前位置'), SLOW)
+    q<HTMLButtonElement>('.tav-location__cancel')!.click()
+    expect(isCancelled(await chosen.catch((e) => e))).toBe(true)
   })
 
   it('a search lists the places with a position; tapping one chooses it', async () => {
@@ -122,5 +171,20 @@ describe('chooseLocation', () => {
     expect(isCancelled(await chosen.catch((e) => e))).toBe(true)
     expect(backs).toHaveLength(0)
     await vi.waitFor(() => expect(q('.tav-overlay')).toBeNull())
+  })
+})
+
+describe('distanceText', () => {
+  it.each([
+    [0, '0m'],
+    [120.4, '120m'],
+    [999, '999m'],
+    [1000, '1.0km'],
+    [1350, '1.4km'],
+    [12_600, '13km'],
+    [-1, ''],
+    [NaN, ''],
+  ])('%j m reads %j', (m, text) => {
+    expect(distanceText(m)).toBe(text)
   })
 })

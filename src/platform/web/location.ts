@@ -23,6 +23,13 @@ export function currentPosition(geo: Geolocation | undefined, timeout = LOCATE_T
   })
 }
 
+/** How far a place is, as a list shows it: "80m", "1.2km". */
+export function distanceText(metres: number): string {
+  if (!Number.isFinite(metres) || metres < 0) return ''
+  if (metres < 1000) return `${Math.round(metres)}m`
+  return `${(metres / 1000).toFixed(metres < 10_000 ? 1 : 0)}km`
+}
+
 export interface LocationDeps {
   geolocation: () => Geolocation | undefined
   /** made per call: the map key is installed after the platform */
@@ -64,6 +71,7 @@ export function createLocation(deps: LocationDeps): Location {
               mapService,
               tileUrl: deps.tileUrl,
               initial,
+              city: opts.city ?? '',
               locate: getLocation,
               onConfirm: (place: ChosenLocation) => sheet.settle(() => resolve(place)),
               onCancel: cancel,
