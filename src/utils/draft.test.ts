@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing'
-import { createDraft, DISCARD_QUESTION, DRAFT_PREFIX } from './draft'
+import { createDraft, DISCARD_QUESTION, DRAFTS_KEY, readDraft } from './draft'
 
 function setup(kept?: unknown) {
   const t = createTestContext()
   t.fake.nav.reLaunch('/pages/center/center')
   t.fake.nav.navigateTo('/pages/my/editInfo/editInfo')
-  if (kept !== undefined) t.ctx.platform.storage.set(DRAFT_PREFIX + 'form', typeof kept === 'string' ? kept : JSON.stringify(kept))
+  // a string is the whole record as stored, anything else the form's own draft
+  if (kept !== undefined) t.ctx.platform.storage.set(DRAFTS_KEY, typeof kept === 'string' ? kept : JSON.stringify({ form: kept }))
   const form = reactive({ name: '', list: [] as string[] })
   const draft = createDraft({
     storage: t.ctx.platform.storage,
@@ -19,7 +20,10 @@ function setup(kept?: unknown) {
   })
   // the page asks the draft before back closes it
   t.fake.nav.top()!.model = { onBackPress: () => draft.holdBack() }
-  const kept_ = () => t.ctx.platform.storage.get(DRAFT_PREFIX + 'form')
+  const kept_ = () => {
+    const v = readDraft(t.ctx.platform.storage, 'form')
+    return v ? JSON.stringify(v) : ''
+  }
   return { ...t, form, draft, kept: kept_ }
 }
 
@@ -50,7 +54,7 @@ describe('draft', () => {
     expect(fake.modals.map((m) => m.content)).toEqual([DISCARD_QUESTION])
   })
 
-  it.each(['{not json', '[1,2]', 'null', '"text"'])('a kept draft that is not a record (%s) is ignored', (raw) => {
+  it.each(['{not json', '[]', '{"form":[1,2]}', '{"form":null}', '{"form":"text"}'])('a kept draft that is not a record (%s) is ignored', (raw) => {
     const { form, draft } = setup(raw)
     draft.begin()
     expect(form).toEqual({ name: '', list: [] })
@@ -91,6 +95,19 @@ describe('draft', () => {
     expect(kept()).toBe('')
     expect(fake.nav.navigateBack()).toBe(true)
     expect(fake.modals).toEqual([])
+  })
+
+  it('keeps each screen\'s draft apart, and logging out forgets them all', async () => {
+    const { form, draft, ctx } = setup({ name: '旧' })
+    ctx.platform.storage.set(DRAFTS_KEY, JSON.stringify({ ...JSON.parse(ctx.platform.storage.get(DRAFTS_KEY)), other: { a: 1 } }))
+    draft.begin()
+    form.name = '林'
+    expect(readDraft(ctx.platform.storage, 'other')).toEqual({ a: 1 })
+    draft.drop()
+    expect(readDraft(ctx.platform.storage, 'other')).toEqual({ a: 1 })
+    form.name = '再改'
+    await ctx.store.user_out()
+    expect(ctx.platform.storage.get(DRAFTS_KEY)).toBe('')
   })
 
   it('stops keeping changes once stopped', () => {

@@ -1,11 +1,13 @@
 // What the user typed into a form, kept on the phone per screen until it is sent: it survives a
-// reload of the screen, and back asks before throwing it away.
+// reload of the screen, and back asks before throwing it away. All drafts live in one storage
+// record, so that logging out can forget them at once (the next person on the phone sees none).
 
 import { watch, type WatchStopHandle } from 'vue'
 import type { KeyValueStorage, Ui } from '@/platform/types'
 import type { Navigator } from '@/platform/navigator'
 
-export const DRAFT_PREFIX = 'draft:'
+/** the storage key of the record of every screen's draft */
+export const DRAFTS_KEY = 'drafts'
 export const DISCARD_QUESTION = '放弃本次编辑？'
 
 export interface DraftOptions<T> {
@@ -33,14 +35,34 @@ export interface Draft {
   stop(): void
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+function readAll(storage: KeyValueStorage): Record<string, unknown> {
+  try {
+    const all = JSON.parse(storage.get(DRAFTS_KEY) || '{}')
+    return isRecord(all) ? all : {}
+  } catch {
+    return {}
+  }
+}
+
+function writeDraft(storage: KeyValueStorage, key: string, value: unknown): void {
+  const all = readAll(storage)
+  if (value === undefined) delete all[key]
+  else all[key] = value
+  if (Object.keys(all).length) storage.set(DRAFTS_KEY, JSON.stringify(all))
+  else storage.remove(DRAFTS_KEY)
+}
+
 /** The kept draft under `key`, or null when there is none or it is not readable. */
 export function readDraft(storage: KeyValueStorage, key: string): Record<string, unknown> | null {
-  try {
-    const v = JSON.parse(storage.get(DRAFT_PREFIX + key) || 'null')
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
+  const v = readAll(storage)[key]
+  return isRecord(v) ? v : null
+}
+
+/** Forgets every screen's draft (logging out). */
+export function dropAllDrafts(storage: KeyValueStorage): void {
+  storage.remove(DRAFTS_KEY)
 }
 
 /** Writes into `target` the kept fields it has, each only when of the same kind (a draft of an older form leaves the rest). */
@@ -57,6 +79,7 @@ export function assignKept<T extends object>(target: T, kept: Partial<T>): void 
 export function createDraft<T extends object>(opts: DraftOptions<T>): Draft {
   const { storage, key } = opts
   const text = () => JSON.stringify(opts.read())
+  const forget = () => writeDraft(storage, key, undefined)
   let base: string | null = null
   let stopWatch: WatchStopHandle | undefined
   let leaving = false
@@ -65,8 +88,8 @@ export function createDraft<T extends object>(opts: DraftOptions<T>): Draft {
   const save = () => {
     if (base === null) return
     const now = text()
-    if (now === base) storage.remove(DRAFT_PREFIX + key)
-    else storage.set(DRAFT_PREFIX + key, now)
+    if (now === base) forget()
+    else writeDraft(storage, key, JSON.parse(now))
   }
 
   return {
@@ -82,7 +105,7 @@ export function createDraft<T extends object>(opts: DraftOptions<T>): Draft {
       return base !== null && text() !== base
     },
     drop() {
-      storage.remove(DRAFT_PREFIX + key)
+      forget()
       if (base !== null) base = text()
     },
     holdBack() {
@@ -93,7 +116,7 @@ export function createDraft<T extends object>(opts: DraftOptions<T>): Draft {
         (res) => {
           asking = false
           if (!res.confirm) return
-          storage.remove(DRAFT_PREFIX + key)
+          forget()
           leaving = true
           opts.nav.navigateBack()
         },

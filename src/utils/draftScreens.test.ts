@@ -10,7 +10,7 @@ import { createRentACar } from '@/pages/RentACar/RentACar'
 import { createJoinForm } from '@/pages/joinWe/joinForm/joinForm'
 import { createWithdrawal } from '@/pages/my/Withdrawal/Withdrawal'
 import { createJZVerify } from '@/pages/RealNameAuth/JZVerify'
-import { DISCARD_QUESTION, DRAFT_PREFIX } from './draft'
+import { DISCARD_QUESTION, DRAFTS_KEY } from './draft'
 
 interface Screen {
   url: string
@@ -144,11 +144,8 @@ function context(s: Screen) {
   return t
 }
 
-const drafts = (t: TestContext) => {
-  const out: string[] = []
-  for (const key of ['vehicle:new', 'profile', 'offer:new', 'joinForm', 'withdrawal', 'licence']) if (t.ctx.platform.storage.get(DRAFT_PREFIX + key)) out.push(key)
-  return out
-}
+/** the screens with a draft kept */
+const drafts = (t: TestContext) => Object.keys(JSON.parse(t.ctx.platform.storage.get(DRAFTS_KEY) || '{}'))
 
 describe.each(SCREENS)('the %s form keeps a draft', (_, s) => {
   it('typed text comes back when the screen opens again', async () => {
