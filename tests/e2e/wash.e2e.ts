@@ -67,6 +67,19 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     const chooser = page.locator('.tav-location')
     // the map has ground: the sandbox's streets under the place to choose
     await tilesCover(chooser.locator('.tav-location__map'))
+    // it opens on the phone's position: the address under the pin and the places around it
+    const underPin = chooser.locator('[data-test=picked]')
+    await expect.poll(() => underPin.textContent()).toMatch(/北京市.+号/)
+    await expect.poll(() => chooser.locator('[data-test=nearby]').count()).toBeGreaterThan(0)
+    const opened = await underPin.textContent()
+    // moving the map moves the place: once it settles, the address is the one under the pin
+    const box = (await chooser.locator('.tav-location__map').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 80, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => underPin.textContent()).not.toBe(opened)
+    await expect.poll(() => underPin.textContent()).toMatch(/北京市.+号/)
     await chooser.locator('input').fill('国贸')
     await chooser.locator('.tav-location__result').filter({ hasText: '国贸商城' }).click()
     await chooser.locator('.tav-location__confirm').click()

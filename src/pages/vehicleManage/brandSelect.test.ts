@@ -108,8 +108,10 @@ describe('brand and model', () => {
     expect(fake.toasts).toEqual([])
     fake.script('/1467-1', body(BRANDS))
     await m.pageLoad.retry()
+    // the brands end the failure at once; the first brand's models follow
     expect(m.pageLoad.state.failure).toBe('')
     expect(m.state.dataList.map((b) => b.name)).toEqual(['大众', '奥迪', '宝马', '比亚迪'])
+    await flush()
     expect(m.state.carList.map((c) => c.model)).toEqual(['大众一号', '大众二号'])
   })
 

@@ -72,8 +72,9 @@ export function createBrandSelect(ctx: AppContext) {
     // an error page is no answer; the service's own refusal (a record without the list) leaves it empty
     if (!body || typeof body !== 'object') throw new ApiFailure('transport', 'no catalogue record', '', null, !platform.network.isOnline())
     state.dataList = (catalogueList<Parameters<typeof toBrand>[0]>(body) ?? []).map(toBrand)
+    // the brands are in: the screen shows them while the first brand's models come
     const first = state.dataList[0]
-    if (first) await showModels(first, true)
+    if (first) void showModels(first, true)
   }, platform.log)
   const getList = () => pageLoad.run()
 

@@ -146,6 +146,45 @@ describe('chooseLocation', () => {
     expect(isCancelled(await chosen.catch((e) => e))).toBe(true)
   })
 
+  it('without a position or a city nothing is picked, and the search looks in every city', async () => {
+    const { location, svc } = setup(geolocation({ code: 1, message: 'User denied Geolocation' }))
+    const { chosen } = await open(location)
+    await vi.waitFor(() => expect(q('.tav-location__card')!.textContent).toContain('未能获取当前位置'), SLOW)
+    expect(svc.reverseGeocode).not.toHaveBeenCalled()
+    expect(q<HTMLButtonElement>('.tav-location__confirm')!.disabled).toBe(true)
+    const input = q<HTMLInputElement>('.tav-location__search input')!
+    input.value = '大雁塔'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    await vi.waitFor(() => expect(svc.placeSearch).toHaveBeenCalledWith('大雁塔', ''), SLOW)
+    q<HTMLButtonElement>('.tav-location__cancel')!.click()
+    expect(isCancelled(await chosen.catch((e) => e))).toBe(true)
+  })
+
+  it('a place chosen before the position comes is not moved by it', async () => {
+    let answer: (() => void) | undefined
+    const slow = {
+      getCurrentPosition(ok: PositionCallback) {
+        answer = () => ok({ coords: { latitude: 34.26, longitude: 108.94 } } as GeolocationPosition)
+      },
+    } as Geolocation
+    const { location } = setup(slow)
+    const { chosen } = await open(location)
+    const input = q<HTMLInputElement>('.tav-location__search input')!
+    input.value = '大雁塔'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    await vi.waitFor(() => expect(document.querySelectorAll('.tav-location__result')).toHaveLength(1), SLOW)
+    document.querySelectorAll<HTMLElement>('.tav-location__result')[0].click()
+    await vi.waitFor(() => expect(picked()).toContain('大雁塔'), SLOW)
+    answer!()
+    await flushPromises()
+    await flushPromises()
+    expect(picked()).toContain('大雁塔')
+    q<HTMLButtonElement>('.tav-location__confirm')!.click()
+    await expect(chosen).resolves.toMatchObject({ name: '大雁塔', latitude: 34.2196 })
+  })
+
   it('a search lists the places with a position; tapping one chooses it', async () => {
     const { location, svc } = setup(geolocation({ latitude: 34.26, longitude: 108.94 }))
     const { chosen } = await open(location)
