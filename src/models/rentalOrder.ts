@@ -9,7 +9,7 @@ import type { ApiCall } from '@/utils/request'
 import type { Platform } from '@/platform/types'
 import { moneyText, toYuanNumber, type Money } from '@/utils/money'
 import { listDate, listStatusLabel } from '@/models/washOrder'
-import { DAY_MS, readPeriodTime, WEEK_NAMES } from '@/models/periodEnd'
+import { DAY_MS, readPeriodTime, rentalMoney, WEEK_NAMES, type PricedListing } from '@/models/periodEnd'
 
 /** A position as the server sends it: a number or a numeric text. */
 export type Coord = number | string
@@ -30,6 +30,8 @@ export interface RentalOrder {
   /** the total, yuan */
   money: Money
   deposit: Money
+  /** the rent alone, the owner's earning: the total less the deposit */
+  rent?: Money
   hour_price?: Money
   days_price?: Money
   week_price?: Money
@@ -173,6 +175,19 @@ export function rentalUnitText(type: unknown): string {
   return '周'
 }
 
+/** What a chosen period costs, in the words the order summary shows: "3天", rent, deposit, total. */
+export interface BookingSummary {
+  length: string
+  rent: string
+  deposit: string
+  total: string
+}
+
+export function bookingSummary(listing: PricedListing, type: number, day: number): BookingSummary {
+  const money = rentalMoney(listing, type, day)
+  return { length: String(day) + rentalUnitText(type), rent: moneyText(money.rent), deposit: moneyText(money.deposit), total: moneyText(money.total) }
+}
+
 /** The payment method on the order detail; empty for a code the app does not know. */
 export function rentalPayTypeLabel(payType: unknown): string {
   switch (Number(payType)) {
@@ -196,11 +211,53 @@ export interface RentalRowView {
   amount: string
   paid: boolean
   cancelled: boolean
+  /** "塔维洛 TV7150 · 陕A12345" */
+  car: string
+  /** "1月4日 00:00 至 1月5日 00:00，1天"; empty when a time does not read */
+  period: string
+  /** the owner's earning and the renter's deposit apart, "¥600.00" */
+  rent: string
+  deposit: string
+}
+
+/** The rent of an order, the owner's earning: as the server worked it out, else the total less the deposit. */
+export function orderRent(o: Pick<RentalOrder, 'rent' | 'money' | 'deposit'>): number {
+  if (o.rent !== undefined && o.rent !== null && o.rent !== '') return toYuanNumber(o.rent)
+  return toYuanNumber(o.money) - toYuanNumber(o.deposit)
+}
+
+/** The car of an order: brand, model and plate. */
+export function orderCarText(o: Pick<RentalOrder, 'brand' | 'model' | 'license'>): string {
+  const name = [o.brand, o.model].filter((v) => v).join(' ')
+  return [name, o.license].filter((v) => v).join(' · ')
+}
+
+/** The booked period of an order, both ends with their time and its length. */
+export function orderPeriodText(o: Pick<RentalOrder, 'type' | 'start_time' | 'end_time'>): string {
+  const p = detailPeriod({ ...o, hour_price: 0, days_price: 0, week_price: 0 })
+  if (!p) return ''
+  const at = (e: DetailEnd) => `${e.name} ${e.tip.slice(-5)}`
+  return `${at(p.start)} 至 ${at(p.end)}，${p.length}${p.unit}`
+}
+
+/**
+ * What an owner's listing is booked for, from the rent-out orders: each paid order not yet ended,
+ * earliest first, "租用中" while the car is out, else "已预订", with its period.
+ */
+export function listingBookingLines(orders: readonly RentalOrder[], listingId: unknown): string[] {
+  return orders
+    .filter((o) => o.zu_id === listingId && o.is_pay === 1 && (o.status === RENTAL_STATUS.waiting || o.status === RENTAL_STATUS.rented))
+    .sort((a, b) => readPeriodTime(a.start_time) - readPeriodTime(b.start_time))
+    .map((o) => `${o.status === RENTAL_STATUS.rented ? '租用中' : '已预订'}：${orderPeriodText(o)}`)
 }
 
 export function rentalRowView(o: RentalOrder): RentalRowView {
   const paid = o.is_pay === 1
   return {
+    car: orderCarText(o),
+    period: orderPeriodText(o),
+    rent: '¥' + moneyText(orderRent(o)),
+    deposit: '¥' + moneyText(o.deposit),
     label: rentalListLabel(o),
     timeLabel: paid ? '下单时间' : '创建时间',
     // a time the server sent unreadable shows as a dash, as the wash rows do
@@ -233,6 +290,30 @@ export const PANEL_TITLES: Record<ProgressPanel, string> = {
   pickup: '前往取车',
   return: '租车状态',
   returned: '车辆已归还',
+}
+
+/** When the car of an order may be taken: its booked start less the lead time; NaN for an unreadable start. */
+export function pickupOpensAt(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number): number {
+  return readPeriodTime(o.start_time) - leadMinutes * 60_000
+}
+
+const fullPad = (n: number) => String(n).padStart(2, '0')
+
+/** "可于 01月04日 08:00 后取车"; empty when the start does not read. */
+export function pickupNotice(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number): string {
+  const at = pickupOpensAt(o, leadMinutes)
+  if (!Number.isFinite(at)) return ''
+  const d = new Date(at)
+  return `可于 ${fullPad(d.getMonth() + 1)}月${fullPad(d.getDate())}日 ${fullPad(d.getHours())}:${fullPad(d.getMinutes())} 后取车`
+}
+
+/** Why the car can't be taken yet, in the server's words; undefined once it can (or the start does not read). */
+export function earlyPickupRefusal(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number, now: number): string | undefined {
+  const at = pickupOpensAt(o, leadMinutes)
+  if (!Number.isFinite(at) || now >= at) return undefined
+  const s = new Date(readPeriodTime(o.start_time))
+  const start = `${s.getFullYear()}-${fullPad(s.getMonth() + 1)}-${fullPad(s.getDate())} ${fullPad(s.getHours())}:${fullPad(s.getMinutes())}`
+  return `租期${start}开始，开始前${leadMinutes}分钟内可取车`
 }
 
 /** What a later show of the progress screen does with the order it read again. */
@@ -340,15 +421,15 @@ export const OWNER_PROGRESS_LINES: Readonly<Record<number, string>> = {
 // ---- screens that stand before their order --------------------------------------------------------
 
 /**
- * Where the summary or the payment screen goes once its order exists and is shown again: a
- * cancelled booking back to the car (whose dates are free again), a paid one to the order list
- * where it is followed; an unpaid one stays, to be paid again, never booked again.
+ * Where the summary or the payment screen goes once its order exists and is shown again: a paid,
+ * finished or cancelled booking to the order list, where it is followed (the car detail closes
+ * with them: back never offers to book a car again as if nothing happened); an unpaid one stays,
+ * to be paid again, never booked again.
  */
-export type BookingExit = 'stay' | 'carDetail' | 'orderList'
+export type BookingExit = 'stay' | 'orderList'
 
 export function bookingExit(o: Pick<RentalOrder, 'status' | 'is_pay'>): BookingExit {
-  if (o.status === RENTAL_STATUS.cancelled) return 'carDetail'
-  if (o.is_pay === 1 || o.status === RENTAL_STATUS.returned) return 'orderList'
+  if (o.status === RENTAL_STATUS.cancelled || o.is_pay === 1 || o.status === RENTAL_STATUS.returned) return 'orderList'
   return 'stay'
 }
 

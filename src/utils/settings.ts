@@ -29,6 +29,14 @@ export const MAP_TILE_URL = pick('MAP_TILE_URL', '/mapapi/tiles/{z}/{x}/{y}.svg'
 /** Apps that answer as installed on the web build, comma separated (package names or schemes). */
 export const INSTALLED_APPS = pick('INSTALLED_APPS', '')
 
+/** Minutes before a rental's start from which its car may be taken: the server's own pick-up rule. */
+export const PICKUP_LEAD_MINUTES = leadMinutes(pick('PICKUP_LEAD_MINUTES', '60'))
+
+function leadMinutes(text: string): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n > 0 ? n : 60
+}
+
 const MAP_KEY_VALUE = pick('MAP_KEY', '7c1e5b0a9d4f3e2a6b8c0d1e2f3a4b5c')
 let installedMapKey = ''
 
@@ -57,6 +65,7 @@ export interface Settings {
   MAP_SERVICE_URL: string
   MAP_TILE_URL: string
   INSTALLED_APPS: string
+  PICKUP_LEAD_MINUTES: number
   mapKey(): string
 }
 
@@ -69,5 +78,6 @@ export const settings: Settings = {
   MAP_SERVICE_URL,
   MAP_TILE_URL,
   INSTALLED_APPS,
+  PICKUP_LEAD_MINUTES,
   mapKey,
 }
