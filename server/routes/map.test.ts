@@ -27,6 +27,9 @@ it.each([
   ['/v3/place/text', 'keywords=停车场&city=西安&city=北京'],
   ['/v3/direction/driving', 'origin=108.94,34.26&origin=108.95,34.26&destination=108.96,34.22'],
   ['/v3/geocode/regeo', 'location=108.94,34.26&location=108.95,34.26'],
+  ['/v3/place/around', 'location=108.94,34.26&location=108.95,34.26'],
+  ['/v3/place/around', 'location=108.94,34.26&radius=100&radius=200'],
+  ['/v3/geocode/geo', 'address=西安&address=北京'],
 ])('%s answers repeated parameters (%s) with INVALID_PARAMS, never a fault', async (path, query) => {
   const res = await app.inject({ method: 'GET', url: `/mapapi${path}?key=${key}&${encodeURI(query)}` })
   expect(res.statusCode).toBe(200)

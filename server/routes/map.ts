@@ -53,15 +53,20 @@ export default async function map(app: FastifyInstance) {
 
   app.get('/mapapi/v3/place/around', async (req) => {
     const q = req.query as Query
-    const at = parseLngLat(q.location)
-    const radius = q.radius === undefined ? 3000 : Number(q.radius)
+    const location = one(q, 'location')
+    const given = one(q, 'radius')
+    if (location === BAD || given === BAD) return BAD_PARAMS
+    const at = parseLngLat(location)
+    const radius = given === undefined ? 3000 : Number(given)
     if (!at || !Number.isFinite(radius) || radius <= 0 || radius > 50000) return BAD_PARAMS
     const pois = placeAround(at, radius)
     return { ...OK, count: String(pois.length), pois }
   })
 
   app.get('/mapapi/v3/geocode/geo', async (req) => {
-    const found = geocodeCity(String((req.query as Query).address ?? ''))
+    const address = one(req.query as Query, 'address')
+    if (address === BAD) return BAD_PARAMS
+    const found = geocodeCity(address ?? '')
     return { ...OK, count: found ? '1' : '0', geocodes: found ? [found] : [] }
   })
 }
