@@ -28,6 +28,14 @@ export const isEmptyResume = (html: string): boolean => html === '' || EMPTY_RES
 /** A picture already on a server keeps its address; any other is a local file still to upload. */
 export const isUploaded = (src: string): boolean => src.startsWith('http')
 
+/**
+ * The résumé as a draft keeps it: a picture not yet uploaded is a local address that dies with
+ * the page, so it is left out rather than coming back broken (the editor writes `<img src="…">`).
+ */
+export function keptResume(html: string): string {
+  return html.replace(/<img\b[^>]*\bsrc="(?!http)[^"]*"[^>]*>/g, '')
+}
+
 export interface JobForm {
   username: string
   sex: number
@@ -51,7 +59,7 @@ export function createJoinForm(ctx: AppContext) {
     ui,
     nav,
     key: 'joinForm',
-    read: () => ({ ...state.form }),
+    read: () => ({ ...state.form, content: keptResume(state.form.content) }),
     write: (kept) => assignKept(state.form, kept),
   })
   let editor: RichEditorHandle | null = null
