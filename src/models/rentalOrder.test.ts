@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, ok } from '@/testing'
 import {
   amapRouteLink,
+  canNavigate,
   detailPeriod,
   earlyPickupRefusal,
   listRentalOrders,
@@ -110,7 +111,7 @@ describe('progress map', () => {
   it('waiting for pick-up: one car marker at the car, centred there', () => {
     expect(progressMap(rentalOrder({ status: 0 }), PLACES)).toEqual({
       center: { latitude: 34.23, longitude: 108.88 },
-      covers: [{ id: 0, iconPath: '/static/icons/0/17.png', latitude: 34.23, longitude: 108.88, width: 30, height: 30 }],
+      covers: [{ id: 0, iconPath: '/static/icons/0/17.png', latitude: 34.23, longitude: 108.88, width: 30, height: 30, callout: '取车位置：西安市雁塔区高新路1号' }],
     })
   })
 
@@ -128,8 +129,15 @@ describe('progress map', () => {
     const plan = progressMap(rentalOrder({ status: 2, huan_address: '钟楼', huan_latitude: '34.26', huan_longitude: '108.95' }), [])
     expect(plan).toEqual({
       center: { latitude: 34.26, longitude: 108.95 },
-      covers: [{ id: 0, iconPath: '/static/icons/0/6.png', latitude: 34.26, longitude: 108.95, width: 30, height: 30 }],
+      covers: [{ id: 0, iconPath: '/static/icons/0/6.png', latitude: 34.26, longitude: 108.95, width: 30, height: 30, callout: '还车位置：钟楼' }],
     })
+  })
+
+  it('names each place on its marker, so the car and the return places, drawn alike, are told apart', () => {
+    expect(progressMap(rentalOrder({ status: 1 }), PLACES).covers.map((c) => c.callout)).toEqual(['还车位置：西安北站', '还车位置：钟楼', '还车位置：大雁塔'])
+    // a place without an address still says what it is
+    expect(progressMap(rentalOrder({ status: 0, address: ' ' }), []).covers.map((c) => c.callout)).toEqual(['取车位置'])
+    expect(progressMap(rentalOrder({ status: 1 }), [{ id: 1, address: '', latitude: 34, longitude: 108 }]).covers.map((c) => c.callout)).toEqual(['还车位置'])
   })
 
   it('a listing without return places leaves the map on the car, without markers', () => {
@@ -203,6 +211,27 @@ describe('location map and AMap hand-off', () => {
     fake.installed.add('com.autonavi.minimap')
     openAmapRoute(fake, 39.9, 116.4)
     expect(fake.opened).toEqual([amapRouteLink(39.9, 116.4)])
+  })
+
+  it('on the web build, where AMap can never be installed, hands the place to the web navigation page instead', () => {
+    const { fake } = createTestContext()
+    fake.webNavigation = true
+    expect(canNavigate(fake.device)).toBe(true)
+    openAmapRoute(fake, '34.2226', '108.9468', '长安中路123号赛格国际购物中心')
+    expect(fake.navigations).toEqual([{ latitude: 34.2226, longitude: 108.9468, name: '长安中路123号赛格国际购物中心' }])
+    expect(fake.toasts).toEqual([])
+    // an AMap listed as installed still gets the app's own link
+    fake.installed.add('iosamap')
+    openAmapRoute(fake, 39.9, 116.4)
+    expect(fake.opened).toEqual([amapRouteLink(39.9, 116.4)])
+    expect(fake.navigations).toHaveLength(1)
+  })
+
+  it('in the app shell without AMap there is nowhere to navigate', () => {
+    const { fake } = createTestContext()
+    expect(canNavigate(fake.device)).toBe(false)
+    fake.installed.add('com.autonavi.minimap')
+    expect(canNavigate(fake.device)).toBe(true)
   })
 })
 

@@ -345,6 +345,8 @@ export interface ProgressMarker {
   longitude: number
   width: number
   height: number
+  /** what a tap on it shows: which place it is ("取车位置：…" or "还车位置：…") */
+  callout: string
 }
 
 export interface ProgressMap {
@@ -365,13 +367,17 @@ const point = (lat: unknown, lng: unknown) => {
   return latitude === null || longitude === null ? null : { latitude, longitude }
 }
 
-const marker = (id: number, iconPath: string, at: { latitude: number; longitude: number }): ProgressMarker => ({
+const marker = (id: number, iconPath: string, at: { latitude: number; longitude: number }, callout: string): ProgressMarker => ({
   id,
   iconPath,
   ...at,
   width: MARKER_SIZE,
   height: MARKER_SIZE,
+  callout,
 })
+
+/** The car's and the return places' markers share a picture: a tap tells which is which. */
+const placeCallout = (kind: '取车位置' | '还车位置', address: unknown) => (typeof address === 'string' && address.trim() ? `${kind}：${address.trim()}` : kind)
 
 /** Whether the return places are needed for the map: every state but returned. */
 export const needsReturnPlaces = (o: RentalOrder): boolean => o.status !== RENTAL_STATUS.returned
@@ -383,14 +389,14 @@ export const needsReturnPlaces = (o: RentalOrder): boolean => o.status !== RENTA
 export function progressMap(o: RentalOrder, places: ReturnPlace[]): ProgressMap {
   if (o.status === RENTAL_STATUS.returned) {
     const at = point(o.huan_latitude, o.huan_longitude)
-    return { center: at, covers: at ? [marker(0, RETURNED_MARKER_ICON, at)] : [] }
+    return { center: at, covers: at ? [marker(0, RETURNED_MARKER_ICON, at, placeCallout('还车位置', o.huan_address))] : [] }
   }
   const car = point(o.latitude, o.longitude)
-  if (o.status === RENTAL_STATUS.waiting) return { center: car, covers: car ? [marker(0, CAR_MARKER_ICON, car)] : [] }
+  if (o.status === RENTAL_STATUS.waiting) return { center: car, covers: car ? [marker(0, CAR_MARKER_ICON, car, placeCallout('取车位置', o.address))] : [] }
   const covers: ProgressMarker[] = []
   places.forEach((p, i) => {
     const at = point(p.latitude, p.longitude)
-    if (at) covers.push(marker(i, CAR_MARKER_ICON, at))
+    if (at) covers.push(marker(i, CAR_MARKER_ICON, at, placeCallout('还车位置', p.address)))
   })
   return { center: covers[0] ? { latitude: covers[0].latitude, longitude: covers[0].longitude } : car, covers }
 }
@@ -475,13 +481,24 @@ export function amapRouteLink(latitude: number | string, longitude: number | str
 export const amapInstalled = (device: Pick<Platform['device'], 'isAppInstalled'>): boolean =>
   device.isAppInstalled(AMAP_PACKAGE) || device.isAppInstalled(AMAP_SCHEME)
 
-/** Hands a destination to the AMap app, or says it is not installed. */
-export function openAmapRoute(platform: Pick<Platform, 'device' | 'ui'>, latitude: number | string, longitude: number | string): void {
-  if (!amapInstalled(platform.device)) {
-    platform.ui.toast({ title: NO_AMAP, icon: 'none' })
+/** Whether "导航" can lead anywhere: to the AMap app, or to the web build's navigation page. */
+export const canNavigate = (device: Pick<Platform['device'], 'isAppInstalled' | 'webNavigation'>): boolean =>
+  amapInstalled(device) || device.webNavigation !== null
+
+/**
+ * Hands a destination to the AMap app; on the web build, where it can never be installed, to the map
+ * provider's web navigation page; else says it is not installed.
+ */
+export function openAmapRoute(platform: Pick<Platform, 'device' | 'ui'>, latitude: number | string, longitude: number | string, name = ''): void {
+  if (amapInstalled(platform.device)) {
+    platform.device.openApp(amapRouteLink(latitude, longitude))
     return
   }
-  platform.device.openApp(amapRouteLink(latitude, longitude))
+  if (platform.device.webNavigation) {
+    platform.device.webNavigation.open({ latitude: Number(latitude), longitude: Number(longitude), name })
+    return
+  }
+  platform.ui.toast({ title: NO_AMAP, icon: 'none' })
 }
 
 // ---- the steps widget ---------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
 import {
-  amapInstalled,
+  canNavigate,
   cancelRentalOrder,
   earlyPickupRefusal,
   getRentalOrder,
@@ -216,12 +216,12 @@ export function createRentalProgress(ctx: AppContext) {
     },
     handleNav() {
       const o = state.detail
-      if (!amapInstalled(platform.device)) return toast(NO_AMAP)
+      if (!canNavigate(platform.device)) return toast(NO_AMAP)
       if (!o) return
-      if (o.status === RENTAL_STATUS.waiting) return openAmapRoute(platform, o.latitude ?? '', o.longitude ?? '')
+      if (o.status === RENTAL_STATUS.waiting) return openAmapRoute(platform, o.latitude ?? '', o.longitude ?? '', o.address ?? '')
       if (o.status !== RENTAL_STATUS.rented) return
       if (!state.current) return toast(NO_PLACE)
-      openAmapRoute(platform, state.current.latitude, state.current.longitude)
+      openAmapRoute(platform, state.current.latitude, state.current.longitude, state.current.address)
     },
     async handleCancelOrder() {
       const res = await ui.showModal({ title: '订单提示', content: '是否取消当前订单？' })
