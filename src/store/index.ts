@@ -5,7 +5,7 @@ import { defineStore, type Pinia } from 'pinia'
 import type { KeyValueStorage, Timers } from '@/platform/types'
 import type { ApiClient } from '@/utils/request'
 import type { TokenStore } from '@/utils/token'
-import { dropAllDrafts } from '@/utils/draft'
+import { DRAFTS_KEY } from '@/utils/draftsKey'
 import { createTimerModule, type TimerModule } from './timerModule'
 
 export interface LoginForm {
@@ -50,7 +50,7 @@ export function createAppStore({ pinia, api, token, timers, storage }: StoreDeps
       async user_out() {
         token.removeToken()
         // what this user typed is not the next one's to see
-        if (storage) dropAllDrafts(storage)
+        storage?.remove(DRAFTS_KEY)
       },
     },
   })

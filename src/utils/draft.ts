@@ -6,8 +6,9 @@ import { watch, type WatchStopHandle } from 'vue'
 import type { KeyValueStorage, Ui } from '@/platform/types'
 import type { Navigator } from '@/platform/navigator'
 
-/** the storage key of the record of every screen's draft */
-export const DRAFTS_KEY = 'drafts'
+import { DRAFTS_KEY } from './draftsKey'
+
+export { DRAFTS_KEY }
 export const DISCARD_QUESTION = '放弃本次编辑？'
 
 export interface DraftOptions<T> {
@@ -60,10 +61,6 @@ export function readDraft(storage: KeyValueStorage, key: string): Record<string,
   return isRecord(v) ? v : null
 }
 
-/** Forgets every screen's draft (logging out). */
-export function dropAllDrafts(storage: KeyValueStorage): void {
-  storage.remove(DRAFTS_KEY)
-}
 
 /** Writes into `target` the kept fields it has, each only when of the same kind (a draft of an older form leaves the rest). */
 export function assignKept<T extends object>(target: T, kept: Partial<T>): void {
