@@ -20,8 +20,6 @@ export interface Place {
   address: string
   latitude: number
   longitude: number
-  /** metres from the position asked about (places around a position) */
-  distance?: number
 }
 
 export interface MapService {
@@ -30,11 +28,10 @@ export interface MapService {
   /** the city (and a readable address) at a position */
   reverseGeocode(longitude: number, latitude: number): Promise<{ city: string; address: string }>
   placeSearch(keywords: string, city?: string): Promise<Place[]>
-  /** the places around a position, the nearest first */
-  placeAround(longitude: number, latitude: number, radius?: number): Promise<Place[]>
-  /** where an address (a city's name) lies; null when the service knows no such place */
-  geocode(address: string): Promise<{ latitude: number; longitude: number } | null>
 }
+
+/** A GET of the map service with the key; fails on the service's refusal. */
+export type MapRequest = (path: string, data: Record<string, unknown>) => Promise<any>
 
 export const lngLat = (longitude: number | string, latitude: number | string): string => `${longitude},${latitude}`
 
@@ -48,21 +45,17 @@ export function parsePolyline(polyline: string): [number, number][] {
   return out
 }
 
-function toPlace(p: any): Place {
-  const [lng, lat] = String(p.location ?? '').split(',').map(Number)
-  const place: Place = { name: String(p.name ?? ''), address: String(p.address ?? ''), latitude: lat, longitude: lng }
-  const d = Number(p.distance)
-  if (p.distance !== undefined && p.distance !== '' && Number.isFinite(d)) place.distance = d
-  return place
-}
-
-export function createMapService(http: HttpTransport, baseUrl: string, key: string): MapService {
-  const get = async (path: string, data: Record<string, unknown>) => {
+export function mapRequest(http: HttpTransport, baseUrl: string, key: string): MapRequest {
+  return async (path, data) => {
     const res = await http.request({ url: baseUrl + path, method: 'GET', data: { key, ...data }, form: true })
     const body = res.data ?? {}
     if (String(body.status) !== '1') throw new Error(body.info || 'map service refused')
     return body
   }
+}
+
+export function createMapService(http: HttpTransport, baseUrl: string, key: string): MapService {
+  const get = mapRequest(http, baseUrl, key)
   return {
     async drivingRoute(origin, destination) {
       const body = await get('/v3/direction/driving', { origin, destination })
@@ -81,16 +74,10 @@ export function createMapService(http: HttpTransport, baseUrl: string, key: stri
     },
     async placeSearch(keywords, city) {
       const body = await get('/v3/place/text', { keywords, city: city ?? '' })
-      return (body.pois ?? []).map(toPlace)
-    },
-    async placeAround(longitude, latitude, radius = 3000) {
-      const body = await get('/v3/place/around', { location: lngLat(longitude, latitude), radius })
-      return (body.pois ?? []).map(toPlace)
-    },
-    async geocode(address) {
-      const body = await get('/v3/geocode/geo', { address })
-      const [lng, lat] = String(body.geocodes?.[0]?.location ?? '').split(',').map(Number)
-      return Number.isFinite(lng) && Number.isFinite(lat) && body.geocodes?.[0]?.location ? { latitude: lat, longitude: lng } : null
+      return (body.pois ?? []).map((p: any) => {
+        const [lng, lat] = String(p.location ?? '').split(',').map(Number)
+        return { name: String(p.name ?? ''), address: String(p.address ?? ''), latitude: lat, longitude: lng }
+      })
     },
   }
 }

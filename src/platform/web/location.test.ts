@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isCancelled } from '../types'
 import type { MapService, Place } from '@/utils/mapService'
+import { distanceText } from '@/utils/mapPlaces'
 import { wgs84ToGcj02 } from '@/utils/gcj02'
-import { createLocation, distanceText } from './location'
+import { createLocation } from './location'
 
 // the chooser and Leaflet load on demand: on a busy machine that takes longer than waitFor's second
 const SLOW = { timeout: 10_000 }
@@ -19,7 +20,8 @@ function geolocation(answer: { latitude: number; longitude: number } | { code: n
   } as Geolocation
 }
 
-function service(over: Partial<MapService> = {}): MapService {
+/** The map service: its client for the app's calls, and the requests the chooser makes itself. */
+function service(over: Partial<MapService> = {}) {
   return {
     drivingRoute: async () => ({ paths: [] }),
     reverseGeocode: vi.fn(async () => ({ city: '西安市', address: '陕西省西安市雁塔区小寨东路1号' })),
@@ -27,14 +29,23 @@ function service(over: Partial<MapService> = {}): MapService {
       { name: '大雁塔', address: '雁塔路', latitude: 34.2196, longitude: 108.9640 },
       { name: '坏点', address: '', latitude: NaN, longitude: NaN },
     ]),
-    placeAround: vi.fn(async (): Promise<Place[]> => [
-      { name: '小寨地铁站', address: '长安中路与小寨东路交叉口', latitude: 34.2241, longitude: 108.9467, distance: 120 },
-      { name: '赛格国际购物中心', address: '长安中路123号', latitude: 34.2226, longitude: 108.9468, distance: 1350 },
-    ]),
-    geocode: vi.fn(async () => ({ latitude: 39.9087, longitude: 116.3975 })),
+    request: vi.fn(async (path: string, _data: Record<string, unknown>) =>
+      path === '/v3/place/around'
+        ? {
+            pois: [
+              { name: '小寨地铁站', address: '长安中路与小寨东路交叉口', location: '108.9467,34.2241', distance: '120' },
+              { name: '赛格国际购物中心', address: '长安中路123号', location: '108.9468,34.2226', distance: '1350' },
+            ],
+          }
+        : { geocodes: [{ location: '116.3975,39.9087' }] },
+    ),
     ...over,
   }
 }
+
+/** where the places around were last asked for, and every address geocoded */
+const aroundAt = (svc: ReturnType<typeof service>) => svc.request.mock.calls.filter(([p]) => p === '/v3/place/around').at(-1)?.[1].location
+const geocoded = (svc: ReturnType<typeof service>) => svc.request.mock.calls.filter(([p]) => p === '/v3/geocode/geo').map(([, d]) => d.address)
 
 function setup(geo: Geolocation | undefined, svc = service()) {
   const backs: (() => void)[] = []
@@ -42,6 +53,7 @@ function setup(geo: Geolocation | undefined, svc = service()) {
   const location = createLocation({
     geolocation: () => geo,
     mapService: () => svc,
+    mapRequest: () => svc.request,
     tileUrl: '',
     onBack: (fn) => (backs.push(fn), () => void backs.splice(backs.indexOf(fn), 1)),
     log,
@@ -95,7 +107,7 @@ describe('chooseLocation', () => {
     const g = here(34.26, 108.94)
     await vi.waitFor(() => expect(picked()).toContain('陕西省西安市雁塔区小寨东路1号'), SLOW)
     expect(svc.reverseGeocode).toHaveBeenLastCalledWith(g.longitude, g.latitude)
-    expect(svc.placeAround).toHaveBeenLastCalledWith(g.longitude, g.latitude)
+    expect(aroundAt(svc)).toBe(`${g.longitude},${g.latitude}`)
     await vi.waitFor(() => expect(document.querySelectorAll('[data-test=nearby]')).toHaveLength(2), SLOW)
     expect(q('[data-test=nearby]')!.textContent).toContain('120m')
     q<HTMLButtonElement>('.tav-location__confirm')!.click()
@@ -134,13 +146,13 @@ describe('chooseLocation', () => {
     const geo = { getCurrentPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null) => geolocation(answer).getCurrentPosition(ok, fail) } as Geolocation
     const { location, svc } = setup(geo)
     const chosen = location.chooseLocation({ city: '北京市' })
-    await vi.waitFor(() => expect(svc.geocode).toHaveBeenCalledWith('北京市'), SLOW)
-    await vi.waitFor(() => expect(svc.placeAround).toHaveBeenLastCalledWith(116.3975, 39.9087), SLOW)
+    await vi.waitFor(() => expect(geocoded(svc)).toEqual(['北京市']), SLOW)
+    await vi.waitFor(() => expect(aroundAt(svc)).toBe('116.3975,39.9087'), SLOW)
     expect(q('.tav-location__card')!.textContent).toContain('未能获取当前位置')
     answer = { latitude: 34.26, longitude: 108.94 }
     q<HTMLButtonElement>('[data-test=locate-here]')!.click()
     const g = here(34.26, 108.94)
-    await vi.waitFor(() => expect(svc.placeAround).toHaveBeenLastCalledWith(g.longitude, g.latitude), SLOW)
+    await vi.waitFor(() => expect(aroundAt(svc)).toBe(`${g.longitude},${g.latitude}`), SLOW)
     await vi.waitFor(() => expect(q('.tav-location__card')!.textContent).not.toContain('未能获取当前位置'), SLOW)
     q<HTMLButtonElement>('.tav-location__cancel')!.click()
     expect(isCancelled(await chosen.catch((e) => e))).toBe(true)

@@ -3,7 +3,7 @@
 
 import { h } from 'vue'
 import { Cancelled, type ChosenLocation, type Location, type Position } from '../types'
-import type { MapService } from '@/utils/mapService'
+import type { MapRequest, MapService } from '@/utils/mapService'
 import { wgs84ToGcj02 } from '@/utils/gcj02'
 import { openSheet, type BackRegistrar } from './mount'
 
@@ -23,17 +23,12 @@ export function currentPosition(geo: Geolocation | undefined, timeout = LOCATE_T
   })
 }
 
-/** How far a place is, as a list shows it: "80m", "1.2km". */
-export function distanceText(metres: number): string {
-  if (!Number.isFinite(metres) || metres < 0) return ''
-  if (metres < 1000) return `${Math.round(metres)}m`
-  return `${(metres / 1000).toFixed(metres < 10_000 ? 1 : 0)}km`
-}
-
 export interface LocationDeps {
   geolocation: () => Geolocation | undefined
   /** made per call: the map key is installed after the platform */
   mapService(): MapService
+  /** the map service's requests, for the chooser's own calls (made per call, as `mapService`) */
+  mapRequest(): MapRequest
   tileUrl: string
   onBack: BackRegistrar
   log(...args: unknown[]): void
@@ -69,6 +64,7 @@ export function createLocation(deps: LocationDeps): Location {
             h(LocationChooser, {
               show: sheet.state.show,
               mapService,
+              mapRequest: deps.mapRequest(),
               tileUrl: deps.tileUrl,
               initial,
               city: opts.city ?? '',
