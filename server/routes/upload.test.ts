@@ -179,6 +179,22 @@ describe('uploads without a session', () => {
     expect((await send('10.0.0.1')).json().status).toBe(200)
   })
 
+  // the app sends no session with its uploads, so one sent with a token is counted by its account
+  it('a session sent along is no way round: the account gets the same count and bytes an hour', async () => {
+    const token = await login(limited, '13900000001')
+    for (let i = 0; i < limited.config.uploadsPerAddressPerHour; i++) expect((await send(`10.0.1.${i}`, PNG, token)).json().status).toBe(200)
+    expect((await send('10.0.2.1', PNG, token)).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    // nor is another account, or the address without the session
+    expect((await send('10.0.2.1', PNG, await login(limited, '13900000002'))).json().status).toBe(200)
+    expect((await send('10.0.2.1')).json().status).toBe(200)
+    const big = Buffer.concat([PNG, Buffer.alloc(600 * 1024)])
+    const third = await login(limited, '13900000003')
+    expect((await send('10.0.3.1', big, third)).json().status).toBe(200)
+    expect((await send('10.0.3.2', big, third)).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    vi.setSystemTime(Date.now() + 3600_000)
+    expect((await send('10.0.2.1', PNG, token)).json().status).toBe(200)
+  })
+
   it('and so many bytes an hour: the file past the quota is not kept', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(600 * 1024)])
     expect((await send('10.0.0.1', big)).json().status).toBe(200)

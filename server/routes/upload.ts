@@ -5,9 +5,10 @@
 // by UPLOAD_MAX_MB and a picture's declared pixels by PICTURE_MAX_MEGAPIXELS, each file is stored
 // under a fresh random name with the extension of its recognised kind (never the sender's name), and
 // files are served with `nosniff`. A client address may send only so many files and bytes an hour
-// without a session, and only a few uploads are received at once; bodies go to disk as they come,
-// never whole into memory. A file belongs to the session sent with it, if any, else to the first
-// account that uses it (repo/uploads.ts); one nobody used is removed after UPLOAD_UNUSED_HOURS.
+// without a session (an account as many with one), and only a few uploads are received at once;
+// bodies go to disk as they come, never whole into memory. A file belongs to the session sent with
+// it, if any, else to the first account that uses it (repo/uploads.ts); one nobody used is removed
+// after UPLOAD_UNUSED_HOURS.
 
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
@@ -28,6 +29,7 @@ import {
   markPrivate,
   recordUpload,
   saveHash,
+  sessionUploads,
   storedHash,
   unusedUploads,
   useUpload,
@@ -181,11 +183,17 @@ export default async function upload(app: FastifyInstance) {
   const receivingFrom = new Map<string, number>()
   const hourBytes = config.uploadMbPerAddressPerHour * 1024 * 1024
 
+  /**
+   * What was sent within the hour by whoever the quota counts: the client address without a
+   * session, else the account (a token is no way round the quota, and the app sends none).
+   */
+  const sentThisHour = (req: FastifyRequest, userId: number | undefined) =>
+    userId === undefined ? anonymousUploads(db, req.ip, Date.now() - HOUR_MS) : sessionUploads(db, userId, Date.now() - HOUR_MS)
+
   /** Why an upload can't be taken now; undefined when it can. Counted before the body is read. */
-  function busyRefusal(req: FastifyRequest, anonymous: boolean): string | undefined {
+  function busyRefusal(req: FastifyRequest, userId: number | undefined): string | undefined {
     if (receiving >= config.uploadsAtOnce || (receivingFrom.get(req.ip) ?? 0) >= config.uploadsAtOncePerAddress) return UPLOADS_TOO_OFTEN
-    if (!anonymous) return undefined
-    const sent = anonymousUploads(db, req.ip, Date.now() - HOUR_MS)
+    const sent = sentThisHour(req, userId)
     if (sent.count >= config.uploadsPerAddressPerHour || sent.bytes >= hourBytes) return UPLOADS_TOO_OFTEN
     return undefined
   }
@@ -193,7 +201,7 @@ export default async function upload(app: FastifyInstance) {
   app.post('/commons/upimg', async (req) => {
     const token = req.headers.token
     const userId = typeof token === 'string' && token !== '' ? sessionUserId(db, token) : undefined
-    const busy = busyRefusal(req, userId === undefined)
+    const busy = busyRefusal(req, userId)
     if (busy) throw new Refusal(busy)
     receiving++
     receivingFrom.set(req.ip, (receivingFrom.get(req.ip) ?? 0) + 1)
@@ -216,7 +224,7 @@ export default async function upload(app: FastifyInstance) {
     const size = kind.mime.startsWith('image/') ? pictureSize(file.head, kind) : null
     if (size && size.width * size.height > maxPixels) return refuse(tooManyPixels)
     // the hour's bytes are counted again with this file: uploads at once may have passed together
-    if (userId === undefined && anonymousUploads(db, req.ip, Date.now() - HOUR_MS).bytes + file.size > hourBytes) return refuse(UPLOADS_TOO_OFTEN)
+    if (sentThisHour(req, userId).bytes + file.size > hourBytes) return refuse(UPLOADS_TOO_OFTEN)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     await rename(file.path, join(dir, name))
     recordUpload(db, { name, mime: kind.mime, size: file.size, userId, address: req.ip })
