@@ -8,7 +8,7 @@ import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
 import { flatPng, login, multipart, post, TEST_BASE_URL, testApp } from '../testing'
-import { sweepUnusedUploads, UPLOADS_TOO_OFTEN } from './upload'
+import { sweepUnusedUploads, UPLOAD_TOO_SLOW, UPLOADS_TOO_OFTEN } from './upload'
 import { storeDemoPicture } from './vehicles'
 
 // the smallest valid PNG: one transparent pixel
@@ -227,6 +227,37 @@ describe('uploads without a session', () => {
     const done = await Promise.all([...first, ...others])
     expect(done.every((r) => r.json().status === 200)).toBe(true)
     expect((await send('10.0.0.3')).json().status).toBe(200)
+  })
+
+  // a few uploads at once are the whole server's: a body that barely comes must not keep one
+  it('a body that stops coming is cut off in words, and its place taken by the next upload', async () => {
+    const quick = await testApp({ config: { uploadsAtOnce: 2, uploadsAtOncePerAddress: 2, uploadStallSeconds: 0.3 } })
+    try {
+      const { payload, headers } = multipart('file', 'a.png', PHOTO, 'image/png')
+      const feed = (gapMs: number, size: number) =>
+        quick.inject({ method: 'POST', url: '/commons/upimg', headers, remoteAddress: '10.0.0.1',
+          payload: Readable.from((async function* () {
+            for (let at = 0; at < payload.length; at += size) {
+              yield payload.subarray(at, at + size)
+              await new Promise((r) => setTimeout(r, gapMs))
+            }
+          })()) })
+      // a trickle of a few bytes a while, from the first byte and from within the file
+      const started = performance.now()
+      const [headOnly, trickle] = await Promise.all([feed(60_000, 100), feed(100, 200)])
+      for (const cut of [headOnly, trickle]) {
+        expect(cut.statusCode).toBe(200)
+        expect(cut.json()).toEqual({ status: 400, msg: UPLOAD_TOO_SLOW })
+        expect(cut.headers.connection).toBe('close')
+      }
+      expect(performance.now() - started).toBeLessThan(2000)
+      expect(readdirSync(join(quick.config.dataDir, 'incoming'))).toEqual([])
+      // slow but steady comes through, in the places the cut ones left
+      const steady = await Promise.all([feed(50, 4096), feed(50, 4096)])
+      expect(steady.map((r) => r.json().status)).toEqual([200, 200])
+    } finally {
+      await quick.close()
+    }
   })
 
   it('a file no account used is removed after UPLOAD_UNUSED_HOURS; used ones and the demo pictures stay', async () => {

@@ -14,7 +14,7 @@ import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
 import { readFile, rename, rm } from 'node:fs/promises'
 import { basename, join } from 'node:path'
-import { Transform } from 'node:stream'
+import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -94,6 +94,9 @@ export function uploadHash(app: FastifyInstance, account: number, name: string):
 const HEAD_BYTES = 256 * 1024
 const HOUR_MS = 3600_000
 export const UPLOADS_TOO_OFTEN = '上传过于频繁，请稍后再试'
+export const UPLOAD_TOO_SLOW = '网络较慢，上传未完成，请重新上传'
+/** what an upload's body must bring on average over each UPLOAD_STALL_SECONDS: a slow phone line does */
+const STALL_BYTES_PER_SECOND = 8 * 1024
 const SWEEP_EVERY_MS = 10 * 60_000
 
 /** Removes the files no account has used within UPLOAD_UNUSED_HOURS of their upload; answers how many. */
@@ -149,12 +152,25 @@ export default async function upload(app: FastifyInstance) {
   async function receive(req: FastifyRequest): Promise<{ path: string; head: Buffer; size: number }> {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
     const path = join(incoming, randomBytes(16).toString('hex'))
+    let size = 0
+    // an upload holds one of the few places at once: one whose body barely comes is cut off, so
+    // that a few connections sending a byte now and then can't keep everyone else's out
+    let counted = 0
+    let stalled!: (err: Refusal) => void
+    const stall = new Promise<never>((_resolve, reject) => (stalled = reject))
+    stall.catch(() => {})
+    const watch = setInterval(() => {
+      if (size - counted < STALL_BYTES_PER_SECOND * config.uploadStallSeconds) stalled(new Refusal(UPLOAD_TOO_SLOW))
+      counted = size
+    }, config.uploadStallSeconds * 1000)
+    let file: NodeJS.ReadableStream | undefined
+    let piped: Promise<void> | undefined
     try {
-      const part = await req.file()
+      const part = await Promise.race([req.file(), stall])
       if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
+      file = part.file
       const chunks: Buffer[] = []
       let kept = 0
-      let size = 0
       const measure = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length
@@ -165,16 +181,23 @@ export default async function upload(app: FastifyInstance) {
           done(null, chunk)
         },
       })
-      await pipeline(part.file, measure, createWriteStream(path, { flags: 'wx' }))
+      piped = pipeline(part.file, measure, createWriteStream(path, { flags: 'wx' }))
+      await Promise.race([piped, stall])
       // the parser can end a file at the limit without an error when the rest arrives apart
       if (part.file.truncated || size > maxBytes) throw new Refusal(tooLarge)
       return { path, head: Buffer.concat(chunks), size }
     } catch (err) {
+      if (piped) {
+        ;(file as Readable).destroy()
+        await piped.catch(() => {})
+      }
       await rm(path, { force: true })
       if (err instanceof Refusal) throw err
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw new Refusal(tooLarge)
       req.log.info({ err: { message: (err as Error).message } }, 'upload body refused')
       throw new Refusal('上传内容不完整，请重新上传')
+    } finally {
+      clearInterval(watch)
     }
   }
 
@@ -198,7 +221,7 @@ export default async function upload(app: FastifyInstance) {
     return undefined
   }
 
-  app.post('/commons/upimg', async (req) => {
+  app.post('/commons/upimg', async (req, reply) => {
     const token = req.headers.token
     const userId = typeof token === 'string' && token !== '' ? sessionUserId(db, token) : undefined
     const busy = busyRefusal(req, userId)
@@ -208,6 +231,10 @@ export default async function upload(app: FastifyInstance) {
     let file: { path: string; head: Buffer; size: number }
     try {
       file = await receive(req)
+    } catch (err) {
+      // the rest of a body cut off is not waited for
+      if (err instanceof Refusal && err.message === UPLOAD_TOO_SLOW) reply.header('connection', 'close')
+      throw err
     } finally {
       receiving--
       const left = (receivingFrom.get(req.ip) ?? 1) - 1
