@@ -314,3 +314,28 @@ it('keeps only the path of picture addresses stored with another origin in front
     db.close()
   }
 })
+
+it('marks the vehicle licence pictures stored before as for their owner only, and nothing else', () => {
+  const db = new Database(':memory:')
+  try {
+    db.pragma('foreign_keys = ON')
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-4')))
+    const name = (c: string) => `${c.repeat(32)}.jpg`
+    const user = Number(db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000001', 0)").run().lastInsertRowid)
+    for (const c of ['a', 'b', 'c', 'd']) db.prepare("INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, 'image/jpeg', 1, ?, 0)").run(name(c), user)
+    db.prepare(
+      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
+        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
+       VALUES (?, '', '', '京A1', ?, ?, '[]', ?, ?, '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
+    ).run(user, `/uploads/${name('c')}`, JSON.stringify([`/uploads/${name('d')}`]), `${TEST_BASE_URL}/uploads/${name('a')}`, `/uploads/${name('b')}`)
+    migrate(db)
+    expect(db.prepare('SELECT name, private FROM uploads ORDER BY name').all()).toEqual([
+      { name: name('a'), private: 1 },
+      { name: name('b'), private: 1 },
+      { name: name('c'), private: 0 },
+      { name: name('d'), private: 0 },
+    ])
+  } finally {
+    db.close()
+  }
+})
