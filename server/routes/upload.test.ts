@@ -124,6 +124,15 @@ it('gives a file sent with a session to that account, and one sent without to no
   expect(owner(nobody)).toBeNull()
 })
 
+/** A vehicle row as an older server stored it, with the picture columns given and the rest blank. */
+function insertOldVehicle(db: Database.Database, userId: number, pics: { image?: string; appearance?: string; trim?: string; driving1?: string; driving2?: string }) {
+  db.prepare(
+    `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
+      traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
+     VALUES (?, '', '', '京A1', ?, ?, ?, ?, ?, '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
+  ).run(userId, pics.image ?? '', pics.appearance ?? '[]', pics.trim ?? '[]', pics.driving1 ?? '', pics.driving2 ?? '')
+}
+
 it('gives files stored before owners were recorded to the account whose records use them', () => {
   const db = new Database(':memory:')
   try {
@@ -132,11 +141,7 @@ it('gives files stored before owners were recorded to the account whose records 
     const name = (c: string) => `${c.repeat(32)}.jpg`
     for (const c of 'abc') db.prepare("INSERT INTO uploads (name, mime, size, created_at) VALUES (?, 'image/jpeg', 1, 0)").run(name(c))
     const user = Number(db.prepare("INSERT INTO users (phone, card_image, created_at) VALUES ('13900000001', ?, 0)").run(`/uploads/${name('a')}`).lastInsertRowid)
-    db.prepare(
-      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
-        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
-       VALUES (?, '', '', '京A1', '', ?, '[]', '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
-    ).run(user, JSON.stringify([`http://host/uploads/${name('b')}`]))
+    insertOldVehicle(db, user, { appearance: JSON.stringify([`http://host/uploads/${name('b')}`]) })
     migrate(db)
     const owners = db.prepare('SELECT name, user_id FROM uploads ORDER BY name').all()
     expect(owners).toEqual([
@@ -302,11 +307,7 @@ it('keeps only the path of picture addresses stored with another origin in front
     migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-3')))
     const path = `/uploads/${'a'.repeat(32)}.jpg`
     const user = Number(db.prepare("INSERT INTO users (phone, image, created_at) VALUES ('13900000001', ?, 0)").run(`https://user:pw@evil.example${path}`).lastInsertRowid)
-    db.prepare(
-      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
-        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
-       VALUES (?, '', '', '京A1', ?, ?, ?, '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
-    ).run(user, `http://evil.example${path}`, JSON.stringify([`//evil.example${path}`, path]), JSON.stringify(['']))
+    insertOldVehicle(db, user, { image: `http://evil.example${path}`, appearance: JSON.stringify([`//evil.example${path}`, path]), trim: JSON.stringify(['']) })
     migrate(db)
     expect(db.prepare('SELECT image FROM users').pluck().get()).toBe(path)
     expect(db.prepare('SELECT image, appearance, trim FROM vehicles').get()).toEqual({ image: path, appearance: JSON.stringify([path, path]), trim: JSON.stringify(['']) })
@@ -323,11 +324,12 @@ it('marks the vehicle licence pictures stored before as for their owner only, an
     const name = (c: string) => `${c.repeat(32)}.jpg`
     const user = Number(db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000001', 0)").run().lastInsertRowid)
     for (const c of ['a', 'b', 'c', 'd']) db.prepare("INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, 'image/jpeg', 1, ?, 0)").run(name(c), user)
-    db.prepare(
-      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
-        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
-       VALUES (?, '', '', '京A1', ?, ?, '[]', ?, ?, '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
-    ).run(user, `/uploads/${name('c')}`, JSON.stringify([`/uploads/${name('d')}`]), `${TEST_BASE_URL}/uploads/${name('a')}`, `/uploads/${name('b')}`)
+    insertOldVehicle(db, user, {
+      image: `/uploads/${name('c')}`,
+      appearance: JSON.stringify([`/uploads/${name('d')}`]),
+      driving1: `${TEST_BASE_URL}/uploads/${name('a')}`,
+      driving2: `/uploads/${name('b')}`,
+    })
     migrate(db)
     expect(db.prepare('SELECT name, private FROM uploads ORDER BY name').all()).toEqual([
       { name: name('a'), private: 1 },
