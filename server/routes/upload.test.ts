@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
 import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
@@ -262,6 +264,34 @@ describe('uploads without a session', () => {
       expect(steady.map((r) => r.json().status)).toEqual([200, 200])
     } finally {
       await quick.close()
+    }
+  })
+
+  it('the sweep runs by itself: when the server starts, and every few minutes while it runs', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-sweep-'))
+    const files = () => readdirSync(join(dataDir, 'uploads'))
+    const gone = async () => {
+      for (let i = 0; i < 100 && files().length > 0; i++) await new Promise((r) => setTimeout(r, 10))
+      return files()
+    }
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval'] })
+    try {
+      const first = buildApp({ dataDir, sandbox: true })
+      await first.ready()
+      expect((await first.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', 'a.png', PNG, 'image/png') })).json().status).toBe(200)
+      await first.close()
+      // a server stopped before its first round, started again later
+      vi.setSystemTime(Date.now() + (first.config.uploadUnusedHours + 1) * 3600_000)
+      const again = buildApp({ dataDir, sandbox: true })
+      await again.ready()
+      expect(await gone()).toEqual([])
+      expect((await again.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', 'a.png', PNG, 'image/png') })).json().status).toBe(200)
+      expect(files()).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(again.config.uploadUnusedHours * 3600_000 + 11 * 60_000)
+      expect(await gone()).toEqual([])
+      await again.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
     }
   })
 

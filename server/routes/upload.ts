@@ -258,10 +258,11 @@ export default async function upload(app: FastifyInstance) {
     return ok(`/uploads/${name}`)
   })
 
-  const sweep = setInterval(() => {
-    sweepUnusedUploads(app).catch((err) => app.log.error({ err }, 'upload sweep failed'))
-  }, SWEEP_EVERY_MS)
+  const sweepNow = () => void sweepUnusedUploads(app).catch((err) => app.log.error({ err }, 'upload sweep failed'))
+  const sweep = setInterval(sweepNow, SWEEP_EVERY_MS)
   sweep.unref()
+  // also at the start: a server restarted more often than it sweeps would otherwise never sweep
+  app.addHook('onReady', async () => sweepNow())
   app.addHook('onClose', async () => clearInterval(sweep))
 }
 
