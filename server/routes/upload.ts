@@ -166,7 +166,10 @@ export default async function upload(app: FastifyInstance) {
     let file: NodeJS.ReadableStream | undefined
     let piped: Promise<void> | undefined
     try {
-      const part = await Promise.race([req.file(), stall])
+      const first = req.file()
+      // once cut off, the parser's own end of the body is of no interest
+      first.catch(() => {})
+      const part = await Promise.race([first, stall])
       if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
       file = part.file
       const chunks: Buffer[] = []
