@@ -211,6 +211,27 @@ describe('uploads without a session', () => {
     expect((await send('10.0.0.1', PHOTO)).json().status).toBe(200)
   })
 
+  it('uploads received together count as one after the other: the hour’s count is never passed', async () => {
+    const limit = limited.config.uploadsPerAddressPerHour
+    for (let i = 0; i < limit - 2; i++) expect((await send('10.0.0.1')).json().status).toBe(200)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const { payload, headers } = multipart('file', 'a.png', PNG, 'image/png')
+    const together = Array.from({ length: limited.config.uploadsAtOncePerAddress }, () =>
+      limited.inject({ method: 'POST', url: '/commons/upimg', headers, remoteAddress: '10.0.0.1',
+        payload: Readable.from((async function* () {
+          yield payload.subarray(0, 100)
+          await held
+          yield payload.subarray(100)
+        })()) }))
+    await new Promise((r) => setTimeout(r, 50))
+    release()
+    const answers = (await Promise.all(together)).map((r) => r.json())
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(2)
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.msg === UPLOADS_TOO_OFTEN)).toBe(true)
+    expect(stored()).toBe(limit)
+  })
+
   it('only a few are received at once: past them one is refused at once and cleanly', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

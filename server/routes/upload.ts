@@ -11,8 +11,8 @@
 // after UPLOAD_UNUSED_HOURS.
 
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
-import { readFile, rename, rm } from 'node:fs/promises'
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { readFile, rm } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -253,10 +253,12 @@ export default async function upload(app: FastifyInstance) {
     // a header that can't be read is left to the decoders, which hold the same limit
     const size = kind.mime.startsWith('image/') ? pictureSize(file.head, kind) : null
     if (size && size.width * size.height > maxPixels) return refuse(tooManyPixels)
-    // the hour's bytes are counted again with this file: uploads at once may have passed together
-    if (sentThisHour(req, userId).bytes + file.size > hourBytes) return refuse(UPLOADS_TOO_OFTEN)
+    // the hour is counted again with this file, since uploads at once passed the first count
+    // together; from here to the record nothing waits, so they are now counted one by one
+    const sent = sentThisHour(req, userId)
+    if (sent.count >= config.uploadsPerAddressPerHour || sent.bytes + file.size > hourBytes) return refuse(UPLOADS_TOO_OFTEN)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await rename(file.path, join(dir, name))
+    renameSync(file.path, join(dir, name))
     recordUpload(db, { name, mime: kind.mime, size: file.size, userId, address: req.ip })
     return ok(`/uploads/${name}`)
   })
