@@ -109,6 +109,8 @@ export function createCarRental(ctx: AppContext) {
 
   /** the page whose request failed last; a retry of page 1 is a reload */
   let failedPage = 0
+  /** covered by another screen: a booking left for the order list passes this tab on its way back */
+  let covered = false
   const list = createPagedList<RentalListing>({
     limit: PAGE_SIZE,
     fetchPage: async (page, limit, quiet) => {
@@ -121,7 +123,7 @@ export function createCarRental(ctx: AppContext) {
       }
       // rows are shown as they came, never changed in place: not made reactive one field at a time
       const rows = rowsOf(res.data).map((r) => markRaw(r))
-      if (page === 1 && rows.length === 0) ui.toast({ title: '暂无待租车辆', icon: 'none' })
+      if (page === 1 && rows.length === 0 && !covered) ui.toast({ title: '暂无待租车辆', icon: 'none' })
       return rows
     },
   })
@@ -212,7 +214,11 @@ export function createCarRental(ctx: AppContext) {
       void reload()
     },
     onShow() {
+      covered = false
       return getLocation()
+    },
+    onHide() {
+      covered = true
     },
     getList: reload,
     /** the end of the list came into view, or the failure line was tapped */
