@@ -181,11 +181,19 @@ export function keepEarlyTaps(win: Window & Record<string, unknown>, key: string
   doc.addEventListener('keydown', onKey, true)
   doc.addEventListener('focusin', onFocus, true)
   win[key] = kept
+  // the app's mount replaces what #app holds, in one go: it is there, with its handlers, once
+  // that change is reported
+  var app = doc.getElementById('app')
+  if (app && typeof MutationObserver === 'function')
+    new MutationObserver(function (_, seen) {
+      seen.disconnect()
+      if (win[key] === kept) kept.replay(app as Element)
+    }).observe(app, { childList: true })
 }
 
 /**
  * Hands the first view's input to the app that has just been mounted in `root` (see `EarlyTaps`),
- * so that the app does what the tap asked (opens that tab, follows that entry). The work is the
- * boot script's: the app's own code stays small.
+ * so that the app does what the tap asked (opens that tab, follows that entry); the boot script
+ * does it by itself as the app's mount changes #app.
  */
 export const replayEarlyTaps = (win: Window, root: Element): void => (win as unknown as Record<string, EarlyTaps | undefined>)[EARLY_TAPS_KEY]?.replay(root)

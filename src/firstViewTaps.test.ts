@@ -72,6 +72,19 @@ describe('taps on the first view', () => {
     expect(document.activeElement).toBe(q('.tab-bar__item', 1))
   })
 
+  it('is done by the boot script itself as the app\'s mount replaces the first view', async () => {
+    firstView()
+    q('.entry', 1).click()
+    const want = `${indexIn('.entry', 1)}:租车`
+    const clicked: string[] = []
+    const app = document.getElementById('app')!
+    app.innerHTML = FIRST_VIEW.replace(' data-first-view', '')
+    app.querySelectorAll('*').forEach((el, i) => el.addEventListener('click', (e) => e.target === el && clicked.push(`${i}:${el.textContent?.trim()}`)))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(clicked).toEqual([want])
+    expect(win[EARLY_TAPS_KEY]).toBeUndefined()
+  })
+
   it('does nothing when nothing was tapped, or what was tapped is not in the app', () => {
     firstView()
     expect(mountApp()).toEqual([])

@@ -3,8 +3,8 @@
 // Start-up order: the platform, then the context (clients and guard, the map key, the store), then
 // the app lifecycle, then the first pages (a reload rebuilds the saved stack, an address opens its
 // page), then the mount once the top page's code is here: the home tab's first view is in the page
-// already (built into index.html), and the app's first render replaces it in one go, then does
-// what the user tapped on it meanwhile.
+// already (built into index.html), and the app's first render replaces it in one go (the boot
+// script then has the app do what the user tapped on it meanwhile).
 
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -13,7 +13,6 @@ import { buildContext } from './bootstrap'
 import { CTX } from './context'
 import { createAppShell } from './appShell'
 import { launch } from './launch'
-import { replayEarlyTaps } from './firstView'
 import { createWebPlatform, startServiceWorker } from './platform/web'
 import { loadView, pageTable } from './pages'
 import { settings } from './utils/settings'
@@ -31,9 +30,5 @@ app.provide(CTX, ctx)
 shell.onLaunch()
 launch(platform, ctx.token.getToken() !== '')
 const top = platform.nav.stack[platform.nav.stack.length - 1]
-void loadView(top?.route ?? '').then(() => {
-  app.mount('#app')
-  // what was tapped on the first view, before there was code behind it
-  replayEarlyTaps(window, document.getElementById('app')!)
-})
+void loadView(top?.route ?? '').then(() => app.mount('#app'))
 startServiceWorker()

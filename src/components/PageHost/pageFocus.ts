@@ -9,10 +9,6 @@ const TITLE_WAIT_MS = 2000
 
 let firstShown = false
 
-/** Resolves once the next frame has been put on the screen. */
-const afterPaint = () =>
-  new Promise<void>((done) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(done, 0)) : done()))
-
 /** The element that names a page: its bar title, else its first heading, else the page itself. */
 export function titleOf(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h2')
@@ -56,19 +52,20 @@ export function usePageFocus(el: Ref<HTMLElement | undefined>, active: () => boo
       const from = typeof document === 'undefined' ? null : document.activeElement
       // once the page has been drawn: focusing makes the browser lay out what it focuses, which
       // would otherwise hold the new page's first frame back
-      void nextTick().then(afterPaint).then(() => {
-        const page = el.value
-        if (!page || !active()) return
-        const back = covered
-        covered = null
-        // the user got somewhere first: leave focus where it is
-        const now = page.ownerDocument.activeElement
-        if (now && now !== page.ownerDocument.body && now !== page && now !== from && !(back && now === back)) return
-        // focus() refuses what is hidden: asking whether it shows (getClientRects) would lay out
-        // the whole page just uncovered inside the tap, a long list taking most of a second
-        if (back && back.isConnected && page.contains(back)) back.focus({ preventScroll: true })
-        if (!back || page.ownerDocument.activeElement !== back) focusTitle(page, title(), from)
-      })
+      void nextTick(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const page = el.value
+            if (!page || !active()) return
+            const back = covered
+            covered = null
+            // focus() refuses what is hidden: asking whether it shows (getClientRects) would lay
+            // out the whole page just uncovered inside the tap, a long list taking most of a second
+            if (back && back.isConnected && page.contains(back)) back.focus({ preventScroll: true })
+            if (!back || page.ownerDocument.activeElement !== back) focusTitle(page, title(), from)
+          }),
+        ),
+      )
     },
     { immediate: true },
   )

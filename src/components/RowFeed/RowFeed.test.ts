@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
-import RowFeed from './rowFeed.vue'
+import RowFeed from './RowFeed.vue'
 
 /** IntersectionObservers the test moves by hand: which targets are within reach, and at what height. */
 class FakeObserver {
