@@ -266,22 +266,27 @@ interface Side {
   open(path: string, later?: boolean): Promise<{ page: Page; cdp: CDPSession; go(): Promise<unknown> }>
 }
 
-async function tabSwitches(page: Page, tab: (name: string) => string, pane: (name: string) => string, names: string[]): Promise<Result> {
+async function tabSwitches(page: Page, cdp: CDPSession, tab: (name: string) => string, pane: (name: string) => string, names: string[]): Promise<Result> {
   const from = await now(page)
   const shown: number[] = []
+  await startProfile(cdp)
   for (const n of [...names.slice(1), names[0]]) {
     await page.locator(tab(n)).tap()
+    if (process.env.INTERACTION_DEBUG) console.error(`  tap ${n} at ${(await lastTap(page)).toFixed(0)} ms`)
     shown.push((await until(page, shows(pane(n)))) - (await lastTap(page)))
     await page.waitForTimeout(400)
   }
+  await printProfile(cdp)
   return { f: await figures(page, from), times: { 'tap → screen shown': Math.max(...shown) } }
 }
 
 /** A tap that opens a sheet of wheels, then a finger turning its second wheel. */
 async function sheetAndWheel(page: Page, cdp: CDPSession, opener: string, wheels: string): Promise<Result> {
   const from = await now(page)
+  await startProfile(cdp)
   await page.locator(opener).tap()
   const shown = (await until(page, shows(wheels))) - (await lastTap(page))
+  await printProfile(cdp)
   await page.waitForTimeout(600)
   const wheel = await centreOf(page, `${wheels} >> nth=1`)
   const dragFrom = await now(page)
@@ -295,7 +300,7 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
   {
     name: 'tab switches and back',
     app: async (s) => {
-      const { page } = await s.open('/')
+      const { page, cdp } = await s.open('/')
       await page.waitForFunction(() => !document.querySelector('[data-first-view]') && !!document.querySelector('section.page'))
       // what each tab shows of its own
       const content: Record<string, string> = {
@@ -312,13 +317,13 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
         await until(page, shows(pane(r)))
         await page.waitForTimeout(800)
       }
-      return tabSwitches(page, (r) => `.tab-bar__item[data-tab="${r}"]`, pane, routes)
+      return tabSwitches(page, cdp, (r) => `.tab-bar__item[data-tab="${r}"]`, pane, routes)
     },
     vant: async (s) => {
-      const { page } = await s.open('/#tabs')
+      const { page, cdp } = await s.open('/#tabs')
       await page.locator('.van-tabbar').waitFor()
       const names = ['首页', '洗车', '租车', '我的']
-      return tabSwitches(page, (n) => `.van-tabbar-item[data-tab="${n}"]`, (n) => `main[data-pane="${n}"]`, names)
+      return tabSwitches(page, cdp, (n) => `.van-tabbar-item[data-tab="${n}"]`, (n) => `main[data-pane="${n}"]`, names)
     },
     targets: (r) => [...latencyTargets(r), within(r, 'tap → screen shown', TARGET.shownMs)],
   },
@@ -421,12 +426,7 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
         // the first answer once the screen has settled, so that what follows it is the route's own cost
         if (!dense) await new Promise((done) => setTimeout(done, 2500))
         dense ??= await denseRoute(r)
-        if (process.env.INTERACTION_TRACE && !answered) await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
-        if (process.env.INTERACTION_PROFILE && !answered) {
-          await cdp.send('Profiler.enable')
-          await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-          await cdp.send('Profiler.start')
-        }
+        if (!answered) await startProfile(cdp)
         answered++
         await r.fulfill({ contentType: 'application/json', body: dense })
       })
@@ -434,8 +434,7 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
       const answeredAt = page.waitForResponse('**/v3/direction/driving**')
       const drawn = await until(page, `(() => { const p = document.querySelectorAll('.leaflet-overlay-pane path'); return p.length > 0 && [...p].every((e) => (e.getAttribute('d') || '').length > 10) })()`)
       await answeredAt
-      if (process.env.INTERACTION_PROFILE) await printProfile(cdp)
-      if (process.env.INTERACTION_TRACE) await printTrace(cdp)
+      await printProfile(cdp)
       const start = await page.evaluate(() => (window as unknown as { __bench: { answers: number[] } }).__bench.answers[0] ?? NaN)
       await page.waitForTimeout(300)
       const applied = await figures(page, start, drawn + 300)
@@ -473,8 +472,19 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
   },
 ]
 
-/** Where a CPU profile's time went, by function (INTERACTION_PROFILE=1: for finding a cost). */
+/** A CPU profile from now on, when asked for (INTERACTION_PROFILE=1: for finding a cost). */
+async function startProfile(cdp: CDPSession) {
+  if (process.env.INTERACTION_TRACE) await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8.execute', transferMode: 'ReportEvents' })
+  if (!process.env.INTERACTION_PROFILE) return
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+}
+
+/** Where the profile's time went, by function. */
 async function printProfile(cdp: CDPSession) {
+  if (process.env.INTERACTION_TRACE) await printTrace(cdp)
+  if (!process.env.INTERACTION_PROFILE) return
   const { profile } = await cdp.send('Profiler.stop')
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const self = new Map<string, number>()
@@ -493,7 +503,7 @@ async function printTrace(cdp: CDPSession) {
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
   await cdp.send('Tracing.end')
   await done
-  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 30_000)
+  const tasks = events.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) > Number(process.env.INTERACTION_TRACE_MS ?? 30) * 1000)
   for (const t of tasks) {
     const inside = events.filter((e) => e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t)
     const by = new Map<string, number>()
