@@ -58,6 +58,10 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       (m) => m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle }),
       (e) => log('sheet focus not fetched', e),
     )
+    import('./focusInView').then(
+      (m) => m.keepFocusInView(document),
+      (e) => log('focus scrolling not fetched', e),
+    )
     // fetched ahead of their first use, so that a toast or a dialog still shows once the network is
     // gone: at the first touch or key, or a while after load when idle; not sooner, as their styles
     // would take the first screen's bandwidth
