@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiLogin, currentRoute, registerVehicle, smsCode, uploadDemo, useJourney, visible } from './support'
+import { focusFaults, walkFocus } from './focusWalk'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -187,5 +188,41 @@ describe('keyboard alone', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight')
     await at(page, 'pages/CarWashPhoto/CarWashPhoto')
     await expect.poll(() => focused(page)).toBe('h1|车况照片')
+  })
+
+  it('shows where focus is on every control of the main screens, and never leaves it under a fixed bar', async () => {
+    const phone = '13922220003'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    const faults: string[] = []
+    const walk = async (page: Page, where: string) => faults.push(...focusFaults(where, await walkFocus(page)))
+    const tab = (page: Page, route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
+
+    const { page: out } = await openPhone()
+    await walk(out, 'home')
+    await out.locator('.tab-bar__middle').click()
+    await at(out, 'pages/login/login')
+    await walk(out, 'login')
+
+    const { page } = await openPhone({ token, geolocation: { latitude: 34.259, longitude: 108.946 } })
+    await tab(page, 'pages/CarRental/CarRental')
+    await visible(page, '[data-test=rental-row]').first().waitFor()
+    await walk(page, 'rental tab')
+    await tab(page, 'pages/washIndex/washIndex')
+    await visible(page, '[data-test=vehicle-card]').first().waitFor()
+    await walk(page, 'wash tab')
+    await visible(page, '[data-test=confirm-vehicle]').click()
+    await at(page, 'pages/CarWash/createOrder')
+    await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
+    await walk(page, 'wash order form')
+    await page.goBack()
+    await tab(page, 'pages/center/center')
+    await visible(page, '[data-cell=vehicles]').click()
+    await at(page, 'pages/vehicleManage/vehicleManage')
+    await visible(page, '[data-test=vehicle-add]').click()
+    await at(page, 'pages/vehicleManage/addVehicle')
+    await walk(page, 'add vehicle')
+    expect(faults).toEqual([])
   })
 })
