@@ -225,4 +225,88 @@ describe('keyboard alone', () => {
     await walk(page, 'add vehicle')
     expect(faults).toEqual([])
   })
+
+  it('turns the vehicle form\'s date and region wheels with the arrow keys', async () => {
+    const phone = '13922220004'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    const { page } = await openPhone({ token })
+    await tabTo(page, named('我的'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/center/center')
+    await tabTo(page, named('我的车辆'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/vehicleManage')
+    // the screen lets one add once it knows the user
+    await page.waitForLoadState('networkidle')
+    await tabTo(page, named('添加爱车'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/addVehicle')
+
+    /** the focused wheel's selected entry, and whether it shows inside the wheel's window */
+    const selected = () =>
+      page.evaluate(() => {
+        const box = document.activeElement as HTMLElement
+        const option = document.getElementById(box.getAttribute('aria-activedescendant') ?? '')
+        if (!option) return { text: '', shown: false, marked: false }
+        const o = option.getBoundingClientRect()
+        const b = box.getBoundingClientRect()
+        return { text: option.textContent?.trim() ?? '', shown: o.top >= b.top && o.bottom <= b.bottom, marked: option.getAttribute('aria-selected') === 'true' }
+      })
+    /** the sheet's Tab stops, once round */
+    const stops = async () => {
+      const met: string[] = []
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab')
+        const now = await focused(page)
+        if (met.includes(now)) break
+        met.push(now)
+      }
+      return met.sort()
+    }
+    /** presses `key` on the focused wheel until its selected entry is `text` */
+    const turnTo = async (text: string, key = 'ArrowDown') => {
+      for (let i = 0; i < 40 && (await selected()).text !== text; i++) await page.keyboard.press(key)
+      // in sight once the wheel has slid there
+      await expect.poll(selected).toEqual({ text, shown: true, marked: true })
+    }
+
+    // the insurance date: a year on with the year wheel
+    await tabTo(page, named('交强险'))
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: '交强险' }).waitFor()
+    expect(await stops()).toEqual(['button|取消', 'button|确定', 'listbox|年', 'listbox|日', 'listbox|月'])
+    const now = new Date()
+    const [y, m, d] = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    await tabTo(page, named('年'))
+    expect(await selected()).toEqual({ text: `${y}年`, shown: true, marked: true })
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(selected).toEqual({ text: `${y + 1}年`, shown: true, marked: true })
+    await tabTo(page, named('确定'))
+    await page.keyboard.press('Enter')
+    const two = (n: number) => String(n).padStart(2, '0')
+    // a 29 February a year on is the 28th
+    const day = Math.min(d, new Date(y + 1, m, 0).getDate())
+    await expect.poll(() => visible(page, '[data-test=traffic]').textContent()).toBe(`${y + 1}-${two(m)}-${two(day)}`)
+    await page.getByRole('dialog', { name: '交强险' }).waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('traffic')
+
+    // the region: each wheel named, the chosen row in sight
+    await tabTo(page, named('区域'))
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '选择地区' })
+    await sheet.getByRole('option', { name: '东城区' }).waitFor({ state: 'attached' })
+    expect(await stops()).toEqual(['button|取消', 'button|确定', 'listbox|区县', 'listbox|城市', 'listbox|省份'])
+    await tabTo(page, named('省份'))
+    await turnTo('陕西省')
+    await tabTo(page, named('城市'))
+    await expect.poll(selected).toEqual({ text: '西安市', shown: true, marked: true })
+    await tabTo(page, named('区县'))
+    await turnTo('雁塔区')
+    await tabTo(page, named('确定'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => visible(page, '[data-test=region-row]').textContent()).toContain('陕西省-西安市-雁塔区')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('region-row')
+  })
 })

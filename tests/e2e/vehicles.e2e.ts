@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiLogin, currentRoute, pickPicture, registerVehicle, toast, useJourney, visible } from './support'
+import { apiLogin, currentRoute, dragColumn, pickPicture, registerVehicle, toast, useJourney, visible } from './support'
 
 const PHONE = '13966660001'
 
@@ -75,17 +75,20 @@ describe('vehicle road', () => {
     await visible(page, '[data-test=fetch-traffic]').click()
     await expect.poll(() => visible(page, '[data-test=traffic]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await visible(page, '[data-test=inspection]').click()
-    await page.locator('.van-picker__confirm:visible').click()
+    await page.locator('[data-test=wheel-confirm]:visible').click()
     await expect.poll(() => visible(page, '[data-test=inspection]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
     // region: turn the province wheel, then confirm
     await visible(page, '[data-test=region-row]').click()
     const sheet = page.locator('.city')
-    await sheet.locator('.van-picker-column').nth(2).getByText('东城区').waitFor()
-    await sheet.locator('.van-picker-column').nth(0).getByText('天津市').click()
-    await sheet.locator('.van-picker-column').nth(2).getByText('和平区').waitFor()
+    const wheel = (n: number) => sheet.locator('[role=listbox]').nth(n)
+    await wheel(2).getByText('东城区').waitFor()
+    // the sheet has slid up: the wheel lies within the window
+    await expect.poll(async () => (await wheel(0).boundingBox())!.y + 200).toBeLessThanOrEqual(page.viewportSize()!.height)
+    await dragColumn(page, wheel(0), -40)
+    await wheel(2).getByText('和平区').waitFor()
     await page.waitForTimeout(400)
-    await sheet.locator('[data-test=city-confirm]').click()
+    await sheet.locator('[data-test=wheel-confirm]').click()
     await visible(page, '[data-test=region-row]').getByText('天津市-天津市-和平区').waitFor()
 
     // chips and pictures
