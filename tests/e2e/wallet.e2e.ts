@@ -29,7 +29,7 @@ describe('wallet road: recharge, records, withdrawal', () => {
     const bonus = tiles.filter({ hasText: '￥100.00' })
     expect(await bonus.textContent()).toContain('赠送10元')
     expect(await bonus.textContent()).toContain('首充特惠')
-    await expect.poll(() => visible(page).locator('[data-test=pay-3] .method__mark').count()).toBe(1)
+    await expect.poll(() => visible(page).locator('[data-test=pay-3] [role=radio][aria-checked=true]').count()).toBe(1)
 
     await visible(page).getByText('确认充值').click()
     await toast(page, '请选择充值金额')

@@ -50,6 +50,20 @@ describe('rental payment', () => {
     expect(m.state.current).toBe(1)
   })
 
+  it('a balance short of the amount due says "余额不足" and Alipay starts chosen, until the balance covers it again', async () => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/user_info', ok({ id: 9, money: 899.99 }))
+    await m.getUserInfo()
+    expect(m.payList.map((p) => [p.id, !!p.short])).toEqual([[1, true], [3, false]])
+    expect(m.state.current).toBe(3)
+    fake.script('/api/index/user_info', ok({ id: 9, money: 900 }))
+    m.onHide()
+    m.onShow()
+    await flush()
+    expect(m.payList[0].short).toBe(false)
+    expect(m.state.current).toBe(1)
+  })
+
   it('pays from the balance: no amount sent, "支付成功", the progress screen 800 ms later in place of this one', async () => {
     const { m, fake } = await setup()
     fake.script('/api/Zuche/create_order', ok({ id: 55 }))

@@ -16,6 +16,7 @@ import { paymentRequest } from '@/utils/payment'
 import type { RentalListing } from '@/models/rentalListing'
 import { moneyText } from '@/utils/money'
 import { dayOf, parseHandOver, type RentalHandOver } from './CreateCarOrder'
+import { balanceCovers, firstPayable, type PayOption } from '@/components/PayChoice/payChoice'
 import { announceBooking, createBookingWatch, RENTAL_ORDER_LIST_URL } from './booking'
 
 export type RentalPayType = typeof RENTAL_PAY_TYPE.balance | typeof RENTAL_PAY_TYPE.alipay
@@ -46,6 +47,9 @@ export function createRentalPay(ctx: AppContext) {
   const booking = createBookingWatch({ api, nav, storage: platform.storage, now: () => platform.timers.now(), visit: () => state.hand.visit })
   /** paid: on the way to the progress screen, nothing more to check */
   let paid = false
+  // once the user has picked a method, a fresh balance no longer moves the choice
+  let picked = false
+  let hidden = false
   const state = reactive({
     hand: { data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0, visit: '' } as RentalHandOver,
     /** two decimals */
@@ -68,12 +72,25 @@ export function createRentalPay(ctx: AppContext) {
   const pageLoad = createPageLoad(async () => {
     const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
     state.userInfo = (res.data ?? {}) as ProfileCopy
+    if (!picked && !state.orderId) state.current = firstPayable(payList()) ?? RENTAL_PAY_TYPE.balance
   }, platform.log)
   const getUserInfo = () => pageLoad.run()
+
+  /** the two methods in their fixed order; an existing order only Alipay */
+  function payList(): PayOption<RentalPayType>[] {
+    const host = settings.ICON_HOST
+    const money = state.userInfo.money
+    const all: PayOption<RentalPayType>[] = [
+      { id: RENTAL_PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(money), recharge: true, short: !balanceCovers(money, state.money) },
+      { id: RENTAL_PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付' },
+    ]
+    return state.orderId ? all.filter((p) => p.id === RENTAL_PAY_TYPE.alipay) : all
+  }
 
   async function confirm() {
     if (state.orderId) return payAgain(state.orderId)
     const payType = state.current
+    picked = true
     const record = orderRecord(state.hand, payType)
     ui.showLoading({ title: '支付中', mask: true })
     let data: Awaited<ReturnType<typeof createRentalOrder>>
@@ -135,14 +152,8 @@ export function createRentalPay(ctx: AppContext) {
   return {
     state,
     pageLoad,
-    /** the two methods in their fixed order; an existing order only Alipay */
     get payList() {
-      const host = settings.ICON_HOST
-      const all = [
-        { id: RENTAL_PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(state.userInfo.money), recharge: true },
-        { id: RENTAL_PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付', recharge: false },
-      ] as const
-      return state.orderId ? all.filter((p) => p.id === RENTAL_PAY_TYPE.alipay) : all
+      return payList()
     },
     onLoad(query: Record<string, string>) {
       state.hand = parseHandOver(query)
@@ -152,9 +163,13 @@ export function createRentalPay(ctx: AppContext) {
       return getUserInfo()
     },
     onShow() {
-      if (!paid) void booking.check()
+      if (paid) return
+      void booking.check()
+      // back from the recharge screen: the balance as it is now
+      if (hidden) void getUserInfo()
     },
     onHide() {
+      hidden = true
       booking.hide()
     },
     onUnload() {
@@ -164,10 +179,12 @@ export function createRentalPay(ctx: AppContext) {
 
     getUserInfo,
     handlePay(id: RentalPayType) {
+      picked = true
       state.current = id
     },
     /** "充值" selects the balance as well */
     handleRecharge() {
+      picked = true
       state.current = RENTAL_PAY_TYPE.balance
       nav.navigateTo(RECHARGE_URL)
     },

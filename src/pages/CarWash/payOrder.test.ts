@@ -47,6 +47,29 @@ describe('wash pay screen', () => {
     ])
   })
 
+  it('a balance short of the amount says "余额不足" and WeChat Pay starts chosen', async () => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/user_info', ok({ id: 1, money: '39.89' }))
+    await m.getUserInfo()
+    expect(m.payList.map((p) => !!p.short)).toEqual([true, false, false])
+    expect(m.state.current).toBe(2)
+    m.handleGoPay()
+    await flush()
+    expect(sent(fake, '/api/index/create_order')[0]).toMatchObject({ pay_type: 2 })
+  })
+
+  it('a method the user picked stays picked when the balance is read again; back from recharging, the balance is read again', async () => {
+    const { m, fake } = await setup()
+    fake.script('/api/index/user_info', ok({ id: 1, money: '5' }))
+    m.handleRecharge()
+    m.onHide()
+    m.onShow()
+    await flush()
+    expect(m.payList[0].desc).toBe('当前余额：5.00')
+    expect(m.payList[0].short).toBe(true)
+    expect(m.state.current).toBe(1)
+  })
+
   it('balance: one order with pay_type 1 and version 1, then the wait screen replaces the pay screen 500 ms after the detail answers', async () => {
     const { m, fake } = await setup()
     m.handleGoPay()

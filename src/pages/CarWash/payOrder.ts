@@ -14,6 +14,7 @@ import { isRecordId } from '@/utils/validators'
 import type { CarLocation } from './createOrder'
 import { paymentRequest } from '@/utils/payment'
 import { awaitUrl, WASH_LIST_URL } from './washRoutes'
+import { balanceCovers, firstPayable, type PayOption } from '@/components/PayChoice/payChoice'
 
 export const RECHARGE_URL = '/pages/recharge/recharge'
 
@@ -78,14 +79,29 @@ export function createPayOrder(ctx: AppContext) {
   })
   // the order this screen has paid: a later tap goes on to it instead of paying again
   let paidId: number | string | undefined
+  // once the user has picked a method, a fresh balance no longer moves the choice
+  let picked = false
+  let hidden = false
   const waits = createOneShots(platform.timers)
 
   // the balance: a refresh that fails keeps the one shown
   const pageLoad = createPageLoad(async () => {
     const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
     state.userInfo = (res.data ?? {}) as ProfileCopy
+    if (!picked) state.current = firstPayable(payList()) ?? PAY_TYPE.balance
   }, platform.log)
   const getUserInfo = () => pageLoad.run()
+
+  /** the three methods in their fixed order */
+  function payList(): PayOption<WashPayType>[] {
+    const host = settings.ICON_HOST
+    const money = state.userInfo.money
+    return [
+      { id: PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(money), recharge: true, short: !balanceCovers(money, state.money) },
+      { id: PAY_TYPE.wxpay, name: '微信支付', icon: host + '/public/imgs/icons/0/wx.png', desc: '使用微信支付' },
+      { id: PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付' },
+    ]
+  }
 
   async function goToOrder(id: unknown) {
     try {
@@ -105,6 +121,7 @@ export function createPayOrder(ctx: AppContext) {
     }
     ui.showLoading({ title: '支付中', mask: true })
     const payType = state.current
+    picked = true
     let data: CreateOrderAnswer
     let id: number | string | undefined
     try {
@@ -154,14 +171,8 @@ export function createPayOrder(ctx: AppContext) {
   return {
     state,
     pageLoad,
-    /** the three methods in their fixed order */
     get payList() {
-      const host = settings.ICON_HOST
-      return [
-        { id: PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(state.userInfo.money), recharge: true },
-        { id: PAY_TYPE.wxpay, name: '微信支付', icon: host + '/public/imgs/icons/0/wx.png', desc: '使用微信支付', recharge: false },
-        { id: PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付', recharge: false },
-      ] as const
+      return payList()
     },
     onLoad(query: Record<string, string>) {
       state.vehicle_id = Number(query.vehicle_id)
@@ -171,15 +182,24 @@ export function createPayOrder(ctx: AppContext) {
       state.address = parseLocation(query.address)
       return getUserInfo()
     },
+    /** back from the recharge screen: the balance as it is now */
+    onShow() {
+      if (hidden) void getUserInfo()
+    },
+    onHide() {
+      hidden = true
+    },
     onUnload() {
       waits.clear()
     },
     getUserInfo,
     handlePay(id: WashPayType) {
+      picked = true
       state.current = id
     },
     /** "充值" selects the balance as well */
     handleRecharge() {
+      picked = true
       state.current = PAY_TYPE.balance
       nav.navigateTo(RECHARGE_URL)
     },

@@ -54,6 +54,8 @@ export function createWithdrawal(ctx: AppContext) {
   return {
     state,
     pageLoad,
+    /** the one way out, always chosen */
+    methods: [{ id: 1, name: '提现到支付宝', icon: ctx.settings.ICON_HOST + '/public/imgs/icons/0/zfb.png' }] as const,
     /** the withdrawable amount shown over "可提现金额" */
     get shouyiText(): string {
       return moneyText(state.userInfo.shouyi)

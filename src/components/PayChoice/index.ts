@@ -1,0 +1,2 @@
+export { default as PayChoice } from './PayChoice.vue'
+export * from './payChoice'
