@@ -29,6 +29,8 @@ const back = (page: Page) => visible(page).locator('.nav-bar__back, [data-test=m
 async function at(page: Page, route: string) {
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route)
 }
+/** what the app's live region says now */
+const spoken = (page: Page) => page.locator('.tav-live[role=status][aria-live=polite]').textContent()
 /** closes the sheet or dialog that is open, as the back gesture does */
 async function closeSheet(page: Page) {
   await page.keyboard.press('Escape')
@@ -220,7 +222,13 @@ describe('accessibility of every screen', () => {
     await visible(page, '[data-test=plate-row]').click()
     await page.locator('.plate-keyboard:visible').waitFor()
     await a.check('add vehicle: plate keyboard')
-    await page.locator('.plate-keyboard__cancel').click()
+    // a plate, then the inspection date fetched by it: the date is read out, as focus stays on 获取
+    for (const key of '京A12345') await page.locator(`.plate-keyboard [data-key="${key}"]`).click()
+    await page.locator('[data-test=plate-confirm]').click()
+    await visible(page, '[data-test=fetch-inspection]').click()
+    await expect.poll(() => visible(page, '[data-test=inspection]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    const fetched = await visible(page, '[data-test=inspection]').textContent()
+    await expect.poll(() => spoken(page)).toBe(`年检 ${fetched}`)
     await visible(page, '[data-test=inspection]').click()
     await page.locator('.wheel-sheet:visible [role=listbox]').first().waitFor()
     await a.check('add vehicle: date picker')
@@ -299,6 +307,38 @@ describe('accessibility of every screen', () => {
     await visible(page, '[data-test=jindu]').waitFor()
     await a.check('wash order detail')
     expect(a.found).toEqual([])
+  })
+
+  it('the tracking screen reads each new stage out and keeps focus on its one heading', async () => {
+    const phone = '13911110006'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    await sandbox.post('/sandbox/credit', { phone, money: 100 })
+    const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
+    const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
+    const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
+    const made = await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)
+    await sandbox.post(`/sandbox/wash/${made.data.id}/advance`)
+
+    const { page } = await openPhone({ token })
+    await tab(page, 'pages/center/center')
+    await visible(page).getByText('我的洗车订单').click()
+    await at(page, 'pages/my/carWashList/carWashList')
+    await visible(page, '[role=tabpanel][aria-hidden=false] [data-test=wash-order-progress]').first().click()
+    await at(page, 'pages/CarWash/index')
+    const heading = visible(page, '[data-test=stage-title]')
+    await expect.poll(() => heading.textContent()).toBe('接车员正在赶来')
+    expect(await visible(page, 'h1').count()).toBe(1)
+    // the heading has focus; marked, to tell it from one drawn anew
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('stage-title')
+    await heading.evaluate((h) => ((h as HTMLElement).dataset.first = '1'))
+    for (const stage of ['接车员正在前往', '到达洗车店']) {
+      await sandbox.post(`/sandbox/wash/${made.data.id}/advance`)
+      await expect.poll(() => spoken(page), { timeout: 12_000 }).toBe(stage)
+      expect(await heading.textContent()).toBe(stage)
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.first)).toBe('1')
+    }
   })
 
   it('the vehicle app link from the middle button', async () => {

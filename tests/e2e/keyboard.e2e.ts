@@ -109,6 +109,10 @@ describe('keyboard alone', () => {
       if (named('国贸商城')(await focused(page))) break
     }
     await page.keyboard.press('Enter')
+    // the result list goes: focus is on the chosen place, a live region that reads it out
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain('tav-location__card')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-live'))).toBe('polite')
+    expect(await focused(page)).toContain('国贸商城')
     await tabTo(page, named('确定'), 40, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await chooser.waitFor({ state: 'hidden' })

@@ -474,4 +474,14 @@ describe('end dates', () => {
     expect(m.state.form.vehicle).toBe(vehicle)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   })
+
+  it('reads a fetched date out with its row, as focus stays on 获取', async () => {
+    const { m, fake } = setup()
+    fake.script('/api/index/jq', ok({ retdata: { data: { latest_insurance_date_end: '2027-06-18' } } }))
+    fake.script('/api/index/nianjian', ok({ detail: { plateNumber: '京A12345' } }))
+    m.state.form.license = '京A12345'
+    await m.handleFetchTraffic()
+    await m.handleFetchInspection()
+    expect(fake.announced).toEqual(['交强险 2027-06-18'])
+  })
 })

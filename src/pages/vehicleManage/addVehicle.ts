@@ -122,6 +122,10 @@ export function createAddVehicle(ctx: AppContext) {
   // once saved the screen only waits to go back: a second tap must not save again
   let saved = false
   const waits = createOneShots(platform.timers)
+  // a date fetched into its row changes the form away from where focus is (on 获取): read it out
+  const announceFetched = (label: string, date: string) => {
+    if (date) ui.announce(`${label} ${date}`)
+  }
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
   const editing = () => state.type === 2
 
@@ -347,6 +351,7 @@ export function createAddVehicle(ctx: AppContext) {
       const record = data?.retdata?.data
       if (!record) return
       state.form.traffic = typeof record.latest_insurance_date_end === 'string' ? record.latest_insurance_date_end : ''
+      announceFetched('交强险', state.form.traffic)
     },
     async handleFetchInspection() {
       const plate = String(state.form.license ?? '')
@@ -360,6 +365,7 @@ export function createAddVehicle(ctx: AppContext) {
       const detail = data?.detail
       if (!detail || typeof detail !== 'object' || Object.keys(detail).length === 0) return toast('查询不到年检')
       state.form.vehicle = typeof detail.inspectionDateEnd === 'string' ? detail.inspectionDateEnd : ''
+      announceFetched('年检', state.form.vehicle)
     },
 
     // region
