@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, registerVehicle, toast, uploadDemo, useJourney, visible } from './support'
+import { apiLogin, appMounted, chooseDemoFile, currentRoute, logInOnScreen, registerVehicle, toast, uploadDemo, useJourney, visible } from './support'
 import { audit, auditor } from './axe'
 
 // the dispatcher moves orders only when told to
@@ -72,6 +72,30 @@ describe('accessibility of every screen', () => {
     await at(page, 'pages/joinWe/joinForm/joinForm')
     await a.check('recruiting form')
     expect(a.found).toEqual([])
+  })
+
+  it('the home header holds still on request, and from the start for a reader who asks for less motion', async () => {
+    const { page } = await openPhone()
+    const motion = () =>
+      page.evaluate(() => ({
+        playing: !(document.querySelector('#video1') as HTMLVideoElement).paused,
+        arrow: getComputedStyle(document.querySelector('.hero__arrow')!).animationName !== 'none',
+      }))
+    const control = page.locator('[data-test=hero-motion]')
+    await expect.poll(motion).toEqual({ playing: true, arrow: true })
+    expect(await control.getAttribute('aria-label')).toBe('暂停视频')
+    await control.click()
+    await expect.poll(motion).toEqual({ playing: false, arrow: false })
+    expect(await control.getAttribute('aria-label')).toBe('播放视频')
+    await control.click()
+    await expect.poll(motion).toEqual({ playing: true, arrow: true })
+
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.reload()
+    await appMounted(page)
+    await page.waitForTimeout(1500)
+    expect(await motion()).toEqual({ playing: false, arrow: false })
+    expect(await control.getAttribute('aria-label')).toBe('播放视频')
   })
 
   it('the loading page after a login', async () => {

@@ -55,6 +55,14 @@ export async function audit(page: Page): Promise<Finding[]> {
   return out
 }
 
+/** The texts of the level-1 headings a screen reader finds on what shows now. */
+export const levelOneHeadings = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, [role=heading][aria-level="1"]')]
+      .filter((h) => h.checkVisibility() && !h.closest('[aria-hidden=true], [inert]'))
+      .map((h) => (h.textContent ?? '').trim()),
+  )
+
 /** Collects the findings of every place a journey audits, to fail once with all of them. */
 export function auditor(page: Page) {
   const found: string[] = []
@@ -64,6 +72,8 @@ export function auditor(page: Page) {
       await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => {})
       await page.waitForTimeout(350)
       for (const f of await audit(page)) found.push(`${where}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.nodes.join('\n    ')}`)
+      const titles = await levelOneHeadings(page)
+      if (titles.length !== 1) found.push(`${where}: ${titles.length} level-1 headings (${titles.join(', ')}), not one`)
     },
     found,
   }

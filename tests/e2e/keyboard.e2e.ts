@@ -70,6 +70,8 @@ describe('keyboard alone', () => {
     await tabTo(page, named('登 录'), 10, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await at(page, 'pages/index/index')
+    // focus is on the page that opened, not left on the body
+    await expect.poll(() => focused(page)).toBe('h1|便捷洗车')
 
     // a vehicle of their own, registered while they look at the home tab
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
