@@ -253,6 +253,8 @@ describe('accessibility of every screen', () => {
     await expect.poll(() => visible(page, '[data-test=inspection]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     const fetched = await visible(page, '[data-test=inspection]').textContent()
     await expect.poll(() => spoken(page)).toBe(`年检 ${fetched}`)
+    // the filled row keeps its label in its name
+    expect(await visible(page).getByRole('button', { name: `年检 ${fetched}`, exact: true }).count()).toBe(1)
     await visible(page, '[data-test=inspection]').click()
     await page.locator('.wheel-sheet:visible [role=listbox]').first().waitFor()
     await a.check('add vehicle: date picker')
@@ -285,6 +287,8 @@ describe('accessibility of every screen', () => {
     await at(page, 'pages/CarWash/createOrder')
     await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
     await a.check('wash order form')
+    // the remark field is named by its label, not by its placeholder
+    expect(await visible(page).getByRole('textbox', { name: '备注', exact: true }).count()).toBe(1)
     await visible(page, '[data-test=car-control]').click()
     await visible(page, '[data-test=car-location]').click()
     const chooser = page.locator('.tav-location')
@@ -389,6 +393,22 @@ describe('accessibility of every screen', () => {
     await tab(page, 'pages/CarRental/CarRental')
     await visible(page, '[data-test=rental-row]').first().waitFor()
     await a.check('rental tab')
+    // each booking button names its car
+    const rows = await visible(page, '[data-test=rental-row]').all()
+    for (const row of rows) {
+      const title = (await row.locator('.car__title').textContent())!.trim()
+      expect(await row.locator('[data-test=rental-book]').getAttribute('aria-label')).toBe(`立即预约 ${title}`)
+    }
+    // a sort sheet is titled by what it sorts; the button in force says it is, and in which order
+    await visible(page, '[data-test=rental-filter-3]').click()
+    await page.getByRole('dialog', { name: '按价格排序' }).waitFor()
+    await page.locator('.tav-action-sheet:visible').getByText('由高到低').click()
+    const price = visible(page, '[data-test=rental-filter-3]')
+    await expect.poll(() => price.getAttribute('aria-label')).toBe('价格，由高到低')
+    expect(await price.getAttribute('aria-pressed')).toBe('true')
+    expect(await visible(page, '[data-test=rental-filter-1]').getAttribute('aria-pressed')).toBe('false')
+    await visible(page, '[data-test=rental-filter-1]').click()
+    await expect.poll(() => price.getAttribute('aria-label')).toBe('价格')
     await visible(page, '[data-test=rental-filter-2]').click()
     await page.locator('.tav-action-sheet:visible').waitFor()
     await a.check('rental tab: sort sheet')
@@ -406,6 +426,9 @@ describe('accessibility of every screen', () => {
     await visible(page, '[data-test=detail-place]').click()
     await at(page, 'pages/CarRentalPack/map')
     await a.check('car place map')
+    // a map the keys would only pan is no stop in the keyboard order
+    await visible(page, '.leaflet-container').waitFor()
+    expect(await visible(page, '.leaflet-container').getAttribute('tabindex')).toBeNull()
     await visible(page, '[data-test=map-back]').click()
     await at(page, 'pages/CarRentalPack/CarDetail')
     await visible(page, '[data-test=detail-go]').click()
@@ -428,6 +451,8 @@ describe('accessibility of every screen', () => {
     await visible(page, '[data-test=order-submit]').click()
     await at(page, 'pages/CarRentalPack/pay')
     await a.check('rental pay')
+    // the ways to pay are one group, named as the wash pay's
+    expect(await visible(page).getByRole('radiogroup', { name: '支付方式' }).getByRole('radio').count()).toBeGreaterThan(1)
     await visible(page, '[data-test=rental-confirm-pay]').click()
     await at(page, 'pages/CarRentalPack/RentalProgress')
     await visible(page, '[data-test=panel-pickup]').waitFor()

@@ -89,11 +89,16 @@ describe('keyboard alone', () => {
     await expect.poll(() => focused(page)).toBe('h1|创建洗车订单')
     await expect.poll(() => visible(page, '[data-test=order-total]').textContent()).toBe('￥39.00')
 
-    // the second package instead of the first, then the car's place without the car control
-    await tabTo(page, (el) => el.startsWith('radio|') && !el.includes('39.00'))
-    await page.keyboard.press('Space')
+    // the second package instead of the first: the packages are one stop, on the chosen one, and
+    // the arrows choose; then the car's place without the car control
+    expect(await tabTo(page, (el) => el.startsWith('radio|'))).toContain('39.00')
+    await page.keyboard.press('ArrowDown')
     await expect.poll(() => visible(page, '[data-test=order-total]').textContent()).not.toBe('￥39.00')
-    await tabTo(page, (el) => el.startsWith('switch|'))
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
+    await tabTo(page, (el) => {
+      if (el.startsWith('radio|')) throw new Error(`a second stop in the package group: ${el}`)
+      return el.startsWith('switch|')
+    })
     await page.keyboard.press('Space')
     await tabTo(page, named('车辆位置'))
     await page.keyboard.press('Enter')
@@ -126,8 +131,10 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter')
     await at(page, 'pages/CarWash/payOrder')
     await expect.poll(() => focused(page)).toBe('h1|支付订单')
-    await tabTo(page, (el) => el.startsWith('radio|') && el.includes('微信'))
-    await page.keyboard.press('Space')
+    // the ways to pay: one stop, the arrows choose
+    await tabTo(page, (el) => el.startsWith('radio|'))
+    for (let i = 0; i < 3 && !(await focused(page)).includes('微信'); i++) await page.keyboard.press('ArrowDown')
+    expect(await focused(page)).toContain('微信')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
 
     // back with the keyboard: focus returns to the control that opened the pay screen

@@ -57,6 +57,13 @@ describe('vehicle road', () => {
     await expect.poll(() => visible(page, 'input[name=seat]').inputValue(), { timeout: 5000 }).toBe('5')
     await visible(page, 'input[name=id_crad]').fill('110101199003071233')
     await visible(page, 'input[name=car_number]').fill('80231')
+    // the boxes say they hold a picture
+    expect(await visible(page, '[data-test=licence-front]').getAttribute('aria-label')).toBe('正面，已拍摄')
+    expect(await visible(page, '[data-test=appearance-0]').getAttribute('aria-label')).toBe('前面')
+    // the form check does not name the field: focus goes to the first one missing, the insurance date
+    await visible(page, '[data-test=vehicle-submit]').click()
+    await toast(page, '请补充车辆基础信息')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-field'))).toBe('traffic')
 
     // the plate keyboard: provinces first, letters and digits after the first character
     await visible(page, '[data-test=plate-row]').click()

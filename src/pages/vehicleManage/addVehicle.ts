@@ -96,6 +96,13 @@ function entry(words: Entries, key: string): string | undefined {
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
+/** The basic fields the form needs, in the order the check reads them. */
+const BASICS = ['username', 'id_crad', 'engine', 'traffic', 'vehicle', 'frame', 'province_id', 'seat', 'car_number'] as const
+export type BasicField = (typeof BASICS)[number]
+
+/** The first basic field left empty, if any. */
+export const missingBasic = (f: Record<string, unknown>): BasicField | undefined => BASICS.find((k) => isEmpty(f[k]))
+
 /** Exactly `n` entries, missing ones empty. */
 const boxes = (list: unknown, n: number): string[] =>
   Array.from({ length: n }, (_, i) => (Array.isArray(list) && typeof list[i] === 'string' ? (list[i] as string) : ''))
@@ -117,6 +124,8 @@ export function createAddVehicle(ctx: AppContext) {
     datePicker: null as DateField | null,
     /** the date under the open picker's wheels, [year, month, day] */
     pickerValue: [] as string[],
+    /** the basic field the last submit found empty */
+    missing: null as BasicField | null,
     noClick: true,
   })
   // once saved the screen only waits to go back: a second tap must not save again
@@ -188,8 +197,7 @@ export function createAddVehicle(ctx: AppContext) {
     if (Object.keys(b).length === 0 || (isEmpty(b.brand) && isEmpty(b.model))) return '请选择品牌车型'
     if (!f.driving1) return '请上传正面照'
     if (!f.driving2) return '请上传反面照'
-    const basics = [f.username, f.id_crad, f.engine, f.traffic, f.vehicle, f.frame, f.province_id, f.seat, f.car_number]
-    if (basics.some(isEmpty)) return '请补充车辆基础信息'
+    if (missingBasic(f)) return '请补充车辆基础信息'
     if (!isValidIDCard(String(f.id_crad))) return '身份证格式错误'
     if (!validateLicensePlate(String(f.license ?? ''))) return '车牌号格式错误'
     if (!editing() && ORIGIN_FIELDS.some((k) => String(state.origin[k]) !== String(f[k] ?? ''))) return '填写信息与行驶证信息不符'
@@ -387,6 +395,8 @@ export function createAddVehicle(ctx: AppContext) {
     handleSubmit() {
       if (saved) return
       const problem = submitProblem()
+      // the toast does not say which field: focus goes to it (the view moves it), to be read by its name
+      state.missing = problem === '请补充车辆基础信息' ? (missingBasic(state.form) ?? null) : null
       if (problem) return toast(problem)
       ctx.noMultipleClicks(state, save)
     },
