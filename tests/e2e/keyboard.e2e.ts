@@ -239,7 +239,7 @@ describe('keyboard alone', () => {
     expect(faults).toEqual([])
   })
 
-  it('turns the vehicle form\'s date and region wheels with the arrow keys', async () => {
+  it('picks the vehicle form\'s brand from the A–Z index and turns its date and region wheels, by keyboard', async () => {
     const phone = '13922220004'
     const token = await apiLogin(sandbox, phone)
     await sandbox.post('/sandbox/user', { phone, auth: 1 })
@@ -283,6 +283,27 @@ describe('keyboard alone', () => {
       // in sight once the wheel has slid there
       await expect.poll(selected).toEqual({ text, shown: true, marked: true })
     }
+
+    // the brand: by the A–Z index to F, the arrows to 丰田, and Tab straight on to its models
+    await tabTo(page, named('选择品牌车型'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/brandSelect')
+    await visible(page, '[data-test=model]').first().waitFor()
+    await tabTo(page, (el) => el.includes('字母开头的品牌'))
+    for (let i = 0; i < 26 && !(await focused(page)).startsWith('button|F字母'); i++) await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    // on the first brand under F, in sight
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-initial'))).toBe('F')
+    for (let i = 0; i < 20 && (await focused(page)) !== 'button|丰田'; i++) await page.keyboard.press('ArrowDown')
+    expect(await focused(page)).toBe('button|丰田')
+    await page.keyboard.press('Enter')
+    await visible(page, '[data-test=model]').getByText('卡罗拉', { exact: true }).waitFor()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('model')
+    await tabTo(page, named('卡罗拉'), 30)
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/addVehicle')
+    await expect.poll(() => visible(page, '[data-test=brand-line]').textContent()).toContain('丰田 卡罗拉')
 
     // the insurance date: a year on with the year wheel
     await tabTo(page, named('交强险'))

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
-import { vRadioGroup } from './vRadioGroup'
+import { vRadioGroup, vRoving } from './vRadioGroup'
 import { vTap } from './vTap'
 
 /** three choices; tapping one checks it */
@@ -54,6 +54,40 @@ describe('v-radio-group', () => {
     const { w, chosen } = mountGroup(0)
     await w.find('.r0').trigger('keydown', { key: 'Tab' })
     expect(chosen.value).toBe(0)
+    w.unmount()
+  })
+})
+
+describe('v-roving', () => {
+  function mountList() {
+    const pressed = ref(1)
+    const w = mount(
+      defineComponent(() => () =>
+        withDirectives(
+          h('div', [0, 1, 2, 3].map((i) => withDirectives(h('span', { 'data-rove': '', 'aria-pressed': pressed.value === i, class: `b${i}`, onClick: () => (pressed.value = i) }), [[vTap]]))),
+          [[vRoving]],
+        ),
+      ),
+      { attachTo: document.body },
+    )
+    const stops = () => w.findAll('[data-rove]').map((r) => r.attributes('tabindex'))
+    return { w, pressed, stops }
+  }
+
+  it('is one stop, on the pressed item; the keys move focus and the stop, and choose nothing', async () => {
+    const { w, pressed, stops } = mountList()
+    expect(stops()).toEqual(['-1', '0', '-1', '-1'])
+    await w.find('.b1').trigger('keydown', { key: 'End' })
+    expect(document.activeElement?.className).toBe('b3')
+    expect(pressed.value).toBe(1)
+    expect(stops()).toEqual(['-1', '-1', '-1', '0'])
+    await w.find('.b3').trigger('keydown', { key: 'ArrowDown' })
+    expect(document.activeElement?.className).toBe('b0')
+    // Enter taps the focused one; the stop stays with it
+    await w.find('.b0').trigger('keydown', { key: 'Enter' })
+    await nextTick()
+    expect(pressed.value).toBe(0)
+    expect(stops()).toEqual(['0', '-1', '-1', '-1'])
     w.unmount()
   })
 })
