@@ -31,7 +31,11 @@ export interface Finding {
 export async function audit(page: Page): Promise<Finding[]> {
   // a toast speaks through the live region and is hidden from screen readers; caught fading in or
   // out its colours are half-way values
-  const results = await new AxeBuilder({ page }).exclude('.van-toast').analyze()
+  // and a control's name holds its visible label (a rule axe keeps off by default)
+  const results = await new AxeBuilder({ page })
+    .exclude('.van-toast')
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze()
   const out: Finding[] = []
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
