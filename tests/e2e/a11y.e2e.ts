@@ -2,7 +2,8 @@
 // it has them: serious and critical findings fail (except the design's fixed colours, see axe.ts).
 
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { apiLogin, appMounted, chooseDemoFile, currentRoute, logInOnScreen, registerVehicle, toast, uploadDemo, useJourney, visible } from './support'
 import { audit, auditor } from './axe'
 
@@ -96,6 +97,69 @@ describe('accessibility of every screen', () => {
     await page.waitForTimeout(1500)
     expect(await motion()).toEqual({ playing: false, arrow: false })
     expect(await control.getAttribute('aria-label')).toBe('播放视频')
+  })
+
+  it('under forced colours every control and its state stay in sight', async () => {
+    const phone = '13911110007'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    const { page } = await openPhone({ token, geolocation: XIAN })
+    await page.emulateMedia({ forcedColors: 'active' })
+    const picture = async (l: Locator) => PNG.sync.read(await l.screenshot({ animations: 'disabled', scale: 'css' }))
+    const near = (a: Buffer, i: number, b: Buffer, j: number) => Math.abs(a[i] - b[j]) + Math.abs(a[i + 1] - b[j + 1]) + Math.abs(a[i + 2] - b[j + 2]) < 48
+    /** the share of a picture's pixels not of its corner's colour (the ground) */
+    const inked = (p: PNG) => {
+      let n = 0
+      for (let i = 0; i < p.data.length; i += 4) if (!near(p.data, i, p.data, 0)) n++
+      return n / (p.width * p.height)
+    }
+    /** the share of pixels two pictures of one size differ in */
+    const apart = (a: PNG, b: PNG) => {
+      let n = 0
+      for (let i = 0; i < a.data.length; i += 4) if (!near(a.data, i, b.data, i)) n++
+      return n / (a.width * a.height)
+    }
+
+    // main buttons keep an edge
+    const edges = await visible(page, '.entry').evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopStyle !== 'none' && parseFloat(getComputedStyle(e).borderTopWidth) >= 1))
+    expect(edges).toEqual([true, true, true])
+
+    // the sort triangles are triangles: about half their box
+    await tab(page, 'pages/CarRental/CarRental')
+    await visible(page, '[data-test=rental-row]').first().waitFor()
+    const triangle = await picture(visible(page, '.filter__triangle').first())
+    expect(inked(triangle)).toBeGreaterThan(0.2)
+    expect(inked(triangle)).toBeLessThan(0.75)
+
+    // the car-control switch shows, and shows its state
+    await tab(page, 'pages/washIndex/washIndex')
+    await visible(page, '[data-test=confirm-vehicle]').click()
+    await at(page, 'pages/CarWash/createOrder')
+    const toggle = visible(page, '[data-test=car-control]')
+    const before = await picture(toggle)
+    const was = await toggle.getAttribute('aria-checked')
+    expect(inked(before)).toBeGreaterThan(0.1)
+    await toggle.click()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).not.toBe(was)
+    await page.waitForTimeout(400)
+    expect(apart(before, await picture(toggle))).toBeGreaterThan(0.1)
+    await page.goBack()
+
+    // a chosen chip stands out from its unchosen self
+    await tab(page, 'pages/center/center')
+    await visible(page, '[data-cell=vehicles]').click()
+    await at(page, 'pages/vehicleManage/vehicleManage')
+    await page.waitForLoadState('networkidle')
+    await visible(page, '[data-test=vehicle-add]').click()
+    await at(page, 'pages/vehicleManage/addVehicle')
+    const manual = visible(page, '.chip').getByText('手动挡')
+    await manual.scrollIntoViewIfNeeded()
+    expect(await manual.getAttribute('aria-checked')).toBe('true')
+    const chosen = await picture(manual)
+    await visible(page, '.chip').getByText('自动挡').click()
+    await expect.poll(() => manual.getAttribute('aria-checked')).toBe('false')
+    expect(apart(chosen, await picture(manual))).toBeGreaterThan(0.1)
   })
 
   it('the loading page after a login', async () => {
