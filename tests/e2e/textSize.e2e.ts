@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiLogin, currentRoute, registerVehicle, useJourney, visible } from './support'
-import { overflowing } from './overflow'
+import { crowded, overflowing } from './overflow'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -29,7 +29,7 @@ describe('200 % text size', () => {
     const found: string[] = []
     const check = async (where: string) => {
       await page.waitForTimeout(400)
-      for (const f of await overflowing(page)) found.push(`${where}: ${f}`)
+      for (const f of [...(await overflowing(page)), ...(await crowded(page))]) found.push(`${where}: ${f}`)
     }
     const tab = (route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
 
@@ -69,6 +69,64 @@ describe('200 % text size', () => {
     await check('user centre')
     await visible(page).getByText('我的洗车订单').click()
     await at(page, 'pages/my/carWashList/carWashList')
+    await check('wash orders')
+    await page.goBack()
+    await visible(page, '.wallet__recharge').click()
+    await at(page, 'pages/recharge/recharge')
+    await visible(page, '[data-test=package]').first().waitFor()
+    await check('recharge')
+    expect(found).toEqual([])
+  })
+
+  it('at 320 px nothing is cut off, covered or off screen', async () => {
+    const phone = '13933330002'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    await sandbox.post('/sandbox/credit', { phone, money: 100 })
+
+    const { page } = await openPhone({ token, geolocation: { latitude: 34.259, longitude: 108.946 } })
+    await page.setViewportSize({ width: 320, height: 844 })
+    await doubleTextSize(page)
+    const found: string[] = []
+    const check = async (where: string) => {
+      await page.waitForTimeout(400)
+      for (const f of [...(await overflowing(page)), ...(await crowded(page))]) found.push(`${where}: ${f}`)
+    }
+    const tab = (route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
+
+    await check('home and the tab bar')
+    await tab('pages/CarRental/CarRental')
+    await visible(page, '[data-test=rental-row]').first().waitFor()
+    await check('rental tab')
+    await visible(page, '[data-test=rental-book]').first().click()
+    await at(page, 'pages/CarRentalPack/CarDetail')
+    await visible(page, '[data-test=detail-price]').waitFor()
+    await check('car detail')
+    await page.goBack()
+
+    await tab('pages/washIndex/washIndex')
+    await visible(page, '[data-test=vehicle-card]').first().waitFor()
+    await check('wash tab')
+    await visible(page, '[data-test=confirm-vehicle]').click()
+    await at(page, 'pages/CarWash/createOrder')
+    await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
+    await check('wash order form')
+    // its end clear of the footer
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const [lastRow, footer] = await Promise.all([visible(page, '.row').last().boundingBox(), visible(page, '[data-test=submit-order]').boundingBox()])
+    expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(footer!.y)
+    await page.goBack()
+
+    // an order, for the list's order number
+    const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
+    const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
+    const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
+    expect((await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)).status).toBe(200)
+    await tab('pages/center/center')
+    await visible(page).getByText('我的洗车订单').click()
+    await at(page, 'pages/my/carWashList/carWashList')
+    await visible(page, '[role=tabpanel][aria-hidden=false] [data-test=wash-order]').first().waitFor()
     await check('wash orders')
     await page.goBack()
     await visible(page, '.wallet__recharge').click()

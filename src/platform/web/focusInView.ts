@@ -7,8 +7,11 @@
 /** what never covers the page: sheets and their overlays hold focus themselves, a toast only speaks */
 const LAYERS = '.van-popup, .van-overlay, .van-toast'
 
+/** fixed to the window, or a footer held at its bottom while the page scrolls under it */
+const pinned = (win: Window, el: Element) => ['fixed', 'sticky'].includes(win.getComputedStyle(el).position)
+
 const fixedIn = (win: Window, el: Element) => {
-  for (let e: Element | null = el; e; e = e.parentElement) if (win.getComputedStyle(e).position === 'fixed') return true
+  for (let e: Element | null = el; e; e = e.parentElement) if (pinned(win, e)) return true
   return false
 }
 
@@ -26,7 +29,7 @@ export function fixedInsets(doc: Document): Insets {
   const roots = [page, ...doc.querySelectorAll('.tab-bar')].filter((r): r is Element => !!r)
   for (const root of roots) {
     for (const el of [root, ...root.querySelectorAll('*')]) {
-      if (el.closest(LAYERS) || win.getComputedStyle(el).position !== 'fixed') continue
+      if (el.closest(LAYERS) || !pinned(win, el)) continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
       // a bar along the top edge, or along the bottom one; anything else floats (a button on a map)
