@@ -18,6 +18,40 @@ async function at(page: Page, route: string) {
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route)
 }
 
+/** Collects what the text checks find on each screen, to fail once with all of it. */
+function checker(page: Page) {
+  const found: string[] = []
+  const check = async (where: string) => {
+    await page.waitForTimeout(400)
+    for (const f of [...(await overflowing(page)), ...(await crowded(page))]) found.push(`${where}: ${f}`)
+  }
+  return { found, check }
+}
+
+const tab = (page: Page, route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
+
+/** The rental tab and a car's detail, then the wash tab and its order form (`onForm` runs there). */
+async function rentalAndWash(page: Page, check: (where: string) => Promise<void>, onForm: () => Promise<void> = async () => {}) {
+  await tab(page, 'pages/CarRental/CarRental')
+  await visible(page, '[data-test=rental-row]').first().waitFor()
+  await check('rental tab')
+  await visible(page, '[data-test=rental-book]').first().click()
+  await at(page, 'pages/CarRentalPack/CarDetail')
+  await visible(page, '[data-test=detail-price]').waitFor()
+  await check('car detail')
+  await page.goBack()
+
+  await tab(page, 'pages/washIndex/washIndex')
+  await visible(page, '[data-test=vehicle-card]').first().waitFor()
+  await check('wash tab')
+  await visible(page, '[data-test=confirm-vehicle]').click()
+  await at(page, 'pages/CarWash/createOrder')
+  await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
+  await check('wash order form')
+  await onForm()
+  await page.goBack()
+}
+
 describe('200 % text size', () => {
   it('the main screens keep every text in its box', async () => {
     const phone = '13933330001'
@@ -26,12 +60,7 @@ describe('200 % text size', () => {
     await registerVehicle(sandbox, token)
     const { page } = await openPhone({ geolocation: { latitude: 34.259, longitude: 108.946 } })
     await doubleTextSize(page)
-    const found: string[] = []
-    const check = async (where: string) => {
-      await page.waitForTimeout(400)
-      for (const f of [...(await overflowing(page)), ...(await crowded(page))]) found.push(`${where}: ${f}`)
-    }
-    const tab = (route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
+    const { found, check } = checker(page)
 
     // the text really is twice as large
     const size = () => visible(page, '.entry').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
@@ -45,26 +74,9 @@ describe('200 % text size', () => {
     await page.goto('about:blank')
     await page.goto('/')
     await at(page, 'pages/index/index')
+    await rentalAndWash(page, check)
 
-    await tab('pages/CarRental/CarRental')
-    await visible(page, '[data-test=rental-row]').first().waitFor()
-    await check('rental tab')
-    await visible(page, '[data-test=rental-book]').first().click()
-    await at(page, 'pages/CarRentalPack/CarDetail')
-    await visible(page, '[data-test=detail-price]').waitFor()
-    await check('car detail')
-    await page.goBack()
-
-    await tab('pages/washIndex/washIndex')
-    await visible(page, '[data-test=vehicle-card]').first().waitFor()
-    await check('wash tab')
-    await visible(page, '[data-test=confirm-vehicle]').click()
-    await at(page, 'pages/CarWash/createOrder')
-    await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
-    await check('wash order form')
-    await page.goBack()
-
-    await tab('pages/center/center')
+    await tab(page, 'pages/center/center')
     await visible(page, '.head__phone').waitFor()
     await check('user centre')
     await visible(page).getByText('我的洗车订单').click()
@@ -88,42 +100,22 @@ describe('200 % text size', () => {
     const { page } = await openPhone({ token, geolocation: { latitude: 34.259, longitude: 108.946 } })
     await page.setViewportSize({ width: 320, height: 844 })
     await doubleTextSize(page)
-    const found: string[] = []
-    const check = async (where: string) => {
-      await page.waitForTimeout(400)
-      for (const f of [...(await overflowing(page)), ...(await crowded(page))]) found.push(`${where}: ${f}`)
-    }
-    const tab = (route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
+    const { found, check } = checker(page)
 
     await check('home and the tab bar')
-    await tab('pages/CarRental/CarRental')
-    await visible(page, '[data-test=rental-row]').first().waitFor()
-    await check('rental tab')
-    await visible(page, '[data-test=rental-book]').first().click()
-    await at(page, 'pages/CarRentalPack/CarDetail')
-    await visible(page, '[data-test=detail-price]').waitFor()
-    await check('car detail')
-    await page.goBack()
-
-    await tab('pages/washIndex/washIndex')
-    await visible(page, '[data-test=vehicle-card]').first().waitFor()
-    await check('wash tab')
-    await visible(page, '[data-test=confirm-vehicle]').click()
-    await at(page, 'pages/CarWash/createOrder')
-    await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
-    await check('wash order form')
-    // its end clear of the footer
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    const [lastRow, footer] = await Promise.all([visible(page, '.row').last().boundingBox(), visible(page, '[data-test=submit-order]').boundingBox()])
-    expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(footer!.y)
-    await page.goBack()
+    await rentalAndWash(page, check, async () => {
+      // the form's end clear of its footer
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      const [lastRow, footer] = await Promise.all([visible(page, '.row').last().boundingBox(), visible(page, '[data-test=submit-order]').boundingBox()])
+      expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(footer!.y)
+    })
 
     // an order, for the list's order number
     const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
     const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
     const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
     expect((await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)).status).toBe(200)
-    await tab('pages/center/center')
+    await tab(page, 'pages/center/center')
     await visible(page).getByText('我的洗车订单').click()
     await at(page, 'pages/my/carWashList/carWashList')
     await visible(page, '[role=tabpanel][aria-hidden=false] [data-test=wash-order]').first().waitFor()
