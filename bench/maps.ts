@@ -1,6 +1,6 @@
 // How long the sandbox map service takes: building each city, drawing a phone screen's tiles at
-// every zoom (the first tile of a zoom lays out the city's names), answering a tile from memory,
-// and a driving route. Run: npm run bench -- maps
+// every zoom (the first tile of a zoom lays out the city's names; the very first builds the country
+// round the city), answering a tile from memory, and a driving route. Run: npm run bench -- maps
 
 import { performance } from 'node:perf_hooks'
 import { CITIES } from '../server/sandbox/mapData'

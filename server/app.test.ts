@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -142,6 +144,37 @@ describe('security headers', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(res.headers['x-frame-options']).toBe('DENY')
+    }
+  })
+
+  it('go with what the framework answers by itself too: a URL it can’t decode, a header too large, a broken request', async () => {
+    const app = await make()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    /** the raw answer to a raw request */
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        let answer = ''
+        const socket = connect(port, '127.0.0.1', () => socket.write(request))
+        socket.on('data', (d) => (answer += d))
+        socket.on('close', () => resolve(answer))
+        socket.on('error', reject)
+      })
+    const cases: [string, number][] = [
+      ['GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\nConnection: close\r\n\r\n`, 431],
+      ['BREW / COFFEE\r\n\r\n', 400],
+    ]
+    for (const [request, code] of cases) {
+      const answer = await raw(request)
+      const [head, body] = answer.split('\r\n\r\n')
+      expect(head.split('\r\n')[0], request.slice(0, 20)).toBe(`HTTP/1.1 ${code} ${STATUS_CODES[code]}`)
+      const headers = head.toLowerCase()
+      expect(headers).toContain("content-security-policy: default-src 'self'")
+      expect(headers).toContain('x-content-type-options: nosniff')
+      expect(headers).toContain('x-frame-options: deny')
+      expect(body).not.toContain('%E0')
+      expect(JSON.parse(body).msg).toMatch(/请求格式错误|请求头过大/)
     }
   })
 

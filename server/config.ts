@@ -11,6 +11,16 @@ export interface ServerConfig {
   sandbox: boolean
   sessionTtlHours: number
   uploadMaxMb: number
+  /** uploads one client address may send without a session within an hour */
+  uploadsPerAddressPerHour: number
+  /** megabytes one client address may upload without a session within an hour */
+  uploadMbPerAddressPerHour: number
+  /** uploads the server receives at once, from everyone */
+  uploadsAtOnce: number
+  /** uploads the server receives at once from one client address */
+  uploadsAtOncePerAddress: number
+  /** files no account has used are removed this many hours after their upload */
+  uploadUnusedHours: number
   /** key the map service accepts (the app's MAP_KEY) */
   mapKey: string
   /** key the car-data service accepts (the app's CAR_KEY, sent as `appKey`) */
@@ -29,6 +39,8 @@ export interface ServerConfig {
   smsCodesPerPhonePerHour: number
   /** different phones one client address may have codes sent to within an hour */
   smsPhonesPerAddressPerHour: number
+  /** the REST server's address the app is built with (VITE_BASE_URL), '' for the page's own origin */
+  publicBase: string
   /** the hosts the app is built to reach, for the page's Content-Security-Policy */
   appHosts: AppHosts
 }
@@ -89,6 +101,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sandbox: env.SANDBOX?.trim() !== '0',
     sessionTtlHours: positive(env, 'SESSION_TTL_HOURS', 720),
     uploadMaxMb: positive(env, 'UPLOAD_MAX_MB', 20),
+    uploadsPerAddressPerHour: positive(env, 'UPLOADS_PER_ADDRESS_PER_HOUR', 60),
+    uploadMbPerAddressPerHour: positive(env, 'UPLOAD_MB_PER_ADDRESS_PER_HOUR', 300),
+    uploadsAtOnce: positive(env, 'UPLOADS_AT_ONCE', 16),
+    uploadsAtOncePerAddress: positive(env, 'UPLOADS_AT_ONCE_PER_ADDRESS', 6),
+    uploadUnusedHours: positive(env, 'UPLOAD_UNUSED_HOURS', 6),
     mapKey: text(env, 'MAP_KEY', '7c1e5b0a9d4f3e2a6b8c0d1e2f3a4b5c'),
     carKey: text(env, 'CAR_KEY', '3F6A9C0B7D2E4F5A8B1C6D9E0F2A4B7C'),
     dispatchSpeed: positive(env, 'DISPATCH_SPEED', 1),
@@ -98,6 +115,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsWrongTriesPerHour: positive(env, 'SMS_WRONG_TRIES_PER_HOUR', 10),
     smsCodesPerPhonePerHour: positive(env, 'SMS_CODES_PER_PHONE_PER_HOUR', 10),
     smsPhonesPerAddressPerHour: positive(env, 'SMS_PHONES_PER_ADDRESS_PER_HOUR', 10),
+    publicBase: text(env, 'VITE_BASE_URL', '').replace(/\/+$/, ''),
     appHosts: appHosts(env),
   }
 }

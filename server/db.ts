@@ -558,6 +558,65 @@ export const MIGRATIONS: Migration[] = [
       WHERE key = 'zhu';
     `,
   },
+  {
+    id: 'sms-2',
+    sql: `
+      -- wrong codes are counted per phone and client address: a stranger's guesses lock out only the stranger
+      ALTER TABLE sms_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_failures_phone_address ON sms_failures(phone, address, failed_at);
+    `,
+  },
+  {
+    id: 'rental-3',
+    sql: `
+      -- bookings are checked per car (vehicle, or plate across a re-registration), not per listing
+      CREATE INDEX rental_orders_vehicle ON rental_orders(vehicle_id, status, is_pay);
+      CREATE INDEX rental_orders_license ON rental_orders(license, status, is_pay);
+    `,
+  },
+  {
+    id: 'uploads-2',
+    sql: `
+      -- identity documents (identity pictures, face videos, driving licences): served to their owner only
+      ALTER TABLE uploads ADD COLUMN private INTEGER NOT NULL DEFAULT 0 CHECK (private IN (0, 1));
+      -- when an account first used the file; files nobody used are removed after a while
+      ALTER TABLE uploads ADD COLUMN used_at INTEGER;
+      -- the client address of an upload sent without a session, for the anonymous quota
+      ALTER TABLE uploads ADD COLUMN address TEXT;
+      -- a picture's perceptual hash, worked out once: NULL not yet, '' undecodable
+      ALTER TABLE uploads ADD COLUMN hash TEXT;
+      CREATE INDEX uploads_address ON uploads(address, created_at);
+      CREATE INDEX uploads_unused ON uploads(used_at, created_at);
+      CREATE INDEX uploads_user ON uploads(user_id);
+      UPDATE uploads SET used_at = created_at WHERE user_id IS NOT NULL OR demo = 1;
+      -- the only videos the app uploads are face videos
+      UPDATE uploads SET private = 1 WHERE demo = 0 AND (mime LIKE 'video/%' OR EXISTS (
+        SELECT 1 FROM users u
+        WHERE instr(u.card_image || ' ' || u.card_image1 || ' ' || u.driving_license || ' ' || u.driving_license1, '/uploads/' || uploads.name) > 0
+      ));
+    `,
+  },
+  {
+    id: 'uploads-3',
+    sql: `
+      -- picture addresses were once stored with whatever origin the sender put in front of the path,
+      -- and handed to every visitor: keep only the path, which the app resolves against its BASE_URL
+      UPDATE users SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+      UPDATE vehicles SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+      UPDATE vehicles SET
+        appearance = (SELECT json_group_array(CASE WHEN (value LIKE 'http%' OR value LIKE '//%') AND instr(value, '/uploads/') > 0
+                        THEN substr(value, instr(value, '/uploads/')) ELSE value END) FROM json_each(vehicles.appearance)),
+        trim = (SELECT json_group_array(CASE WHEN (value LIKE 'http%' OR value LIKE '//%') AND instr(value, '/uploads/') > 0
+                  THEN substr(value, instr(value, '/uploads/')) ELSE value END) FROM json_each(vehicles.trim))
+        WHERE json_valid(appearance) AND json_valid(trim) AND (appearance LIKE '%//%' OR trim LIKE '%//%');
+      UPDATE rental_orders SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+      UPDATE wash_orders SET image = substr(image, instr(image, '/uploads/'))
+        WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

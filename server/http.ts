@@ -30,6 +30,27 @@ export const refuse = (msg: string) => ({ status: 400, msg })
 export const NOT_LOGGED_IN = { status: 201, msg: '请先登录' } as const
 export const SERVER_BUSY = { status: 500, msg: '服务器繁忙' } as const
 
+/**
+ * The cookie that lets the owner's screens show their identity documents: an `<img>` sends no
+ * `token` header. It holds the session token, goes only to `/uploads/`, never to the API, never to
+ * script and never with a request another site starts.
+ */
+export const FILES_COOKIE = 'tav_files'
+
+export function cookie(req: FastifyRequest, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=')
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim()
+  }
+  return undefined
+}
+
+/** The account whose session the file cookie names, if it is live. */
+export function filesCookieUser(req: FastifyRequest): number | undefined {
+  const token = cookie(req, FILES_COOKIE)
+  return token ? sessionUserId(req.server.db, token) : undefined
+}
+
 /** preHandler: answers 201 unless header `token` names a live session; sets `req.user`. */
 export async function requireUser(req: FastifyRequest, reply: FastifyReply) {
   const token = req.headers.token
@@ -37,6 +58,11 @@ export async function requireUser(req: FastifyRequest, reply: FastifyReply) {
   const user = userId === undefined ? undefined : findUserById(req.server.db, userId)
   if (!user) return reply.send(NOT_LOGGED_IN)
   req.user = user
+  if (cookie(req, FILES_COOKIE) !== token && /^[\w-]+$/.test(token as string)) {
+    const secure = req.protocol === 'https' ? '; Secure' : ''
+    const age = Math.floor(req.server.config.sessionTtlHours * 3600)
+    reply.header('set-cookie', `${FILES_COOKIE}=${token}; Path=/uploads/; Max-Age=${age}; HttpOnly; SameSite=Strict${secure}`)
+  }
 }
 
 /** The parameter record of a request: its body, or its query for GET. */
@@ -84,6 +110,14 @@ export function installHttp(app: FastifyInstance): void {
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(String(body)))
+  })
+
+  // API calls come as JSON only: a page of another site can post a form or plain text here without
+  // asking, but JSON only after a preflight, which this server never grants
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return
+    const type = req.headers['content-type']
+    if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) return reply.send(refuse(CLIENT_ERROR_TEXT[415]))
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, expect, it } from 'vitest'
 import { hashPicture } from './perceptualHash'
-import { createPictureHasher, type PictureHasher } from './pictures'
+import { createPictureHasher, PICTURES_BUSY, type PictureHasher } from './pictures'
+import { flatPng } from './testing'
 
 const demo = (name: string) => readFileSync(new URL(`./assets/demo/${name}`, import.meta.url))
 let hasher: PictureHasher | undefined
@@ -26,4 +27,13 @@ it('refuses work once closed', async () => {
   hasher = createPictureHasher({ threads: 1, maxPixels: 24e6 })
   await hasher.close()
   await expect(hasher.hash(demo('car-a-front.jpg'))).rejects.toThrow(/closed/)
+})
+
+it('bounds the jobs of one account and of all together; past either a job is refused at once', async () => {
+  hasher = createPictureHasher({ threads: 1, maxPixels: 24e6, perAccount: 2, maxJobs: 3 })
+  const png = flatPng(1000, 1000)
+  const jobs = [1, 1, 1, 2, 3].map((account) => hasher!.hash(png, account).then(() => 'hashed', (e: Error) => e.message))
+  expect(await Promise.all(jobs)).toEqual(['hashed', 'hashed', PICTURES_BUSY, 'hashed', PICTURES_BUSY])
+  // the pool takes jobs again as soon as it has room
+  expect(await hasher.hash(png, 3)).not.toBeNull()
 })

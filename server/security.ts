@@ -3,6 +3,7 @@
 // inline styles, and the camera layer shows and re-reads pictures as blob: and data: URLs.
 
 import { createHash } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { AppHosts } from './config'
 
@@ -37,14 +38,34 @@ export function inlineScriptHashes(html: string): string[] {
   return out
 }
 
-export function installSecurityHeaders(app: FastifyInstance, opts: { hosts: AppHosts; scriptHashes?: readonly string[] }): void {
-  const headers = {
+/** The headers every answer carries. */
+export function securityHeaders(opts: { hosts: AppHosts; scriptHashes?: readonly string[] }): Record<string, string> {
+  return {
     'content-security-policy': contentSecurityPolicy(opts.hosts, opts.scriptHashes),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',
   }
+}
+
+export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers)
   })
+}
+
+const CLIENT_ERRORS: Record<string, { code: number; msg: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { code: 408, msg: '请求超时' },
+  HPE_HEADER_OVERFLOW: { code: 431, msg: '请求头过大' },
+}
+
+/**
+ * What the server answers a request it could not even read (an oversize header, a broken request
+ * line): what Node would send, in the envelope, with the security headers, then the connection ends.
+ */
+export function clientErrorAnswer(err: { code?: string }, headers: Record<string, string>): string {
+  const { code, msg } = CLIENT_ERRORS[err.code ?? ''] ?? { code: 400, msg: '请求格式错误' }
+  const body = JSON.stringify({ status: code, msg })
+  const lines = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' })
+  return `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n${lines.map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`
 }

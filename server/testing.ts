@@ -6,8 +6,11 @@ import { buildApp, type BuildOptions } from './app'
 import { normalizePhone } from './phone'
 import { lastCode } from './sandbox/sms'
 
+/** the REST server's address the tests' app is built with: the pictures they send stand behind it */
+export const TEST_BASE_URL = 'http://127.0.0.1:8080'
+
 export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = buildApp({ inMemory: true, sandbox: true, ...opts })
+  const app = buildApp({ inMemory: true, sandbox: true, ...opts, config: { publicBase: TEST_BASE_URL, ...opts.config } })
   await app.ready()
   return app
 }

@@ -7,3 +7,8 @@ const CHINA_OFFSET_MS = 8 * 3600_000
 export function chinaDateTime(ms: number = Date.now()): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** The epoch time of the China midnight that began the day of `ms`. */
+export function chinaMidnightOf(ms: number = Date.now()): number {
+  return ms - ((ms + CHINA_OFFSET_MS) % 86400_000)
+}

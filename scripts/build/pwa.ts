@@ -81,11 +81,12 @@ export function pwa(root: string, outDir: string, iconHost: string): Plugin[] {
           },
         },
         {
-          // map tiles are pictures too; the rest of the map service (routes, places) is live
+          // map tiles are pictures too; the rest of the map service (routes, places) is live. The
+          // cache's name changes with the sandbox's drawing, so no map mixes old tiles with new.
           urlPattern: ({ url }) => /\/mapapi\/tiles\//.test(url.pathname),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'map-tiles',
+            cacheName: 'map-tiles-2',
             expiration: { maxEntries: 600, maxAgeSeconds: 7 * 24 * 3600 },
             cacheableResponse: { statuses: [0, 200] },
           },

@@ -2,6 +2,7 @@
 
 import { sql, type Db } from '../db'
 import { endUserSessions } from './sessions'
+import { accountUploads, forgetUploads } from './uploads'
 
 /**
  * Why the account can't be deleted now, as the user reads it; undefined: it can. Nothing under way
@@ -22,10 +23,15 @@ export function accountBusyReason(db: Db, userId: number): string | undefined {
 /**
  * Ends the account: every session goes, its unpaid orders are cancelled, its cars leave the rental
  * search and its vehicles the lists, the personal data is wiped and the phone is freed so that it
- * can register anew. The row itself stays because orders and wallet records refer to it.
+ * can register anew. The row itself stays because orders and wallet records refer to it. Answers
+ * the names of the account's files, forgotten here, for the caller to remove from disk.
  */
-export function deleteAccount(db: Db, userId: number, now = Date.now()): void {
-  db.transaction(() => {
+export function deleteAccount(db: Db, userId: number, now = Date.now()): string[] {
+  return db.transaction(() => {
+    const files = accountUploads(db, userId)
+    forgetUploads(db, files)
+    for (const table of ['face_checks', 'licence_readings', 'view_references'] as const)
+      sql(db, `DELETE FROM ${table} WHERE user_id = ?`).run(userId)
     endUserSessions(db, userId)
     sql(db, 'UPDATE wash_orders SET status = 3 WHERE user_id = ? AND status = 1 AND is_pay = 0').run(userId)
     sql(db, 'UPDATE rental_orders SET status = 3 WHERE user_id = ? AND status = 0 AND is_pay = 0').run(userId)
@@ -38,6 +44,7 @@ export function deleteAccount(db: Db, userId: number, now = Date.now()): void {
          card_image1 = '', driving_license = '', driving_license1 = '', audit = -1, ramrk = '', deleted_at = ?
        WHERE id = ?`,
     ).run(`deleted:${userId}`, now, userId)
+    return files
   })()
 }
 

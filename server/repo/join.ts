@@ -44,3 +44,8 @@ export function insertApplication(db: Db, userId: number, a: Application): numbe
   ).run(userId, a.username, a.sex, a.post, a.jianjie, a.content, Date.now())
   return Number(info.lastInsertRowid)
 }
+
+/** How many applications the account sent at or after `since` (epoch ms). */
+export function countApplicationsSince(db: Db, userId: number, since: number): number {
+  return sql(db, 'SELECT count(*) FROM job_applications WHERE user_id = ? AND created_at >= ?').pluck().get(userId, since) as number
+}

@@ -140,23 +140,53 @@ export function listRentalOrders(
 }
 
 /**
- * Whether a paid booking still under way holds any part of [start, end) of the listing; times are
- * epoch ms. A booking waiting for pick-up holds its period; a car picked up is held from the pick-up
- * (also when it came before the start) until the return, which may come after the booked end.
- * `exceptOrder` leaves one order out.
+ * A car as bookings see it: the vehicle record, and its plate, which outlives the record when the
+ * owner deletes the vehicle and registers the same car again.
  */
-export function isListingBooked(db: Db, listingId: number, start: number, end: number, exceptOrder = 0, now = Date.now()): boolean {
-  return !!sql(
-    db,
-    `SELECT 1 FROM rental_orders WHERE listing_id = ? AND is_pay = 1 AND status IN (0, 1) AND id <> ?
-       AND (CASE status WHEN 1 THEN min(start_at, coalesce(picked_at, start_at)) ELSE start_at END) < ?
-       AND (CASE status WHEN 1 THEN max(end_at, ?) ELSE end_at END) > ? LIMIT 1`,
-  ).get(listingId, exceptOrder, end, now, start)
+export interface Car {
+  vehicleId: number
+  license: string
 }
 
-/** Whether another renter has the listing's car now (picked up, not yet returned). */
-export function carOutWithAnother(db: Db, listingId: number, exceptOrder: number): boolean {
-  return !!sql(db, 'SELECT 1 FROM rental_orders WHERE listing_id = ? AND status = 1 AND id <> ? LIMIT 1').get(listingId, exceptOrder)
+const SAME_CAR = "(vehicle_id = @vehicleId OR (license <> '' AND license = @license))"
+
+/**
+ * Whether a paid booking still under way holds any part of [start, end) of the car, whatever
+ * listing it was booked through; times are epoch ms. A booking waiting for pick-up holds its
+ * period; a car picked up is held from the pick-up (also when it came before the start) until the
+ * return, which may come after the booked end. `exceptOrder` leaves one order out.
+ */
+export function isCarBooked(db: Db, car: Car, start: number, end: number, exceptOrder = 0, now = Date.now()): boolean {
+  return !!sql(
+    db,
+    `SELECT 1 FROM rental_orders WHERE ${SAME_CAR} AND is_pay = 1 AND status IN (0, 1) AND id <> @exceptOrder
+       AND (CASE status WHEN 1 THEN min(start_at, coalesce(picked_at, start_at)) ELSE start_at END) < @end
+       AND (CASE status WHEN 1 THEN max(end_at, @now) ELSE end_at END) > @start LIMIT 1`,
+  ).get({ vehicleId: car.vehicleId, license: car.license, exceptOrder, end, now, start })
+}
+
+/** Whether another renter has the car now (picked up, not yet returned). */
+export function carOutWithAnother(db: Db, car: Car, exceptOrder: number): boolean {
+  return !!sql(db, `SELECT 1 FROM rental_orders WHERE ${SAME_CAR} AND status = 1 AND id <> @exceptOrder LIMIT 1`).get({
+    vehicleId: car.vehicleId,
+    license: car.license,
+    exceptOrder,
+  })
+}
+
+/** The car an order holds. */
+export const carOfOrder = (o: RentalOrderRow): Car => ({ vehicleId: o.vehicle_id, license: o.license })
+
+/** Paid bookings still under way (waiting for pick-up or picked up) made through the listing. */
+export function openBookingsOfListing(db: Db, listingId: number): RentalOrderRow[] {
+  return sql(db, 'SELECT * FROM rental_orders WHERE listing_id = ? AND is_pay = 1 AND status IN (0, 1) ORDER BY start_at').all(
+    listingId,
+  ) as RentalOrderRow[]
+}
+
+/** Whether a paid booking still under way holds the vehicle. */
+export function vehicleHasOpenBooking(db: Db, vehicleId: number): boolean {
+  return !!sql(db, 'SELECT 1 FROM rental_orders WHERE vehicle_id = ? AND is_pay = 1 AND status IN (0, 1) LIMIT 1').get(vehicleId)
 }
 
 /** The renter's paid bookings still under way for cars of this owner. */

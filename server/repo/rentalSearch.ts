@@ -9,6 +9,8 @@ export interface SearchCandidate extends ListingRow {
   /** the car's place, GCJ-02; null when the listing has no place */
   place_lat: number | null
   place_lng: number | null
+  /** the vehicle's plate: bookings hold the car by it */
+  car_license: string
 }
 
 /** At most this many search words are matched; further words are ignored. */
@@ -24,7 +26,7 @@ export function searchCandidates(db: Db, opts: { excludeUserId: number; terms: r
   const match = terms.map(() => ' AND instr(lower(l.brand || l.model), ?) > 0').join('')
   return sql(
     db,
-    `SELECT l.*, p.latitude AS place_lat, p.longitude AS place_lng
+    `SELECT l.*, p.latitude AS place_lat, p.longitude AS place_lng, v.license AS car_license
        FROM listings l
        JOIN vehicles v ON v.id = l.vehicle_id AND v.deleted_at IS NULL
        JOIN users u ON u.id = l.user_id AND u.deleted_at IS NULL

@@ -77,12 +77,17 @@ export function recordSend(db: Db, phone: string, address: string, now = Date.no
   sql(db, 'INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now)
 }
 
-/** Wrong codes typed for `phone` within the window, whatever code they were meant for. */
-export function recentWrongTries(db: Db, phone: string, now = Date.now()): number {
-  return sql(db, 'SELECT COUNT(*) FROM sms_failures WHERE phone = ? AND failed_at > ?').pluck().get(phone, since(now)) as number
+/**
+ * Wrong codes typed for `phone` from `address` within the window, whatever code they were meant
+ * for. Counted per address, so that a stranger's guesses lock out the stranger, not the phone's
+ * owner; guesses from many addresses are bounded by the codes a phone is sent, each void after
+ * MAX_TRIES wrong tries.
+ */
+export function recentWrongTries(db: Db, phone: string, address: string, now = Date.now()): number {
+  return sql(db, 'SELECT COUNT(*) FROM sms_failures WHERE phone = ? AND address = ? AND failed_at > ?').pluck().get(phone, address, since(now)) as number
 }
 
-export function recordWrongTry(db: Db, phone: string, now = Date.now()): void {
+export function recordWrongTry(db: Db, phone: string, address: string, now = Date.now()): void {
   sql(db, 'DELETE FROM sms_failures WHERE failed_at <= ?').run(since(now))
-  sql(db, 'INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)').run(phone, now)
+  sql(db, 'INSERT INTO sms_failures (phone, address, failed_at) VALUES (?, ?, ?)').run(phone, address, now)
 }

@@ -146,15 +146,18 @@ describe('user_info', () => {
   })
 })
 
-it('reads form-encoded bodies like JSON ones', async () => {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/phone_code',
-    payload: 'phone=13800000009',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  expect(res.json().status).toBe(200)
-  expect(lastCode(app.db, '13800000009')).toMatch(/^\d{6}$/)
+// what a page of another site can post without asking the server first
+it.each([
+  ['a form', 'application/x-www-form-urlencoded', 'phone=13800000009'],
+  ['a form with a charset', 'application/x-www-form-urlencoded; charset=UTF-8', 'phone=13800000009'],
+  ['plain text', 'text/plain', '{"phone":"13800000009"}'],
+  ['a multipart form', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13800000009\r\n--x--\r\n'],
+])('takes API calls as JSON only: %s sends no code', async (_case, type, payload) => {
+  const res = await app.inject({ method: 'POST', url: '/api/phone_code', payload, headers: { 'content-type': type, origin: 'https://evil.example' } })
+  expect(res.json()).toEqual({ status: 400, msg: '不支持的请求格式' })
+  expect(lastCode(app.db, '13800000009')).toBeUndefined()
+  const json = await app.inject({ method: 'POST', url: '/api/phone_code', payload: { phone: '13800000009' }, headers: { 'content-type': 'application/json; charset=utf-8' } })
+  expect(json.json().status).toBe(200)
 })
 
 describe('limits', () => {
@@ -178,6 +181,25 @@ describe('limits', () => {
     later(3600_000)
     expect((await send(phone)).status).toBe(200)
     expect((await post(app, '/api/login', { phone, code: lastCode(app.db, phone), type: 1 })).status).toBe(200)
+  })
+
+  it("a stranger's wrong codes lock out the stranger's address, not the owner's right code", async () => {
+    const phone = '13800000003'
+    const guess = (remoteAddress: string, code: string) =>
+      app.inject({ method: 'POST', url: '/api/login', payload: { phone, code, type: 1 }, remoteAddress }).then((r) => r.json())
+    for (let round = 0; round < 2; round++) {
+      expect((await send(phone, '10.9.9.9')).status).toBe(200)
+      const code = lastCode(app.db, phone)!
+      for (let i = 0; i < 5; i++) expect((await guess('10.9.9.9', wrongFor(code))).msg).toBe('验证码错误')
+      later(61_000)
+    }
+    // the stranger is out for the hour, whatever code they type
+    expect((await send(phone, '10.9.9.9')).status).toBe(200)
+    expect(await guess('10.9.9.9', lastCode(app.db, phone)!)).toEqual({ status: 400, msg: '验证码错误次数过多，请1小时后再试' })
+    // the owner, from their own address, logs in with the code they are sent
+    later(61_000)
+    expect((await send(phone, '10.1.2.3')).status).toBe(200)
+    expect((await guess('10.1.2.3', lastCode(app.db, phone)!)).status).toBe(200)
   })
 
   it('sends a phone a few codes an hour', async () => {

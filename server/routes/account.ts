@@ -46,12 +46,12 @@ export default async function account(app: FastifyInstance) {
     if (!code) throw new Refusal('请输入验证码')
     const ttl = config.sessionTtlHours * 3600_000
     const result = db.transaction(() => {
-      // counted per phone over the window, so fresh codes don't buy fresh guesses
-      if (recentWrongTries(db, phone) >= limits.wrongTries) return '验证码错误次数过多，请1小时后再试'
+      // counted per phone and address over the window, so fresh codes don't buy fresh guesses
+      if (recentWrongTries(db, phone, req.ip) >= limits.wrongTries) return '验证码错误次数过多，请1小时后再试'
       const check = checkCode(db, phone, code)
       if (check === 'void') return '验证码已失效，请重新获取'
       if (check === 'wrong') {
-        recordWrongTry(db, phone)
+        recordWrongTry(db, phone, req.ip)
         return '验证码错误'
       }
       const { user } = findOrCreateUser(db, phone)

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { applyLedger, KIND } from '../ledger'
@@ -37,8 +39,9 @@ const call = (url: string, body: Record<string, unknown> = {}, t: string | undef
 const profile = async (t = token) => (await call('/api/index/user_info', {}, t)).data
 const next = (service: string, body: Record<string, unknown>) => post(app, `/sandbox/next/${service}`, body)
 
-async function upload(content = JPEG, name = 'a.jpg'): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', name, content) })
+async function upload(content = JPEG, name = 'a.jpg', t?: string): Promise<string> {
+  const body = multipart('file', name, content)
+  const res = await app.inject({ method: 'POST', url: '/commons/upimg', payload: body.payload, headers: { ...body.headers, ...(t ? { token: t } : {}) } })
   const path = res.json().data
   expect(typeof path).toBe('string')
   // the app sends BASE_URL + path
@@ -299,6 +302,51 @@ describe('face check and real name', () => {
   })
 })
 
+describe('identity documents', () => {
+  const path = (url: string) => new URL(url).pathname
+  const fetchFile = (url: string, cookie?: string) => app.inject({ method: 'GET', url: path(url), headers: cookie ? { cookie } : {} })
+  const filesCookie = async (t: string) => {
+    const res = await app.inject({ method: 'POST', url: '/api/index/user_info', payload: {}, headers: { token: t } })
+    return String(res.headers['set-cookie']).split(';')[0]
+  }
+
+  it('are fetched by their owner only, never kept in a cache', async () => {
+    const front = await upload()
+    const licence = await upload()
+    const video = await upload(WEBM, 'face.webm')
+    const avatar = await upload()
+    await call('/api/index/card_audit', { type: 1, image: front })
+    await call('/api/index/license', { image: licence })
+    const code = await call('/api/index/rl_code')
+    await call('/api/index/rl_verify', { video_base64: video, session_id: code.data.result.session_id, id_card_number: DEMO_IDENTITY.card, name: DEMO_IDENTITY.name })
+    await call('/api/cleaner/user_save', { image: avatar })
+    const mine = await filesCookie(token)
+    const stranger = await filesCookie(await login(app, '13900000002'))
+    for (const url of [front, licence, video]) {
+      const own = await fetchFile(url, mine)
+      expect(own.statusCode, url).toBe(200)
+      expect(own.headers['cache-control']).toBe('private, no-store')
+      expect((await fetchFile(url)).statusCode, url).toBe(404)
+      expect((await fetchFile(url, stranger)).statusCode, url).toBe(404)
+      expect((await fetchFile(url, 'tav_files=forged')).statusCode, url).toBe(404)
+    }
+    // the avatar is shown to others
+    expect((await fetchFile(avatar)).statusCode).toBe(200)
+  })
+
+  it('the cookie that shows them goes only to the files, out of reach of script and of other sites', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/index/user_info', payload: {}, headers: { token } })
+    const set = String(res.headers['set-cookie'])
+    expect(set).toMatch(/^tav_files=[\w-]+;/)
+    expect(set).toContain('Path=/uploads/')
+    expect(set).toContain('HttpOnly')
+    expect(set).toContain('SameSite=Strict')
+    // sent back, it is not set again on every answer
+    const again = await app.inject({ method: 'POST', url: '/api/index/user_info', payload: {}, headers: { token, cookie: set.split(';')[0] } })
+    expect(again.headers['set-cookie']).toBeUndefined()
+  })
+})
+
 describe('licence reviewer', () => {
   async function submit() {
     await call('/api/cleaner/user_save', { driving_license: await upload(), driving_license1: await upload() })
@@ -417,6 +465,54 @@ describe('del_user', () => {
     expect((await call('/api/index/del_user')).status).toBe(200)
     expect(await search()).toEqual([])
     expect(await post(app, '/api/Zuche/address', { zu_id: car.listingId }, renter)).toEqual({ status: 400, msg: '车辆不存在' })
+  })
+
+  /** GET of a stored file, as an `<img>` of a page would send it (with the page's cookies, if any). */
+  const fetchFile = (url: string, cookie?: string) =>
+    app.inject({ method: 'GET', url: new URL(url).pathname, headers: cookie ? { cookie } : {} })
+  /** The cookie an answer to `token`'s call sets, as the browser would send it back. */
+  const filesCookie = async (t: string) => {
+    const res = await app.inject({ method: 'POST', url: '/api/index/user_info', payload: {}, headers: { token: t } })
+    return String(res.headers['set-cookie']).split(';')[0]
+  }
+
+  it('takes every file of the account with it, but keeps the condition photos of its rental orders', async () => {
+    const who = await identity()
+    for (const [type, image] of [[1, who.card_image], [2, who.card_image1]] as const) await call('/api/index/card_audit', { type, image })
+    const video = await upload(WEBM, 'face.webm')
+    const code = await call('/api/index/rl_code')
+    await call('/api/index/rl_verify', { video_base64: video, session_id: code.data.result.session_id, id_card_number: who.card, name: who.real_name })
+    expect((await call('/api/index/auth', who)).status).toBe(200)
+    const avatar = await upload()
+    const licence = [await upload(), await upload()]
+    await call('/api/cleaner/user_save', { image: avatar, driving_license: licence[0], driving_license1: licence[1] })
+    // sent with a session: the user's from the start
+    const carPicture = await upload(JPEG, 'car.jpg', token)
+    // the user rented a car of another owner and photographed it at the pick-up
+    await login(app, '13900000002')
+    const ownerId = findUserByPhone(app.db, '13900000002')!.id
+    const car = offeredCar(ownerId, '陕A50005')
+    const conditionPhoto = await upload(JPEG, 'front.jpg', token)
+    const start = Date.now() - 3 * 86400_000
+    const o = insertRentalOrder(app.db, {
+      user_id: me(), owner_id: ownerId, listing_id: car.listingId, vehicle_id: car.vehicleId, pay_type: 1, type: 2, start_time: '', end_time: '',
+      start_at: start, end_at: start + 86400_000, rent: 0, deposit: 0, hour_price: null, days_price: 100, week_price: null, brand: '', model: '',
+      license: '', image: '', address: '', latitude: null, longitude: null,
+    })
+    app.db.prepare("UPDATE rental_orders SET status = 2, is_pay = 1, appearance = ? WHERE id = ?").run(JSON.stringify([conditionPhoto]), o.id)
+    const mine = [who.card_image, who.card_image1, video, avatar, ...licence, carPicture]
+    const userId = me()
+    const ownCookie = await filesCookie(token)
+    expect((await fetchFile(who.card_image, ownCookie)).statusCode).toBe(200)
+
+    expect((await call('/api/index/del_user')).status).toBe(200)
+    for (const url of mine) {
+      expect((await fetchFile(url)).statusCode, url).toBe(404)
+      expect((await fetchFile(url, ownCookie)).statusCode, url).toBe(404)
+      expect(existsSync(join(app.config.dataDir, 'uploads', new URL(url).pathname.slice(9)))).toBe(false)
+    }
+    expect((await fetchFile(conditionPhoto)).statusCode).toBe(200)
+    expect(app.db.prepare('SELECT count(*) FROM face_checks WHERE user_id = ?').pluck().get(userId)).toBe(0)
   })
 
   it("leaves other accounts alone", async () => {

@@ -10,7 +10,7 @@ import { accountBusyReason, createFaceCheck, deleteAccount, findFaceCheck, markF
 import { hashToken } from '../repo/sessions'
 import { updateProfile, type ProfilePatch } from '../repo/users'
 import { facePasses, newChallenge, readIdCard, readLicence, readPassport, scoreVideo } from '../sandbox/identity'
-import { ownUpload } from './upload'
+import { ownDocument, ownUpload, removeFiles } from './upload'
 
 /** How long a challenge (and a pass it earned) stays usable. */
 export const FACE_CHECK_TTL_MS = 30 * 60_000
@@ -25,6 +25,12 @@ function picture(db: Db, userId: number, v: unknown, msg: string): string {
   return String(v).trim()
 }
 
+/** The URL of an identity document the caller uploaded, from now on theirs alone to fetch. */
+function documentPicture(db: Db, userId: number, v: unknown, msg: string): string {
+  ownDocument(db, userId, v, msg)
+  return String(v).trim()
+}
+
 const tokenHash = (req: FastifyRequest): string => hashToken(String(req.headers.token))
 
 export default async function identity(app: FastifyInstance) {
@@ -32,11 +38,12 @@ export default async function identity(app: FastifyInstance) {
   const auth = { preHandler: requireUser }
 
   app.post('/api/index/del_user', auth, async (req) => {
-    db.transaction(() => {
+    const files = db.transaction(() => {
       const busy = accountBusyReason(db, req.user.id)
       if (busy) throw new Refusal(busy)
-      deleteAccount(db, req.user.id)
+      return deleteAccount(db, req.user.id)
     })()
+    await removeFiles(app.config.dataDir, files)
     return ok(null)
   })
 
@@ -52,8 +59,8 @@ export default async function identity(app: FastifyInstance) {
     }
     if (p.image !== undefined) patch.image = p.image === '' ? '' : picture(db, req.user.id, p.image, '头像图片无效，请重新上传')
     if (p.driving_license !== undefined || p.driving_license1 !== undefined) {
-      patch.driving_license = picture(db, req.user.id, p.driving_license, '请上传驾照')
-      patch.driving_license1 = picture(db, req.user.id, p.driving_license1, '请上传驾照')
+      patch.driving_license = documentPicture(db, req.user.id, p.driving_license, '请上传驾照')
+      patch.driving_license1 = documentPicture(db, req.user.id, p.driving_license1, '请上传驾照')
       // a new submission goes back to review
       patch.audit = 0
       patch.ramrk = ''
@@ -66,17 +73,17 @@ export default async function identity(app: FastifyInstance) {
     const p = params(req)
     const side = Number(p.type)
     if (side !== 1 && side !== 2) throw new Refusal('参数格式错误：type')
-    picture(db, req.user.id, p.image, '请上传证件照')
+    documentPicture(db, req.user.id, p.image, '请上传证件照')
     return ok(readIdCard(db, side))
   })
 
   app.post('/api/index/sport', auth, async (req) => {
-    picture(db, req.user.id, params(req).image, '请上传证件照')
+    documentPicture(db, req.user.id, params(req).image, '请上传证件照')
     return ok(readPassport(db))
   })
 
   app.post('/api/index/license', auth, async (req) => {
-    picture(db, req.user.id, params(req).image, '请上传驾照')
+    documentPicture(db, req.user.id, params(req).image, '请上传驾照')
     return ok(readLicence(db, { name: req.user.real_name, card: req.user.card }))
   })
 
@@ -97,7 +104,7 @@ export default async function identity(app: FastifyInstance) {
     const check = findFaceCheck(db, text(p.session_id), req.user.id)
     if (!check || check.token_hash !== tokenHash(req)) throw new Refusal('人脸识别已失效，请重新进入')
     const video = typeof p.video_base64 === 'string' ? p.video_base64.trim() : ''
-    ownUpload(db, req.user.id, video, '请录制人脸视频', 'video')
+    ownDocument(db, req.user.id, video, '请录制人脸视频', 'video')
     const name = text(p.name)
     const card = text(p.id_card_number)
     if (!name || [...name].length > NAME_MAX) throw new Refusal('请输入真实姓名')
@@ -111,8 +118,8 @@ export default async function identity(app: FastifyInstance) {
     const p = params(req)
     const kind = Number(p.id_card_type)
     if (kind !== 1 && kind !== 2 && kind !== 3) throw new Refusal('请选择认证类型')
-    const cardImage = picture(db, req.user.id, p.card_image, '请上传证件照')
-    const cardImage1 = kind === 1 ? picture(db, req.user.id, p.card_image1, '请上传证件照') : ''
+    const cardImage = documentPicture(db, req.user.id, p.card_image, '请上传证件照')
+    const cardImage1 = kind === 1 ? documentPicture(db, req.user.id, p.card_image1, '请上传证件照') : ''
     const realName = text(p.real_name)
     if (!realName || [...realName].length > NAME_MAX) throw new Refusal('请输入真实姓名')
     const card = text(p.card)

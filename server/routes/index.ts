@@ -9,6 +9,7 @@ import identity from './identity'
 import join from './join'
 import listings from './listings'
 import map from './map'
+import navigation from './navigation'
 import rentalOrders from './rentalOrders'
 import rentalSearch from './rentalSearch'
 import sandbox from './sandbox'
@@ -25,7 +26,7 @@ import washSandbox from '../sandbox/washDispatcher'
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>
 
-export const routes: RoutePlugin[] = [account, content, upload, map, tiles, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash, listings, rentalSearch, rentalOrders]
+export const routes: RoutePlugin[] = [account, content, upload, map, tiles, navigation, assets, identity, wallet, vehicles, carData, vehicleApp, join, wash, listings, rentalSearch, rentalOrders]
 
 /** Registered only in sandbox mode. Everything under /sandbox/ belongs here and nowhere else. */
 export const sandboxRoutes: RoutePlugin[] = [sandbox, identitySandbox, walletReview, washSandbox]

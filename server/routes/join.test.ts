@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { seed } from '../seed'
-import { login, post, testApp } from '../testing'
-import { JOIN_US, RESUME_TEXT_MAX, resumeText } from './join'
+import { flatPng, login, multipart, post, testApp } from '../testing'
+import { JOIN_US, RESUME_TEXT_MAX, RESUMES_PER_DAY, RESUMES_TODAY, resumeText } from './join'
+import { sweepUnusedUploads } from './upload'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -54,10 +55,9 @@ describe('job application', () => {
     expect(rows()).toEqual([])
   })
 
-  it('keeps post 1, the form default when no post was picked, and reads form-encoded numbers', async () => {
+  it('keeps post 1, the form default when no post was picked, and reads numbers sent as text', async () => {
     const token = await login(app)
-    const body = new URLSearchParams({ ...FORM, sex: '2', post: '1' }).toString()
-    const res = await app.inject({ method: 'POST', url: '/api/index/job_post', payload: body, headers: { token, 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({ method: 'POST', url: '/api/index/job_post', payload: { ...FORM, sex: '2', post: '1' }, headers: { token } })
     expect(res.json().status).toBe(200)
     expect(rows()).toMatchObject([{ sex: 2, post: 1 }])
   })
@@ -103,6 +103,33 @@ describe('job application', () => {
       { phone: '13900000001', username: '王师傅' },
       { phone: '13900000002', username: '李四' },
     ])
+  })
+})
+
+describe('résumés a day', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it(`one account sends at most ${RESUMES_PER_DAY} a day, told so in words; the next day, or another account, may send again`, async () => {
+    vi.setSystemTime(Date.parse('2026-03-01T23:00:00+08:00'))
+    const token = await login(app, '13900000001')
+    for (let i = 0; i < RESUMES_PER_DAY; i++) expect((await post(app, '/api/index/job_post', FORM, token)).status).toBe(200)
+    expect(await post(app, '/api/index/job_post', FORM, token)).toEqual({ status: 400, msg: RESUMES_TODAY })
+    expect(rows()).toHaveLength(RESUMES_PER_DAY)
+    expect((await post(app, '/api/index/job_post', FORM, await login(app, '13900000002'))).status).toBe(200)
+    vi.setSystemTime(Date.parse('2026-03-02T00:00:00+08:00'))
+    expect((await post(app, '/api/index/job_post', FORM, token)).status).toBe(200)
+  })
+
+  it('the pictures a résumé shows are in use: they outlive the sweep of unused uploads', async () => {
+    const token = await login(app, '13900000001')
+    const m = multipart('file', 'p.png', flatPng(4, 4), 'image/png')
+    const path = (await app.inject({ method: 'POST', url: '/commons/upimg', ...m })).json().data
+    const content = `<p>简历</p><img src="http://127.0.0.1:8080${path}">`
+    expect((await post(app, '/api/index/job_post', { ...FORM, content }, token)).status).toBe(200)
+    vi.setSystemTime(Date.now() + app.config.uploadUnusedHours * 3600_000 + 1000)
+    expect(await sweepUnusedUploads(app)).toBe(0)
+    expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
   })
 })
 

@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { ok, okResult, params, Refusal, requireUser } from '../http'
-import { getJoinUs, initJoinUs, insertApplication, type Application, type JoinUs } from '../repo/join'
+import { countApplicationsSince, getJoinUs, initJoinUs, insertApplication, type Application, type JoinUs } from '../repo/join'
+import { uploadPathsIn, useUpload } from '../repo/uploads'
+import { chinaMidnightOf } from '../time'
 
 export const NAME_MAX = 20
 export const SKILLS_MAX = 500
@@ -12,6 +14,9 @@ export const SKILLS_MAX = 500
 export const RESUME_TEXT_MAX = 2000
 /** the résumé's HTML as a whole: its text plus tags and picture addresses */
 export const RESUME_HTML_MAX = 60000
+/** applications one account may send in a day (China time) */
+export const RESUMES_PER_DAY = 10
+export const RESUMES_TODAY = `今日投递已达${RESUMES_PER_DAY}次，请明天再试`
 
 export const SEXES = [1, 2] as const
 /** 2 pick-up person, 3 cleaner; 1 is what the form sends when no post was picked */
@@ -107,7 +112,13 @@ export default async function join(app: FastifyInstance) {
   app.post('/api/index/join_us', async () => okResult(getJoinUs(db)))
 
   app.post('/api/index/job_post', { preHandler: requireUser }, async (req) => {
-    const id = insertApplication(db, req.user.id, readApplication(params(req)))
+    const application = readApplication(params(req))
+    const id = db.transaction(() => {
+      if (countApplicationsSince(db, req.user.id, chinaMidnightOf(Date.now())) >= RESUMES_PER_DAY) throw new Refusal(RESUMES_TODAY)
+      // the pictures the résumé shows are in use from now on
+      for (const path of uploadPathsIn(application.content)) useUpload(db, req.user.id, path)
+      return insertApplication(db, req.user.id, application)
+    })()
     return ok({ id })
   })
 

@@ -13,16 +13,20 @@ import {
   listingBusyReason,
   listingOfVehicle,
   listOwnListings,
+  listPlaces,
   RENTED_OUT,
   setListingStatus,
   toListing,
   updateListing,
   type BillingMode,
   type ListingFields,
+  type ListingRow,
   type ReturnPlace,
 } from '../repo/listings'
+import { openBookingsOfListing } from '../repo/rentalOrders'
 import { findOwnVehicle, registerVehicleBusyCheck, vehicleBusyReason } from '../repo/vehicles'
-import { NO_VEHICLE } from './vehicles'
+import { chinaDateTime } from '../time'
+import { BOOKED_VEHICLE, NO_VEHICLE } from './vehicles'
 
 export const NO_LISTING = '赁车信息不存在'
 export const ALREADY_LISTED = '该车辆已发布出租'
@@ -157,6 +161,41 @@ export function listingFields(db: Db, userId: number, body: Record<string, unkno
   }
 }
 
+const BOOKED_NOTE = '该车辆有未完成的租车订单'
+export const BOOKED_NO_MOVE = `${BOOKED_NOTE}，不能更换车辆`
+export const BOOKED_NO_MODE = `${BOOKED_NOTE}，不能修改计费方式`
+export const BOOKED_DAYS = `${BOOKED_NOTE}，出租日期须包含已预订的租期`
+export const BOOKED_HOURS = `${BOOKED_NOTE}，出租时段须包含已预订的时段`
+export const BOOKED_PLACES = `${BOOKED_NOTE}，不能删除或修改已有的还车地点`
+
+const samePlace = (a: ReturnPlace, b: ReturnPlace) => a.address === b.address && a.latitude === b.latitude && a.longitude === b.longitude
+
+/**
+ * Why saving `f` over a listing would strand a renter whose paid booking is still under way;
+ * undefined when it would not. Prices may change: an order keeps the prices it was booked at.
+ */
+export function strandsRenter(db: Db, existing: ListingRow, f: ListingFields): string | undefined {
+  const open = openBookingsOfListing(db, existing.id)
+  if (open.length === 0) return undefined
+  if (f.vehicle_id !== existing.vehicle_id) return BOOKED_NO_MOVE
+  if (f.time !== existing.time) return BOOKED_NO_MODE
+  for (const o of open) {
+    const start = chinaDateTime(o.start_at)
+    const end = chinaDateTime(o.end_at)
+    // a car already taken needs its window no more, only its end
+    if ((o.status === 0 && start.slice(0, 10) < f.start_time) || end.slice(0, 10) > f.end_time) return BOOKED_DAYS
+    const hourOf = (t: string) => Number(t.slice(11, 13))
+    if (f.time === 0 && (hourOf(start) < f.hour_start! || hourOf(end) > f.hour_end!)) return BOOKED_HOURS
+  }
+  if (listPlaces(db, existing.id).some((p) => !f.places.some((q) => samePlace(p, q)))) return BOOKED_PLACES
+  return undefined
+}
+
+/** Why the listing can't be withdrawn now; undefined when it can. */
+function deleteRefusal(db: Db, l: ListingRow): string | undefined {
+  return listingBusyReason(db, l) ?? (openBookingsOfListing(db, l.id).length > 0 ? BOOKED_VEHICLE : undefined)
+}
+
 export default async function listings(app: FastifyInstance) {
   const { db } = app
 
@@ -177,7 +216,7 @@ export default async function listings(app: FastifyInstance) {
       const f = listingFields(db, userId, body, app.config.listingPriceMaxYuan)
       const id = db.transaction(() => {
         if (existing) {
-          const busy = listingBusyReason(db, existing)
+          const busy = listingBusyReason(db, existing) ?? strandsRenter(db, existing, f)
           if (busy) throw new Refusal(busy)
         } else {
           const busy = vehicleBusyReason(db, { id: f.vehicle_id, userId })
@@ -205,7 +244,7 @@ export default async function listings(app: FastifyInstance) {
 
     scoped.post('/api/Zuche/zuche_del', async (req) => {
       const l = ownListing(req.user.id, params(req).id)
-      const busy = listingBusyReason(db, l)
+      const busy = deleteRefusal(db, l)
       if (busy) throw new Refusal(busy)
       deleteListing(db, req.user.id, l.id)
       return ok(null)

@@ -22,6 +22,17 @@ it.each(['/v3/direction/driving', '/v3/geocode/regeo', '/v3/place/text'])('%s an
   expect(await get(path, query)).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
 })
 
+it.each([
+  ['/v3/place/text', 'keywords=a&keywords=b'],
+  ['/v3/place/text', 'keywords=停车场&city=西安&city=北京'],
+  ['/v3/direction/driving', 'origin=108.94,34.26&origin=108.95,34.26&destination=108.96,34.22'],
+  ['/v3/geocode/regeo', 'location=108.94,34.26&location=108.95,34.26'],
+])('%s answers repeated parameters (%s) with INVALID_PARAMS, never a fault', async (path, query) => {
+  const res = await app.inject({ method: 'GET', url: `/mapapi${path}?key=${key}&${encodeURI(query)}` })
+  expect(res.statusCode).toBe(200)
+  expect(res.json()).toEqual({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' })
+})
+
 describe('driving route', () => {
   const origin: LngLat = [108.9478, 34.2605]
   const destination: LngLat = [108.9598, 34.2213]

@@ -8,7 +8,14 @@ const BAD_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
 const BAD_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 const OK = { status: '1', info: 'OK', infocode: '10000' }
 
-type Query = Record<string, string | undefined>
+type Query = Record<string, string | string[] | undefined>
+
+/** A parameter given once; a repeated one (a list) reads as bad parameters, as a missing one may. */
+const BAD = Symbol('repeated')
+const one = (q: Query, name: string): string | undefined | typeof BAD => {
+  const v = q[name]
+  return Array.isArray(v) ? BAD : v
+}
 
 export default async function map(app: FastifyInstance) {
   const { mapKey } = app.config
@@ -19,21 +26,28 @@ export default async function map(app: FastifyInstance) {
 
   app.get('/mapapi/v3/direction/driving', async (req) => {
     const q = req.query as Query
-    const origin = parseLngLat(q.origin)
-    const destination = parseLngLat(q.destination)
+    const from = one(q, 'origin')
+    const to = one(q, 'destination')
+    if (from === BAD || to === BAD) return BAD_PARAMS
+    const origin = parseLngLat(from)
+    const destination = parseLngLat(to)
     if (!origin || !destination) return BAD_PARAMS
     return { ...OK, count: '1', route: drivingRoute(origin, destination) }
   })
 
   app.get('/mapapi/v3/geocode/regeo', async (req) => {
-    const at = parseLngLat((req.query as Query).location)
+    const location = one(req.query as Query, 'location')
+    const at = location === BAD ? undefined : parseLngLat(location)
     if (!at) return BAD_PARAMS
     return { ...OK, regeocode: reverseGeocode(at) }
   })
 
   app.get('/mapapi/v3/place/text', async (req) => {
     const q = req.query as Query
-    const pois = placeSearch(q.keywords ?? '', q.city ?? '')
+    const keywords = one(q, 'keywords')
+    const city = one(q, 'city')
+    if (keywords === BAD || city === BAD) return BAD_PARAMS
+    const pois = placeSearch(keywords ?? '', city ?? '')
     return { ...OK, count: String(pois.length), pois }
   })
 }

@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs'
 import jpeg from 'jpeg-js'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sql } from '../db'
 import { applyLedger, KIND } from '../ledger'
 import { hashPicture } from '../perceptualHash'
-import { findListing, insertListing, setListingStatus, type ListingFields } from '../repo/listings'
-import { isListingBooked } from '../repo/rentalOrders'
+import { deleteListing, findListing, insertListing, setListingStatus, type ListingFields } from '../repo/listings'
+import { isCarBooked } from '../repo/rentalOrders'
 import { findUserByPhone, updateProfile } from '../repo/users'
-import { insertVehicle, saveViewReference, type VehicleFields } from '../repo/vehicles'
+import { deleteVehicle, findVehicleById, insertVehicle, saveViewReference, type VehicleFields } from '../repo/vehicles'
 import { login, multipart, post, testApp } from '../testing'
 import { FOREIGN_UPLOAD } from './upload'
+import { BOOKED_DAYS, BOOKED_HOURS, BOOKED_NO_MODE, BOOKED_NO_MOVE, BOOKED_PLACES } from './listings'
+import { BOOKED_VEHICLE } from './vehicles'
 import { BOOKED, NO_ORDER, NO_REFERENCE_CODE, readMoment, RENTER_ONLY, similarityScore } from './rentalOrders'
 
 const demo = (name: string) => readFileSync(new URL(`../assets/demo/${name}`, import.meta.url))
@@ -135,13 +137,14 @@ describe('reading a period', () => {
   it('a booking holds [start, end): a booking may begin where another ends', () => {
     const at = (d: string) => Date.parse(`2026-03-${d}T00:00:00+08:00`)
     sql(app.db, `INSERT INTO rental_orders (user_id, owner_id, listing_id, vehicle_id, order_sn, is_pay, pay_type, type, start_time, end_time,
-      start_at, end_at, rent, deposit, money, create_time, created_at) VALUES (?, ?, ?, 1, 'T1', 1, 1, 2, '', '', ?, ?, 0, 0, 0, '', 0)`).run(
-      ids.stranger, ids.owner, listing.closed, at('20'), at('22'),
+      start_at, end_at, rent, deposit, money, create_time, created_at) VALUES (?, ?, ?, ?, 'T1', 1, 1, 2, '', '', ?, ?, 0, 0, 0, '', 0)`).run(
+      ids.stranger, ids.owner, listing.closed, findListing(app.db, listing.closed)!.vehicle_id, at('20'), at('22'),
     )
-    expect(isListingBooked(app.db, listing.closed, at('22'), at('24'))).toBe(false)
-    expect(isListingBooked(app.db, listing.closed, at('18'), at('20'))).toBe(false)
-    expect(isListingBooked(app.db, listing.closed, at('21'), at('23'))).toBe(true)
-    expect(isListingBooked(app.db, listing.closed, at('19'), at('25'))).toBe(true)
+    const car = { vehicleId: findListing(app.db, listing.closed)!.vehicle_id, license: '' }
+    expect(isCarBooked(app.db, car, at('22'), at('24'))).toBe(false)
+    expect(isCarBooked(app.db, car, at('18'), at('20'))).toBe(false)
+    expect(isCarBooked(app.db, car, at('21'), at('23'))).toBe(true)
+    expect(isCarBooked(app.db, car, at('19'), at('25'))).toBe(true)
   })
 })
 
@@ -191,12 +194,29 @@ describe('booking', () => {
     ['one hour under a minimum of two', booking(2, '2026-3-3 10:00', '2026-3-3 11:00', { type: 1 }), 'renter', '最低租车时间2小时'],
     ['hours over two days', booking(2, '2026-3-3 10:00', '2026-3-4 11:00', { type: 1 }), 'renter', '请选择租赁时间'],
     ['an hour already gone', booking(2, '2026-3-1 09:00', '2026-3-1 12:00', { type: 1 }), 'renter', '开始时间已过'],
+    ['an hour that began half an hour ago', booking(2, '2026-3-1 10:00', '2026-3-1 12:00', { type: 1 }), 'renter', '开始时间已过'],
     ['ten days by the week', booking(3, '2026-03-20 00:00', '2026-03-30 00:00', { type: 3 }), 'renter', '租期须为整周'],
   ])('refused for %s', async (_, body, who, msg) => {
     const zu = [0, listing.daily, listing.hourly, listing.weekly, listing.closed][body.zu_id as number] ?? 999
     const count = sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()
     expect(await create({ ...body, zu_id: zu }, tok[who as keyof typeof tok])).toEqual({ status: 400, msg })
     expect(sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()).toBe(count)
+  })
+
+  it('the first hour on offer is the next whole one; by the day or week a start before today is gone', async () => {
+    // 10:30: 11:00 is the first start, and the renter pays for the hours that are still to come
+    const h = await create(booking(listing.hourly, '2026-3-1 11:00', '2026-3-1 13:00', { type: 1 }))
+    expect(h.data.money).toBe(2 * 30 + 100)
+    clockAt('2026-03-08 15:20')
+    const count = sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()
+    for (const [zu, start, end, type] of [
+      [listing.daily, '2026-03-07 00:00', '2026-03-12 00:00', 2],
+      [listing.weekly, '2026-03-07 00:00', '2026-03-21 00:00', 3],
+    ] as const) {
+      expect(await create(booking(zu, start, end, { type }))).toEqual({ status: 400, msg: '开始时间已过' })
+    }
+    expect(sql(app.db, 'SELECT COUNT(*) FROM rental_orders').pluck().get()).toBe(count)
+    vi.setSystemTime(NOW)
   })
 
   it('a total past the ledger’s range is refused in words, and nothing is left behind', async () => {
@@ -457,6 +477,82 @@ describe('similar_search', () => {
     expect(await search(photosA[0], 0, tok.noLicence)).toEqual({ status: 400, msg: NO_ORDER })
     expect(await search('https://evil.example/a.jpg', 0)).toEqual({ status: 400, msg: '图片不存在，请重新上传' })
     expect(await search(photosA[0], 6)).toEqual({ status: 400, msg: '参数格式错误：sort' })
+  })
+})
+
+describe('one car, one booking at a time', () => {
+  /** a daily car of its own with a one-day minimum; answers the vehicle and listing ids */
+  const dailyCar = async (plate: string) => {
+    const vehicleId = await ownerCar(plate, [], [])
+    return { vehicleId, listingId: insertListing(app.db, ids.owner, offer(vehicleId, { low_duration: 1 })) }
+  }
+  /** the owner's offer as the app's form sends it */
+  const form = (id: number, vehicleId: number, over: Record<string, unknown> = {}) => ({
+    id, vehicle_id: vehicleId, time: 1, start_time: '2026-03-01', end_time: '2026-03-31', hour_start: '', hour_end: '', low_duration: 1,
+    hour_price: '', days_price: '200', week_price: '', deposit: '300', dealis: PLACES, ...over,
+  })
+  const owner = (path: string, body: Record<string, unknown>) => post(app, path, body, tok.owner)
+  let cars = 0
+  /** a plate no other test uses */
+  const plate = () => `陕A${String(20000 + ++cars)}`
+  beforeEach(() => {
+    for (const id of [ids.renter, ids.stranger]) applyLedger(app.db, { userId: id, kind: KIND.recharge, deltas: { money: 200_000 }, amount: 200_000 })
+  })
+
+  it.each<[string, (car: { vehicleId: number; listingId: number }, spare: number) => Record<string, unknown>, string]>([
+    ['withdrawing the offer', (car) => ({ path: '/api/Zuche/zuche_del', id: car.listingId }), BOOKED_VEHICLE],
+    ['deleting the vehicle', (car) => ({ path: '/api/index/vehicle_del', id: car.vehicleId }), BOOKED_VEHICLE],
+    ['moving the offer to another car', (car, spare) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, spare) }), BOOKED_NO_MOVE],
+    ['changing the billing mode', (car) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, car.vehicleId, { time: 2, week_price: '900' }) }), BOOKED_NO_MODE],
+    ['ending the window before the booking ends', (car) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, car.vehicleId, { end_time: '2026-03-20' }) }), BOOKED_DAYS],
+    ['starting the window after the booking starts', (car) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, car.vehicleId, { start_time: '2026-03-21' }) }), BOOKED_DAYS],
+    ['dropping a return place', (car) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, car.vehicleId, { dealis: PLACES.slice(1) }) }), BOOKED_PLACES],
+    ['moving a return place', (car) => ({ path: '/api/Zuche/zuche_save', ...form(car.listingId, car.vehicleId, { dealis: [{ ...PLACES[0], latitude: 34.3 }, PLACES[1]] }) }), BOOKED_PLACES],
+  ])('while a paid booking waits, %s is refused in words', async (_case, make, msg) => {
+    const car = await dailyCar(plate())
+    const spare = await ownerCar(plate(), [], [])
+    expect((await create(booking(car.listingId, '2026-03-20 00:00', '2026-03-22 00:00'))).msg).toBe('success')
+    const { path, ...body } = make(car, spare)
+    expect(await owner(String(path), body)).toEqual({ status: 400, msg })
+    expect(findListing(app.db, car.listingId)).toMatchObject({ vehicle_id: car.vehicleId, deleted_at: null, end_time: '2026-03-31' })
+  })
+
+  it('edits that leave the booking whole still go through: prices, a longer window, another place', async () => {
+    const car = await dailyCar('陕A40001')
+    expect((await create(booking(car.listingId, '2026-03-20 00:00', '2026-03-22 00:00'))).status).toBe(200)
+    const edit = form(car.listingId, car.vehicleId, { days_price: '250', start_time: '2026-03-02', end_time: '2026-04-30', dealis: [...PLACES, { address: '小寨', latitude: 34.22, longitude: 108.95 }] })
+    expect((await owner('/api/Zuche/zuche_save', edit)).status).toBe(200)
+    expect(findListing(app.db, car.listingId)).toMatchObject({ days_price: 25000, end_time: '2026-04-30' })
+  })
+
+  it('an hourly offer keeps the hours a booking takes', async () => {
+    const vehicleId = await ownerCar('陕A40002', [], [])
+    const listingId = insertListing(app.db, ids.owner, offer(vehicleId, { time: 0, hour_start: 8, hour_end: 20, hour_price: 3000, days_price: null, low_duration: 1 }))
+    expect((await create(booking(listingId, '2026-3-20 17:00', '2026-3-20 19:00', { type: 1 }))).status).toBe(200)
+    const hours = (hour_start: number, hour_end: number) =>
+      owner('/api/Zuche/zuche_save', form(listingId, vehicleId, { time: 0, hour_start, hour_end, hour_price: '30', days_price: '' }))
+    expect(await hours(8, 18)).toEqual({ status: 400, msg: BOOKED_HOURS })
+    expect((await hours(9, 19)).status).toBe(200)
+  })
+
+  // offers withdrawn and cars deleted as the server allowed before the booking held them
+  it.each<[string, (car: { vehicleId: number; listingId: number }) => number]>([
+    ['a new offer of the same vehicle', (car) => {
+      deleteListing(app.db, ids.owner, car.listingId)
+      return insertListing(app.db, ids.owner, offer(car.vehicleId, { low_duration: 1 }))
+    }],
+    ['the same plate registered again', (car) => {
+      deleteListing(app.db, ids.owner, car.listingId)
+      const plate = findVehicleById(app.db, car.vehicleId)!.license
+      deleteVehicle(app.db, ids.owner, car.vehicleId)
+      return insertListing(app.db, ids.owner, offer(insertVehicle(app.db, ids.owner, { ...findVehicleById(app.db, car.vehicleId)!, appearance: [], trim: [], license: plate } as unknown as VehicleFields), { low_duration: 1 }))
+    }],
+  ])('the car stays booked through %s: the same day is refused to a second renter', async (_case, reoffer) => {
+    const car = await dailyCar(plate())
+    expect((await create(booking(car.listingId, '2026-03-24 00:00', '2026-03-25 00:00'))).status).toBe(200)
+    const again = reoffer(car)
+    expect(await create(booking(again, '2026-03-24 00:00', '2026-03-26 00:00'), tok.stranger)).toEqual({ status: 400, msg: BOOKED })
+    expect((await create(booking(again, '2026-03-25 00:00', '2026-03-26 00:00'), tok.stranger)).status).toBe(200)
   })
 })
 

@@ -3,8 +3,6 @@
 // and comparing a condition photo with the owner's reference of that view. The server works out
 // every amount from the listing; each step is the renter's and only in the state that allows it.
 
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { ok, params, Refusal, requireUser } from '../http'
@@ -15,12 +13,13 @@ import { SAME_VIEW_DISTANCE } from '../perceptualHash'
 import { findListing, findListingById, listPlaces, setRentedOut, type ListingRow } from '../repo/listings'
 import {
   cancelRentalOrder,
+  carOfOrder,
   carOutWithAnother,
   findPartyOrder,
   findRentalOrder,
   hasBookedListing,
   insertRentalOrder,
-  isListingBooked,
+  isCarBooked,
   listRentalOrders,
   markPickedUp,
   openOrdersWithOwner,
@@ -37,7 +36,7 @@ import {
 import { findVehicleById } from '../repo/vehicles'
 import type { UserRow } from '../repo/users'
 import { chinaDateTime } from '../time'
-import { ownUpload, uploadsDir } from './upload'
+import { ownUpload, uploadHash } from './upload'
 import { compareWithVehicleView } from './vehicles'
 import { pageParams } from '../paging'
 
@@ -45,6 +44,8 @@ export const RENTAL_INTENT = 'rental'
 export const NO_ORDER = '订单不存在'
 export const BOOKED = '该时间段车辆已被预订'
 export const NOT_OPEN = '该车辆暂不可租'
+/** a booking whose start is already gone: an hour begun, a day before today */
+export const PAST_START = '开始时间已过'
 /** the car's owner follows the order but takes none of the renter's steps */
 export const RENTER_ONLY = '仅租车人可操作该订单'
 /** what `similar_search` answers in `error_code` when the owner registered no picture of the view */
@@ -113,7 +114,8 @@ export function pricePeriod(l: ListingRow, type: number, startText: unknown, end
   if (l.time === 0) {
     if (start.minute !== 0 || end.minute !== 0 || start.date !== end.date) throw new Refusal('请选择租赁时间')
     if (end.date > l.end_time) throw new Refusal(`该车辆${monthDay(l.end_time)}租期结束`)
-    if (start.at < now - (now % HOUR_MS)) throw new Refusal('开始时间已过')
+    // an hour that has begun is no longer for sale: at 18:43 the first hour on offer is 19:00
+    if (start.at < now) throw new Refusal(PAST_START)
     if (l.hour_start !== null && start.hour < l.hour_start) throw new Refusal(`租车开始时间${String(l.hour_start).padStart(2, '0')}:00`)
     if (l.hour_end !== null && end.hour > l.hour_end) throw new Refusal(`租车结束时间${String(l.hour_end).padStart(2, '0')}:00`)
     const hours = (end.at - start.at) / HOUR_MS
@@ -123,7 +125,7 @@ export function pricePeriod(l: ListingRow, type: number, startText: unknown, end
 
   if (start.hour !== 0 || start.minute !== 0 || end.hour !== 0 || end.minute !== 0) throw new Refusal('请选择租赁时间')
   if (end.date > l.end_time) throw new Refusal(`该车辆${monthDay(l.end_time)}租期结束`)
-  if (start.date < today) throw new Refusal('开始日期超出限制')
+  if (start.date < today) throw new Refusal(PAST_START)
   const days = Math.round((end.at - start.at) / DAY_MS)
   if (l.time === 1) {
     if (days < low) throw new Refusal(`最低${low}天`)
@@ -176,8 +178,8 @@ const momentText = (ms: number) => chinaDateTime(ms).slice(0, 16)
  */
 export function pickupRefusal(db: Db, o: RentalOrderRow, leadMinutes: number, now = Date.now()): string | undefined {
   if (now < o.start_at - leadMinutes * 60_000) return `租期${momentText(o.start_at)}开始，开始前${leadMinutes}分钟内可取车`
-  if (carOutWithAnother(db, o.listing_id, o.id)) return '车辆尚未归还，请稍后取车'
-  if (now < o.start_at && isListingBooked(db, o.listing_id, now, o.start_at, o.id, now)) return `车辆${momentText(o.start_at)}前已被预订，请于租期开始后取车`
+  if (carOutWithAnother(db, carOfOrder(o), o.id)) return '车辆尚未归还，请稍后取车'
+  if (now < o.start_at && isCarBooked(db, carOfOrder(o), now, o.start_at, o.id, now)) return `车辆${momentText(o.start_at)}前已被预订，请于租期开始后取车`
   return undefined
 }
 
@@ -246,7 +248,7 @@ function notPayable(db: Db, o: RentalOrderRow): string | undefined {
   if (o.status !== RENTAL_STATUS.waiting) return '订单已结束'
   const listing = findListing(db, o.listing_id)
   if (!listing || listing.status !== 1) return NOT_OPEN
-  if (isListingBooked(db, o.listing_id, o.start_at, o.end_at, o.id)) return BOOKED
+  if (isCarBooked(db, carOfOrder(o), o.start_at, o.end_at, o.id)) return BOOKED
   return undefined
 }
 
@@ -266,7 +268,6 @@ registerSettler(RENTAL_INTENT, settleRental)
 
 export default async function rentalOrders(app: FastifyInstance) {
   const { db, config } = app
-  const dir = uploadsDir(config.dataDir)
 
   const intentFor = (o: RentalOrderRow) =>
     createIntent(db, {
@@ -314,7 +315,7 @@ export default async function rentalOrders(app: FastifyInstance) {
       const pickup = listPlaces(db, listing.id)[0]
 
       const answer = db.transaction(() => {
-        if (isListingBooked(db, listing.id, period.start.at, period.end.at)) throw new Refusal(BOOKED)
+        if (isCarBooked(db, { vehicleId: vehicle.id, license: vehicle.license }, period.start.at, period.end.at)) throw new Refusal(BOOKED)
         const o = insertRentalOrder(db, {
           user_id: req.user.id,
           owner_id: listing.user_id,
@@ -453,7 +454,7 @@ export default async function rentalOrders(app: FastifyInstance) {
       const vehicles = [...new Set(openOrdersWithOwner(db, req.user.id, ownerId).map((o) => o.vehicle_id))]
       if (vehicles.length === 0) throw new Refusal(NO_ORDER)
       const { name } = ownUpload(db, req.user.id, p.image, '图片不存在，请重新上传')
-      const hash = await app.pictures.hash(await readFile(join(dir, name)))
+      const hash = await uploadHash(app, req.user.id, name)
       if (!hash) throw new Refusal('图片无法识别，请上传JPG或PNG图片')
       const result = vehicles
         .map((vehicleId) => ({ vehicleId, cmp: compareWithVehicleView(db, vehicleId, sort, hash) }))

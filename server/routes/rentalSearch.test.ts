@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { login, post, testApp } from '../testing'
-import { insertListing, setListingStatus, type ListingFields } from '../repo/listings'
+import { findListing, insertListing, setListingStatus, type ListingFields } from '../repo/listings'
 import { cancelRentalOrder, insertRentalOrder, payRentalOrder, RENTAL_PAY } from '../repo/rentalOrders'
 import { findUserByPhone } from '../repo/users'
 import { deleteVehicle, insertVehicle, type VehicleFields } from '../repo/vehicles'
@@ -80,7 +80,7 @@ function book(db: Db, renterId: number, ownerId: number, listingId: number, from
   const start = chinaMidnight(day(from))!
   const end = chinaMidnight(day(to))!
   const o = insertRentalOrder(db, {
-    user_id: renterId, owner_id: ownerId, listing_id: listingId, vehicle_id: 1, pay_type: RENTAL_PAY.alipay, type: 2,
+    user_id: renterId, owner_id: ownerId, listing_id: listingId, vehicle_id: findListing(db, listingId)!.vehicle_id, pay_type: RENTAL_PAY.alipay, type: 2,
     start_time: `${day(from)} 00:00`, end_time: `${day(to)} 00:00`, start_at: start, end_at: end, rent: 100, deposit: 100,
     hour_price: null, days_price: 100, week_price: null, brand: '', model: '', license: '', image: '', address: '', latitude: null, longitude: null,
   })

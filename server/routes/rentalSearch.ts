@@ -9,7 +9,7 @@ import { NOT_LOGGED_IN, ok, params, Refusal } from '../http'
 import { yuanText } from '../money'
 import { pageParams } from '../paging'
 import { toListing } from '../repo/listings'
-import { isListingBooked } from '../repo/rentalOrders'
+import { isCarBooked } from '../repo/rentalOrders'
 import { searchCandidates, type SearchCandidate } from '../repo/rentalSearch'
 import { sessionUserId } from '../repo/sessions'
 import { findUserById } from '../repo/users'
@@ -124,7 +124,7 @@ function freeFor(db: Db, l: SearchCandidate, period: NonNullable<SearchQuery['pe
   const last = chinaMidnight(l.end_time)
   if (first === null || last === null) return false
   if (period.from < first || period.last > last) return false
-  return !isListingBooked(db, l.id, period.from, period.to)
+  return !isCarBooked(db, { vehicleId: l.vehicle_id, license: l.car_license }, period.from, period.to)
 }
 
 function order(q: SearchQuery): (a: Found, b: Found) => number {

@@ -1,13 +1,15 @@
 import Database from 'better-sqlite3'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
-import { flatPng, login, multipart, testApp } from '../testing'
+import { flatPng, login, multipart, post, TEST_BASE_URL, testApp } from '../testing'
+import { sweepUnusedUploads, UPLOADS_TOO_OFTEN } from './upload'
+import { storeDemoPicture } from './vehicles'
 
 // the smallest valid PNG: one transparent pixel
 const PNG = Buffer.from(
@@ -30,7 +32,8 @@ it('stores a picture under a generated name and serves it', async () => {
   expect(status).toBe(200)
   expect(data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
   expect(existsSync(join(app.config.dataDir, data))).toBe(true)
-  expect(isStoredUpload(app.db, 'http://host' + data)).toBe(true)
+  expect(isStoredUpload(app.db, data)).toBe(true)
+  expect(isStoredUpload(app.db, TEST_BASE_URL + data)).toBe(true)
 
   const served = await app.inject({ method: 'GET', url: data })
   expect(served.statusCode).toBe(200)
@@ -141,6 +144,125 @@ it('gives files stored before owners were recorded to the account whose records 
       { name: name('b'), user_id: user },
       { name: name('c'), user_id: null },
     ])
+  } finally {
+    db.close()
+  }
+})
+
+describe('uploads without a session', () => {
+  const PHOTO = Buffer.concat([PNG, Buffer.alloc(20 * 1024)])
+  let limited: FastifyInstance
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    limited = await testApp({ config: { uploadsPerAddressPerHour: 20, uploadMbPerAddressPerHour: 1, uploadsAtOnce: 5, uploadsAtOncePerAddress: 3 } })
+  })
+  afterEach(async () => {
+    await limited.close()
+    vi.useRealTimers()
+  })
+  const send = (from: string, content = PNG, token?: string) => {
+    const m = multipart('file', 'a.png', content, 'image/png')
+    return limited.inject({ method: 'POST', url: '/commons/upimg', payload: m.payload, headers: { ...m.headers, ...(token ? { token } : {}) }, remoteAddress: from })
+  }
+  const stored = () => readdirSync(join(limited.config.dataDir, 'uploads')).length
+
+  it('one address gets so many an hour, answered in words; other addresses and sessions are not held up', async () => {
+    for (let i = 0; i < limited.config.uploadsPerAddressPerHour; i++) expect((await send('10.0.0.1')).json().status).toBe(200)
+    const refused = await send('10.0.0.1')
+    expect(refused.statusCode).toBe(200)
+    expect(refused.json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    expect((await send('10.0.0.2')).json().status).toBe(200)
+    const token = await login(limited, '13900000001')
+    expect((await send('10.0.0.1', PNG, token)).json().status).toBe(200)
+    expect(stored()).toBe(limited.config.uploadsPerAddressPerHour + 2)
+    vi.setSystemTime(Date.now() + 3600_000)
+    expect((await send('10.0.0.1')).json().status).toBe(200)
+  })
+
+  it('and so many bytes an hour: the file past the quota is not kept', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(600 * 1024)])
+    expect((await send('10.0.0.1', big)).json().status).toBe(200)
+    expect((await send('10.0.0.1', big)).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    expect(stored()).toBe(1)
+    expect(readdirSync(join(limited.config.dataDir, 'incoming'))).toEqual([])
+    expect((await send('10.0.0.1', PHOTO)).json().status).toBe(200)
+  })
+
+  it('only a few are received at once: past them one is refused at once and cleanly', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const slow = (from: string) => {
+      const { payload, headers } = multipart('file', 'a.png', PHOTO, 'image/png')
+      async function* chunks() {
+        yield payload.subarray(0, 100)
+        await held
+        yield payload.subarray(100)
+      }
+      return limited.inject({ method: 'POST', url: '/commons/upimg', payload: Readable.from(chunks()), headers, remoteAddress: from })
+    }
+    const first = Array.from({ length: limited.config.uploadsAtOncePerAddress }, () => slow('10.0.0.1'))
+    await new Promise((r) => setTimeout(r, 50))
+    // one more from the same address, then past the server's cap in all
+    expect((await send('10.0.0.1')).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    const others = Array.from({ length: limited.config.uploadsAtOnce - limited.config.uploadsAtOncePerAddress }, () => slow('10.0.0.2'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect((await send('10.0.0.3')).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    release()
+    const done = await Promise.all([...first, ...others])
+    expect(done.every((r) => r.json().status === 200)).toBe(true)
+    expect((await send('10.0.0.3')).json().status).toBe(200)
+  })
+
+  it('a file no account used is removed after UPLOAD_UNUSED_HOURS; used ones and the demo pictures stay', async () => {
+    const token = await login(limited, '13900000001')
+    const used = (await send('10.0.0.1')).json().data
+    const unused = (await send('10.0.0.1')).json().data
+    const withSession = (await send('10.0.0.1', PNG, token)).json().data
+    expect((await post(limited, '/api/cleaner/user_save', { image: `http://127.0.0.1:8080${used}` }, token)).status).toBe(200)
+    const demo = storeDemoPicture(limited.db, join(limited.config.dataDir, 'uploads'), 'car-a-front.jpg')
+    const status = async (path: string) => (await limited.inject({ method: 'GET', url: path })).statusCode
+    expect(await sweepUnusedUploads(limited)).toBe(0)
+    vi.setSystemTime(Date.now() + limited.config.uploadUnusedHours * 3600_000 + 1000)
+    expect(await sweepUnusedUploads(limited)).toBe(2)
+    expect(await status(unused)).toBe(404)
+    expect(await status(withSession)).toBe(404)
+    expect(isStoredUpload(limited.db, unused)).toBe(false)
+    expect(await status(used)).toBe(200)
+    expect(await status(demo)).toBe(200)
+    expect(stored()).toBe(2)
+  })
+})
+
+it.each([
+  ['another host', (p: string) => `http://evil.example${p}`],
+  ['another host with credentials', (p: string) => `https://user:pw@evil.example${p}`],
+  ['the public base as credentials of another host', (p: string) => `${TEST_BASE_URL}@evil.example${p}`],
+  ['a scheme-relative host', (p: string) => `//evil.example${p}`],
+  ['the public base over https', (p: string) => `${TEST_BASE_URL.replace('http:', 'https:')}${p}`],
+  ['a query behind the path', (p: string) => `${p}?x=1`],
+])('a picture address on %s is not this server’s, and is refused where pictures are stored', async (_case, address) => {
+  const token = await login(app, '13900000001')
+  const { data } = (await upload('a.png', PNG, 'image/png')).json()
+  expect(isStoredUpload(app.db, address(data))).toBe(false)
+  expect(await post(app, '/api/cleaner/user_save', { image: address(data) }, token)).toEqual({ status: 400, msg: '头像图片无效，请重新上传' })
+  expect((await post(app, '/api/cleaner/user_save', { image: TEST_BASE_URL + data }, token)).status).toBe(200)
+})
+
+it('keeps only the path of picture addresses stored with another origin in front', () => {
+  const db = new Database(':memory:')
+  try {
+    db.pragma('foreign_keys = ON')
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-3')))
+    const path = `/uploads/${'a'.repeat(32)}.jpg`
+    const user = Number(db.prepare("INSERT INTO users (phone, image, created_at) VALUES ('13900000001', ?, 0)").run(`https://user:pw@evil.example${path}`).lastInsertRowid)
+    db.prepare(
+      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
+        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
+       VALUES (?, '', '', '京A1', ?, ?, ?, '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
+    ).run(user, `http://evil.example${path}`, JSON.stringify([`//evil.example${path}`, path]), JSON.stringify(['']))
+    migrate(db)
+    expect(db.prepare('SELECT image FROM users').pluck().get()).toBe(path)
+    expect(db.prepare('SELECT image, appearance, trim FROM vehicles').get()).toEqual({ image: path, appearance: JSON.stringify([path, path]), trim: JSON.stringify(['']) })
   } finally {
     db.close()
   }

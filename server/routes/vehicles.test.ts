@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hashPicture } from '../perceptualHash'
 import { registerVehicleBusyCheck } from '../repo/vehicles'
 import { findUserByPhone } from '../repo/users'
-import { login, multipart, post, testApp } from '../testing'
+import { PICTURE_JOBS_PER_ACCOUNT } from '../app'
+import { PICTURES_BUSY } from '../pictures'
+import { flatPng, login, multipart, post, testApp } from '../testing'
 import { FOREIGN_UPLOAD } from './upload'
 import { compareWithVehicleView, MAX_VEHICLES, PLATE_OF_ANOTHER, seedDemoVehicle, storeDemoPicture } from './vehicles'
 
@@ -244,6 +246,16 @@ describe('saving', () => {
     expect(await list(owner)).toEqual([])
   })
 
+  it('takes the caller’s pictures only at this server’s address, never behind another host', async () => {
+    const path = new URL(pics['car-a-cover.jpg']).pathname
+    for (const image of [`http://evil.example${path}`, `https://user:pw@evil.example${path}`])
+      expect(await post(app, '/api/index/vehicle_save', await readyForm(owner, { image }), owner)).toEqual({ status: 400, msg: '上传最少1张车辆整体图' })
+    const appearance = [`http://evil.example${new URL(pics[VIEWS[0]]).pathname}`, ...VIEWS.slice(1, 4).map((v) => pics[v])]
+    expect(await post(app, '/api/index/vehicle_save', await readyForm(owner, { appearance }), owner)).toEqual({ status: 400, msg: '上传最少4张车辆外观图' })
+    expect(await list(owner)).toEqual([])
+    expect((await post(app, '/api/index/vehicle_save', await readyForm(owner, { image: path }), owner)).status).toBe(200)
+  })
+
   it('checks a new vehicle against the caller’s own reading of the caller’s own pictures', async () => {
     expect(await post(app, '/api/index/vehicle_save', await readyForm(other), owner)).toEqual({ status: 400, msg: FOREIGN_UPLOAD })
     const form = await readyForm(owner)
@@ -383,6 +395,43 @@ describe('view references', () => {
     [{ sort: '' }, '参数格式错误：sort'],
   ])('refuses %j', async (body, msg) => {
     expect(await post(app, '/api/index/similar', { image: pics['car-a-front.jpg'], ...body }, owner)).toEqual({ status: 400, msg })
+  })
+})
+
+describe('picture checks share the picture threads', () => {
+  const bigPng = (side: number) => flatPng(side, side)
+  const uploadPng = async (png: Buffer, token?: string) => {
+    const body = multipart('file', 'big.png', png, 'image/png')
+    const res = await app.inject({ method: 'POST', url: '/commons/upimg', payload: body.payload, headers: { ...body.headers, ...(token ? { token } : {}) } })
+    return 'http://127.0.0.1:8080' + res.json().data
+  }
+
+  it('a stored picture is hashed once, however often and however many at once it is checked', async () => {
+    const picture = await uploadPng(bigPng(1500), owner)
+    const spy = vi.spyOn(app.pictures, 'hash')
+    try {
+      const answers = await Promise.all(Array.from({ length: 40 }, () => post(app, '/api/index/similar', { image: picture, sort: 0 }, owner)))
+      expect(answers.every((a) => a.status === 200)).toBe(true)
+      expect((await post(app, '/api/index/similar', { image: picture, sort: 1 }, owner)).status).toBe(200)
+      expect((await post(app, '/api/index/xs_license', { image: picture, type: 1 }, owner)).status).toBe(200)
+      expect(spy).toHaveBeenCalledTimes(1)
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  it('one account gets a few jobs at a time and is refused the rest at once; another account is not held up', async () => {
+    const pictures = []
+    for (let i = 0; i < 12; i++) pictures.push(await uploadPng(bigPng(2000 + i), owner))
+    const burst = Promise.all(pictures.map((image) => post(app, '/api/index/similar', { image, sort: 0 }, owner)))
+    const bystander = await post(app, '/api/index/similar', { image: otherPics['car-a-front.jpg'], sort: 0 }, other)
+    const answers = await burst
+    expect(bystander.status).toBe(200)
+    const refused = answers.filter((a) => a.status !== 200)
+    expect(answers.length - refused.length).toBe(PICTURE_JOBS_PER_ACCOUNT)
+    expect(refused.every((a) => a.msg === PICTURES_BUSY)).toBe(true)
+    // once they are done the account may check again
+    expect((await post(app, '/api/index/similar', { image: pictures.at(-1), sort: 0 }, owner)).status).toBe(200)
   })
 })
 

@@ -14,6 +14,7 @@ import type { Db } from '../db'
 import { ok, okResult, params, Refusal, requireUser } from '../http'
 import { hashDistance, hashPicture, sameView } from '../perceptualHash'
 import { cities, districts, provinces, regionPath } from '../regions'
+import { vehicleHasOpenBooking } from '../repo/rentalOrders'
 import { findUpload, recordUpload, uploadNameOf } from '../repo/uploads'
 import {
   countVehicles,
@@ -45,11 +46,12 @@ import {
   readVehicleLicence,
   type LicenceSide,
 } from '../sandbox/vehicleReaders'
-import { ownUpload, uploadsDir } from './upload'
+import { ownUpload, uploadHash, uploadsDir } from './upload'
 
 export const MAX_VEHICLES = 10
 export const NO_VEHICLE = '车辆不存在'
 export const PLATE_OF_ANOTHER = '该车牌号已被其他账号绑定'
+export const BOOKED_VEHICLE = '该车辆有未完成的租车订单，不能删除'
 
 /** The stored file name behind a picture URL this server handed out, or undefined. */
 export const uploadName = (db: Db, url: unknown): string | undefined => findUpload(db, url)?.name
@@ -194,7 +196,7 @@ export default async function vehicles(app: FastifyInstance) {
     for (let sort = 0; sort < views.length; sort++) {
       const name = uploadName(db, views[sort])!
       if (findViewReference(db, userId, name, sort)) continue
-      const hash = await app.pictures.hash(await readFile(join(dir, name)))
+      const hash = await uploadHash(app, userId, name)
       if (hash) saveViewReference(db, userId, name, sort, hash)
     }
   }
@@ -203,9 +205,10 @@ export default async function vehicles(app: FastifyInstance) {
    * Whether the plate is that of a demo licence and the saved licence picture shows it: the demo
    * licences belong to no account, so every account may register their car.
    */
-  async function demoLicencePlate(f: VehicleFields): Promise<boolean> {
-    const buf = await readFile(join(dir, uploadName(db, f.driving1)!))
-    return identifyDocument(buf, await app.pictures.hash(buf))?.words.号牌号码 === f.license
+  async function demoLicencePlate(userId: number, f: VehicleFields): Promise<boolean> {
+    const name = uploadName(db, f.driving1)!
+    const buf = await readFile(join(dir, name))
+    return identifyDocument(buf, await uploadHash(app, userId, name))?.words.号牌号码 === f.license
   }
 
   app.register(async (scoped) => {
@@ -225,6 +228,8 @@ export default async function vehicles(app: FastifyInstance) {
 
     scoped.post('/api/index/vehicle_del', async (req) => {
       const id = idleOwnVehicle(db, req.user.id, params(req).id)
+      // a renter who paid for the car must find it at the pick-up
+      if (vehicleHasOpenBooking(db, id)) throw new Refusal(BOOKED_VEHICLE)
       deleteVehicle(db, req.user.id, id)
       return ok(null)
     })
@@ -242,7 +247,7 @@ export default async function vehicles(app: FastifyInstance) {
       if (editing && !findOwnVehicle(db, userId, id)) throw new Refusal(NO_VEHICLE)
       const f = vehicleFields(db, userId, body, !editing)
       if (plateTaken(db, userId, f.license, id)) throw new Refusal('该车牌号已添加')
-      const shared = plateHeldByAnotherAccount(db, userId, f.license) && (await demoLicencePlate(f))
+      const shared = plateHeldByAnotherAccount(db, userId, f.license) && (await demoLicencePlate(userId, f))
       const heldElsewhere = () => !shared && plateHeldByAnotherAccount(db, userId, f.license)
       if (heldElsewhere()) throw new Refusal(PLATE_OF_ANOTHER)
       await ensureViewReferences(userId, f)
@@ -265,7 +270,7 @@ export default async function vehicles(app: FastifyInstance) {
       const side = Number(p.type)
       if (side !== 1 && side !== 2) throw new Refusal('参数格式错误：type')
       const { name, buf } = await picture(req.user.id, p.image)
-      const reading = readVehicleLicence(db, buf, side as LicenceSide, await app.pictures.hash(buf))
+      const reading = readVehicleLicence(db, buf, side as LicenceSide, await uploadHash(app, req.user.id, name))
       saveReading(db, req.user.id, name, side as LicenceSide, reading.words_result)
       return ok(reading)
     })
@@ -278,8 +283,8 @@ export default async function vehicles(app: FastifyInstance) {
       const p = params(req)
       const sort = Number(p.sort)
       if (p.sort === '' || p.sort === null || !Number.isInteger(sort) || sort < 0 || sort > 5) throw new Refusal('参数格式错误：sort')
-      const { name, buf } = await picture(req.user.id, p.image)
-      const hash = await app.pictures.hash(buf)
+      const { name } = ownUpload(db, req.user.id, p.image, '图片不存在，请重新上传')
+      const hash = await uploadHash(app, req.user.id, name)
       if (!hash) throw new Refusal('图片无法识别，请上传JPG或PNG图片')
       saveViewReference(db, req.user.id, name, sort, hash)
       return ok({ sort })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CITIES, POIS } from './mapData'
-import { buildCity, cityMap, riverY, type CityMap, type LngLat } from './city'
+import { buildCity, cityMap, riverY, streetAddress, streetsInAddress, type CityMap, type LngLat, type StreetEdge } from './city'
 import { distanceM, drivingRoute, reverseGeocode } from './map'
 
 /** Metres from a point to the nearest street of the map. */
@@ -15,6 +15,15 @@ function offStreet(map: CityMap, at: LngLat): number {
     best = Math.min(best, Math.hypot(x - (a.x + dx * t), y - (a.y + dy * t)))
   }
   return best
+}
+
+/** Metres from a point to one street edge. */
+function offStreetEdge(map: CityMap, e: StreetEdge, at: LngLat): number {
+  const { x, y } = map.toXY(at)
+  const [a, b] = [map.nodes[e.a], map.nodes[e.b]]
+  const [dx, dy] = [b.x - a.x, b.y - a.y]
+  const t = Math.max(0, Math.min(1, ((x - a.x) * dx + (y - a.y) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(x - (a.x + dx * t), y - (a.y + dy * t))
 }
 
 const points = (polyline: string): LngLat[] => polyline.split(';').map((p) => p.split(',').map(Number) as LngLat)
@@ -138,5 +147,47 @@ describe('reverse geocoding', () => {
   it('adds the known place standing there', () => {
     const p = POIS.find((x) => x.name === '国贸商城')!
     expect(reverseGeocode([p.lng, p.lat]).formatted_address).toMatch(/^北京市朝阳区建国门外大街\d+号国贸商城$/)
+  })
+  it('numbers the houses on from a known place\'s own number, the other side of the street one more', () => {
+    const p = POIS.find((x) => x.name === '赛格国际购物中心')!
+    const here = map.toXY([p.lng, p.lat])
+    const street = streetAddress([p.lng, p.lat])!
+    expect(street).toMatchObject({ street: '长安中路', number: 123 })
+    const line = map.lines[map.edges.find((e) => e.name === '长安中路')!.line]
+    // 100 m on along the street, on the same side: five numbers of the same parity further
+    const step = (along: number, across: number) => (line.dir === 'v' ? [here.x + across, here.y + along] : [here.x + along, here.y + across]) as [number, number]
+    const numbers = [100, -100].map((d) => streetAddress(map.toLngLat(...step(d, 0)))!.number)
+    expect(numbers.sort((a, b) => a - b)).toEqual([113, 133])
+    // straight across, beyond the middle of the street
+    const offset = line.at - (line.dir === 'v' ? here.x : here.y)
+    expect(streetAddress(map.toLngLat(...step(0, 2 * offset)))).toMatchObject({ street: '长安中路', number: 124 })
+  })
+})
+
+describe('one geography: the street at a known place is the one its address names', () => {
+  it.each([
+    ['长安中路123号', ['长安中路']],
+    ['长安中路与小寨东路交叉口', ['长安中路', '小寨东路']],
+    ['人民南路四段3号', ['人民南路']],
+    ['环城北路44号', ['环城北路']],
+    ['二环路北二段', []],
+    ['首都机场T3航站楼', []],
+  ])('%s names %j', (address, streets) => {
+    expect(streetsInAddress(address)).toEqual(streets)
+  })
+
+  it.each(POIS.filter((p) => streetsInAddress(p.address).length).map((p) => [p.city, p.name, p] as const))('%s %s', (_city, _name, p) => {
+    const streets = streetsInAddress(p.address)
+    const found = reverseGeocode([p.lng, p.lat])
+    const { street, number } = found.addressComponent.streetNumber as { street: string; number: string }
+    expect(streets).toContain(street)
+    // the street is drawn there: no other street is nearer
+    const map = cityMap(CITIES.find((c) => c.name === p.city)!)
+    const nearest = Math.min(...map.edges.filter((e) => e.name === street).map((e) => offStreetEdge(map, e, [p.lng, p.lat])))
+    expect(nearest).toBeCloseTo(offStreet(map, [p.lng, p.lat]), 6)
+    // and the house number the address gives is the one found there
+    const own = /(\d+)号$/.exec(p.address)
+    if (own) expect(number).toBe(`${own[1]}号`)
+    expect(found.formatted_address).toContain(`${street}${number}${p.name}`)
   })
 })

@@ -1,8 +1,9 @@
 // Each city of the sandbox's map service as a street network, generated from its centre and its
 // known places and the same on every start: a grid of main roads with two ring roads, blocks of
-// side streets in the centre, a river with green banks, parks, and names on every street. The
-// tiles draw it, the driving routes run on it and reverse geocoding reads its streets, so what a
-// map shows and what the service answers agree.
+// side streets in the centre, a river with green banks, parks, and names on every street; the
+// streets the known places' addresses name run past them. The tiles draw it, the driving routes
+// run on it and reverse geocoding reads its streets, so what a map shows and what the service
+// answers agree.
 //
 // The network is built in metres east and north of the centre and placed on GCJ-02 longitude and
 // latitude linearly, so its straight streets stay straight on the Web-Mercator tiles.
@@ -195,13 +196,16 @@ class Names {
   }
 }
 
-/** Street names an address mentions: "长安中路与小寨东路交叉口" → both; ring roads are the network's own. */
+/**
+ * Street names an address mentions: "长安中路与小寨东路交叉口" → both, "人民南路四段" → 人民南路;
+ * the numbered rings are the network's own.
+ */
 export function streetsInAddress(address: string): string[] {
   return address
     .replace(/交叉口.*$/, '')
     .split('与')
     .flatMap((part) => part.match(/^[\u4e00-\u9fa5]{1,5}?(?:大街|大道|路|街)/) ?? [])
-    .filter((n) => !n.includes('环'))
+    .filter((n) => !/^[一二三四]环/.test(n))
 }
 
 // ---- layout ---------------------------------------------------------------------------------------
@@ -215,18 +219,103 @@ function axisPositions(rnd: () => number, neg: number, pos: number, core: number
   return out
 }
 
-/** Moves the main line nearest to `at` onto it, when that keeps the grid's order and spacing. */
-function pullLine(lines: number[], at: number, pulled: Set<number>): void {
-  let i = 0
-  for (let k = 1; k < lines.length; k++) if (Math.abs(lines[k] - at) < Math.abs(lines[i] - at)) i = k
-  if (pulled.has(i) || i === 0 || i === lines.length - 1) return
-  const room = 0.35 * Math.min(lines[i] - lines[i - 1], lines[i + 1] - lines[i])
-  if (Math.abs(lines[i] - at) > room) return
-  lines[i] = at
-  pulled.add(i)
+/**
+ * Moves the main line nearest to `at` onto it (or, when that one is taken, the next one on the
+ * other side), when that keeps the grid's order and spacing; the index moved, or -1.
+ */
+function pullLine(lines: number[], at: number, pulled: Set<number>): number {
+  const near = lines.map((v, i) => i).sort((a, b) => Math.abs(lines[a] - at) - Math.abs(lines[b] - at))
+  if (pulled.has(near[0]) && Math.abs(lines[near[0]] - at) < 1) return near[0]
+  const other = near.find((i) => Math.sign(lines[i] - at) !== Math.sign(lines[near[0]] - at))
+  for (const i of [near[0], other]) {
+    if (i === undefined || pulled.has(i) || i === 0 || i === lines.length - 1) continue
+    const room = 0.35 * Math.min(lines[i] - lines[i - 1], lines[i + 1] - lines[i])
+    if (Math.abs(lines[i] - at) > room) continue
+    lines[i] = at
+    pulled.add(i)
+    return i
+  }
+  return -1
 }
 
-const nearestIndex = (lines: number[], at: number) => lines.reduce((best, v, i) => (Math.abs(v - at) < Math.abs(lines[best] - at) ? i : best), 0)
+/** Where the street an address names must run: its direction and its position across. */
+interface AddressStreet {
+  name: string
+  dir: 'h' | 'v'
+  at: number
+  places: CityPlace[]
+  /** no line was laid for it: any street beside its place may take the name */
+  free: boolean
+}
+
+/** A place stands this far beside the street of its address, not on it. */
+const BESIDE_STREET_M = 20
+
+/**
+ * The streets the known places' addresses name, laid onto the main grid: a crossing
+ * ("…与…交叉口") gets two roads meeting at it, a street with several places runs past them all,
+ * and a place with a house number stands just beside its street. Moves the grid's lines.
+ */
+function addressStreets(places: CityPlace[], xs: number[], ys: number[], pulledX: Set<number>, pulledY: Set<number>): AddressStreet[] {
+  const byName = new Map<string, CityPlace[]>()
+  for (const p of places) for (const name of streetsInAddress(p.address)) byName.set(name, [...(byName.get(name) ?? []), p])
+  const dirOf = new Map<string, 'h' | 'v'>()
+  // a street with places far apart runs the way they lie
+  for (const [name, ps] of byName) {
+    if (ps.length < 2) continue
+    const spread = (f: (p: CityPlace) => number) => Math.max(...ps.map(f)) - Math.min(...ps.map(f))
+    dirOf.set(name, spread((p) => p.x) > spread((p) => p.y) ? 'h' : 'v')
+  }
+  const nearestOff = (lines: number[], at: number) => Math.min(...lines.map((l) => Math.abs(l - at)))
+  const cross = (p: CityPlace) => p.address.includes('交叉口')
+  // the two streets of a crossing run across each other
+  for (const p of places.filter(cross)) {
+    const [a, b] = streetsInAddress(p.address)
+    if (!b) continue
+    if (dirOf.has(a) && !dirOf.has(b)) dirOf.set(b, dirOf.get(a) === 'h' ? 'v' : 'h')
+    else if (dirOf.has(b) && !dirOf.has(a)) dirOf.set(a, dirOf.get(b) === 'h' ? 'v' : 'h')
+    else if (!dirOf.has(a)) {
+      const aIsV = nearestOff(xs, p.x) <= nearestOff(ys, p.y)
+      dirOf.set(a, aIsV ? 'v' : 'h').set(b, aIsV ? 'h' : 'v')
+    }
+  }
+  const out: AddressStreet[] = []
+  // crossings first: they fix two lines at once, exactly
+  const order = [...byName].sort(([, a], [, b]) => Number(b.some(cross)) - Number(a.some(cross)))
+  for (const [name, ps] of order) {
+    const single = ps[0]
+    const dir = dirOf.get(name) ?? (nearestOff(xs, single.x) / 1 <= nearestOff(ys, single.y) ? 'v' : 'h')
+    const [lines, pulled] = dir === 'v' ? [xs, pulledX] : [ys, pulledY]
+    const acrossOf = (p: CityPlace) => (dir === 'v' ? p.x : p.y)
+    const crossing = ps.find(cross)
+    let at = crossing ? acrossOf(crossing) : ps.reduce((sum, p) => sum + acrossOf(p), 0) / ps.length
+    if (!crossing && ps.length === 1) {
+      // beside the street, on the side of the grid's line it replaces
+      const nearest = lines.reduce((b, l) => (Math.abs(l - at) < Math.abs(b - at) ? l : b))
+      at += (nearest >= at ? 1 : -1) * BESIDE_STREET_M
+    }
+    let i = pullLine(lines, at, pulled)
+    if (i < 0 && !crossing && ps.length === 1) {
+      // a lone place may stand on a street of the other direction
+      const other = dir === 'v' ? 'h' : 'v'
+      const [lines2, pulled2] = other === 'v' ? [xs, pulledX] : [ys, pulledY]
+      const at2 = other === 'v' ? single.x : single.y
+      const nearest = lines2.reduce((b, l) => (Math.abs(l - at2) < Math.abs(b - at2) ? l : b))
+      const beside = at2 + (nearest >= at2 ? 1 : -1) * BESIDE_STREET_M
+      i = pullLine(lines2, beside, pulled2)
+      if (i >= 0) {
+        out.push({ name, dir: other, at: lines2[i], places: ps, free: false })
+        continue
+      }
+    }
+    out.push({ name, dir, at: i >= 0 ? lines[i] : at, places: ps, free: i < 0 && !crossing && ps.length === 1 })
+  }
+  return out
+}
+
+/** The index of the line nearest to `at`, passing over the lines in `taken`. */
+const nearestIndex = (lines: number[], at: number, taken: Set<number> = new Set()) =>
+  lines.reduce((best, v, i) => (!taken.has(i) && (best < 0 || Math.abs(v - at) < Math.abs(lines[best] - at)) ? i : best), -1)
 
 interface PlannedLine {
   dir: 'h' | 'v'
@@ -317,23 +406,21 @@ export function buildCity(city: City): CityMap {
   const { toXY, toLngLat, places, west, south, east, north } = cityFrame(city)
   const rnd = seededRandom(city.name)
   const names = new Names(rnd)
+  // the streets addresses name are kept for the streets they name
+  for (const p of places) streetsInAddress(p.address).forEach((n) => names.take(n))
 
   // the dense centre reaches out to take in the places around it
   const near = places.map((p) => Math.max(Math.abs(p.x), Math.abs(p.y))).filter((d) => d < MAX_CORE_M)
   const core = Math.min(MAX_CORE_M, Math.max(CORE_M, ...near.map((d) => d + 1200)))
   const xs = axisPositions(rnd, west, east, core)
   const ys = axisPositions(rnd, south, north, core)
-  // a place at a crossing ("…与…交叉口") stands where two main roads meet
+  // the streets the places' addresses name run past them
   const pulledX = new Set<number>()
   const pulledY = new Set<number>()
-  for (const p of places) {
-    if (!p.address.includes('交叉口')) continue
-    pullLine(xs, p.x, pulledX)
-    pullLine(ys, p.y, pulledY)
-  }
+  const named = addressStreets(places, xs, ys, pulledX, pulledY)
   const [x0, x1, y0, y1] = [xs[0], xs[xs.length - 1], ys[0], ys[ys.length - 1]]
 
-  // ring roads on the main lines nearest to their radius
+  // ring roads on the main lines nearest to their radius, but for the streets addresses name
   const rings: Ring[] = []
   for (const [name, radius] of [
     ['二环', 3500],
@@ -341,10 +428,10 @@ export function buildCity(city: City): CityMap {
   ] as const) {
     const r = {
       name,
-      w: xs[nearestIndex(xs, -radius)],
-      e: xs[nearestIndex(xs, radius)],
-      s: ys[nearestIndex(ys, -radius)],
-      n: ys[nearestIndex(ys, radius)],
+      w: xs[nearestIndex(xs, -radius, pulledX)],
+      e: xs[nearestIndex(xs, radius, pulledX)],
+      s: ys[nearestIndex(ys, -radius, pulledY)],
+      n: ys[nearestIndex(ys, radius, pulledY)],
     }
     const inner = rings[rings.length - 1]
     if (r.w === x0 || r.e === x1 || r.s === y0 || r.n === y1) continue
@@ -651,32 +738,31 @@ export function buildCity(city: City): CityMap {
     buildings.push({ box: [w, s, e, n], kind: 'landmark' })
   }
 
-  // a known place's address names the street beside it
-  for (const p of places) {
-    const wanted = streetsInAddress(p.address)
-    let firstDir: 'h' | 'v' | null = null
-    for (const name of wanted) {
-      if (names.has(name)) continue
-      // addresses name the big roads: a side street beside the place wins only when much nearer
-      let best: { line: PlannedLine; piece: number; d: number } | null = null
-      for (const line of planned) {
-        if (firstDir && line.dir === firstDir) continue
-        const along = line.dir === 'h' ? p.x : p.y
-        const off = Math.abs((line.dir === 'h' ? p.y : p.x) - line.at)
-        if (off > 600) continue
-        const fits = (slack: number) => line.pieces.findIndex(([a, b, cls]) => cls !== 'ring' && along >= a - slack && along <= b + slack)
-        const inside = fits(0)
-        const piece = inside >= 0 ? inside : fits(100)
-        const d = off + (inside >= 0 ? 0 : 300) + (line.side ? 150 : 0)
-        if (piece >= 0 && (!best || d < best.d)) best = { line, piece, d }
-      }
-      if (!best) continue
-      const old = best.line.pieces[best.piece][3]
-      names.take(name)
-      // every piece of that name takes the new one: a split road keeps its two halves
-      for (const piece of best.line.pieces) if (piece[3] === old) piece[3] = name
-      firstDir = best.line.dir
+  // a known place's address names the street beside it: the line laid out for it, or the street
+  // nearest (a place's own road included); addresses name the big roads, so a side street wins
+  // only when much nearer, and a street already named by an address keeps its name
+  const addressNamed = new Set<string>()
+  for (const street of named) {
+    const alongOf = (line: PlannedLine, p: CityPlace) => (line.dir === 'h' ? p.x : p.y)
+    const acrossOf = (line: PlannedLine, p: CityPlace) => (line.dir === 'h' ? p.y : p.x)
+    const piecesAt = (line: PlannedLine) =>
+      line.pieces.filter(([a, b, cls]) => cls !== 'ring' && street.places.some((p) => alongOf(line, p) >= a - 100 && alongOf(line, p) <= b + 100))
+    let best: { line: PlannedLine; d: number } | null = null
+    for (const line of planned) {
+      if (line.dir !== street.dir && !street.free) continue
+      const off = street.free ? Math.max(...street.places.map((p) => Math.abs(acrossOf(line, p) - line.at))) : Math.abs(line.at - street.at)
+      if (off > 600) continue
+      const covers = street.places.every((p) => line.pieces.some(([a, b, cls]) => cls !== 'ring' && alongOf(line, p) >= a - 100 && alongOf(line, p) <= b + 100))
+      if (!covers || piecesAt(line).some((piece) => addressNamed.has(piece[3]) && piece[3] !== street.name)) continue
+      const d = off + (line.side ? 150 : 0)
+      if (!best || d < best.d) best = { line, d }
     }
+    if (!best) continue
+    const { line } = best
+    const old = new Set(piecesAt(line).map((piece) => piece[3]))
+    // every piece of those names takes the new one: a split road keeps its other half
+    for (const piece of line.pieces) if (piece[2] !== 'ring' && old.has(piece[3])) piece[3] = street.name
+    addressNamed.add(street.name)
   }
 
   // ---- the graph ----------------------------------------------------------------------------------
@@ -774,6 +860,21 @@ export function buildCity(city: City): CityMap {
       }
     }
   })
+
+  // no side street comes nearer a place than the street its address names, so that the street a
+  // place is found on is the one its address says
+  const draftOff = (d: Draft, p: CityPlace) => {
+    const [a, b] = [nodes[d.a], nodes[d.b]]
+    const [dx, dy] = [b.x - a.x, b.y - a.y]
+    const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)))
+    return Math.hypot(p.x - a.x - dx * t, p.y - a.y - dy * t)
+  }
+  for (const p of places) {
+    const wanted = streetsInAddress(p.address)
+    const own = Math.min(...drafts.filter((d) => d.keep && wanted.includes(d.name)).map((d) => draftOff(d, p)))
+    if (!Number.isFinite(own)) continue
+    for (const d of drafts) if (d.keep && d.side && !wanted.includes(d.name) && draftOff(d, p) <= own + 5) d.keep = false
+  }
 
   // keep what is reachable from the main crossing nearest the centre: no street is an island
   const adjacency = new Map<number, number[]>()
@@ -1102,14 +1203,18 @@ export interface StreetAddress {
 
 const HOUSE_SPACING_M = 20
 
-/** The street nearest to a point of the network, with the house number there. */
-export function streetAddress(at: LngLat): StreetAddress | null {
-  const map = cityMapAt(at)
-  const p = map && nearestStreet(map, at)
-  if (!map || !p) return null
+interface HouseNumbering {
+  line: number
+  /** metres along the street from which numbers count */
+  origin: number
+  /** a known place's number on it, where its address gives one */
+  anchors: { at: number; number: number; left: boolean }[]
+}
+
+/** Where a point lies on its street: metres along it from the end nearer the centre, and on which side. */
+function streetPosition(map: CityMap, p: StreetPoint, at: LngLat) {
   const e = p.edge
   const line = map.lines[e.line]
-  // numbers count from the end of the street's stretch nearer the centre
   const stretch = line.edges.map((id) => map.edges[id]).filter((x) => x.name === e.name)
   const along = (n: number) => (line.dir === 'h' ? map.nodes[n].x : map.nodes[n].y)
   const ends = stretch.flatMap((x) => [along(x.a), along(x.b)])
@@ -1117,7 +1222,50 @@ export function streetAddress(at: LngLat): StreetAddress | null {
   const origin = Math.abs(lo) <= Math.abs(hi) ? lo : hi
   const here = line.dir === 'h' ? p.x : p.y
   const { x, y } = map.toXY(at)
-  const leftSide = (line.dir === 'h' ? y - line.at : line.at - x) >= 0
-  const base = Math.floor(Math.abs(here - origin) / HOUSE_SPACING_M)
-  return { street: e.name, number: base * 2 + (leftSide ? 1 : 2), distance: p.distance }
+  return { line: line.id, origin, here, left: (line.dir === 'h' ? y - line.at : line.at - x) >= 0 }
+}
+
+const numberings = new WeakMap<CityMap, Map<string, HouseNumbering>>()
+
+/** The known places' house numbers by street, so that a place's own address is what is found there. */
+function houseNumbers(map: CityMap): Map<string, HouseNumbering> {
+  let out = numberings.get(map)
+  if (!out) {
+    out = new Map()
+    for (const place of map.places) {
+      // "人民南路四段3号" is number 3 of 人民南路, "丹棱街甲1号" number 1 of 丹棱街
+      const m = /^(.+?)(?:[一二三四五六七八九十东南西北中]{1,2}段)?[甲乙丙]?(\d+)号/.exec(place.address)
+      const at: LngLat = [place.lng, place.lat]
+      const p = nearestStreet(map, at)
+      if (!m || !p || p.edge.name !== m[1]) continue
+      const pos = streetPosition(map, p, at)
+      const n = out.get(m[1]) ?? { line: pos.line, origin: pos.origin, anchors: [] }
+      n.anchors.push({ at: pos.here, number: Number(m[2]), left: pos.left })
+      out.set(m[1], n)
+    }
+    numberings.set(map, out)
+  }
+  return out
+}
+
+/**
+ * The street nearest to a point of the network, with the house number there: counted from the end
+ * of the street nearer the centre, or on from a known place's own number on that street.
+ */
+export function streetAddress(at: LngLat): StreetAddress | null {
+  const map = cityMapAt(at)
+  const p = map && nearestStreet(map, at)
+  if (!map || !p) return null
+  const pos = streetPosition(map, p, at)
+  const base = (here: number) => Math.floor(Math.abs(here - pos.origin) / HOUSE_SPACING_M)
+  let number = base(pos.here) * 2 + (pos.left ? 1 : 2)
+  const numbering = houseNumbers(map).get(p.edge.name)
+  if (numbering && numbering.line === pos.line) {
+    const anchor = numbering.anchors.reduce((a, b) => (Math.abs(b.at - pos.here) < Math.abs(a.at - pos.here) ? b : a))
+    // same side, same parity; across the street, the neighbouring number
+    const across = pos.left === anchor.left ? 0 : anchor.number % 2 ? 1 : -1
+    number = anchor.number + across + 2 * (base(pos.here) - base(anchor.at))
+    if (number < 1) number = (anchor.number + across) % 2 ? 1 : 2
+  }
+  return { street: p.edge.name, number, distance: p.distance }
 }

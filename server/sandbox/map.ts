@@ -3,7 +3,8 @@
 // provider's shape.
 
 import { CITIES, POIS, type City, type Poi } from './mapData'
-import { streetAddress, streetRoute, type LngLat } from './city'
+import { cityMap, streetAddress, streetRoute, type LngLat } from './city'
+import { distToLine, regionOf } from './region'
 
 export type { LngLat }
 
@@ -81,6 +82,28 @@ const cityOf = (name: string): City => CITIES.find((c) => c.name === name)!
 /** A known place this close to a position names it in the address. */
 const PLACE_NEAR_M = 150
 
+/** An expressway this near a point out in the country names it. */
+const ROAD_NEAR_M = 250
+
+/**
+ * Out in a city's country, what its map draws there: the county whose seat is nearest, and the
+ * market town or the expressway at the point; null beyond the country.
+ */
+function countryAddress(city: City, at: LngLat): { district: string; line: string } | null {
+  const map = cityMap(city)
+  const region = regionOf(map)
+  const p = map.toXY(at)
+  if (Math.max(Math.abs(p.x), Math.abs(p.y)) > region.half) return null
+  const seats = region.towns.filter((t) => t.kind === 'county')
+  if (!seats.length) return null
+  const town = region.towns.find((t) => Math.hypot(t.x - p.x, t.y - p.y) <= t.radius)
+  // in a county seat, the county itself
+  if (town?.kind === 'county') return { district: town.name, line: '' }
+  const seat = seats.reduce((a, b) => (Math.hypot(b.x - p.x, b.y - p.y) < Math.hypot(a.x - p.x, a.y - p.y) ? b : a))
+  const road = [region.ring, ...region.highways].find((h) => h.name && distToLine(p, h.points) <= ROAD_NEAR_M)
+  return { district: seat.name, line: town?.name ?? road?.name ?? '' }
+}
+
 /** The city, district, street and house number at a position, and the known place there. */
 export function reverseGeocode(at: LngLat) {
   const city = nearest(CITIES, at, (c) => c.centre)
@@ -89,14 +112,17 @@ export function reverseGeocode(at: LngLat) {
   const region = city.province === city.name ? city.name : city.province + city.name
   const street = streetAddress(at)
   const place = distanceM(at, [poi.lng, poi.lat]) <= PLACE_NEAR_M ? poi.name : ''
-  // away from the streets the nearest place's own address is the best there is
-  const line = street ? `${street.street}${street.number}号${place}` : poi.address
+  // away from the streets: the county and town the map draws there, or beyond them the nearest
+  // place's own address
+  const country = street ? null : countryAddress(city, at)
+  const line = street ? `${street.street}${street.number}号${place}` : country ? country.line : poi.address
+  const district = country?.district ?? poi.district
   return {
-    formatted_address: `${region}${poi.district}${line}`,
+    formatted_address: `${region}${district}${line}`,
     addressComponent: {
       province: city.province,
       city: city.name,
-      district: poi.district,
+      district,
       streetNumber: street ? { street: street.street, number: `${street.number}号`, distance: street.distance.toFixed(0) } : {},
     },
   }

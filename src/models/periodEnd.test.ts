@@ -11,6 +11,7 @@ import {
   parsePeriodEndQuery,
   recordQuery,
   rentalMoney,
+  searchFitsListing,
   searchPeriodOf,
   searchRequest,
   type PeriodEnd,
@@ -155,5 +156,25 @@ describe('the rental search', () => {
     expect(p.start).toEqual({ time: '2026-03-01 00:00', name: '03月01日', week: '星期日', tip: '星期日 00:00' })
     expect(p.end.time).toBe('2026-03-04 00:00')
     expect(p.day).toBe(3)
+  })
+})
+
+describe('a searched period on the car it found', () => {
+  const daily = { time: 1, start_time: '2026-03-01', end_time: '2026-03-31' }
+  const now = at(2026, 3, 5, 18, 43)
+  it.each([
+    ['inside the window of a daily car', { from: '2026-03-10', to: '2026-03-13' }, daily, true],
+    ['starting today', { from: '2026-03-05', to: '2026-03-06' }, daily, true],
+    ['ending on the window’s last day', { from: '2026-03-28', to: '2026-03-31' }, daily, true],
+    ['a start before today', { from: '2026-03-04', to: '2026-03-06' }, daily, false],
+    ['past the window', { from: '2026-03-29', to: '2026-04-02' }, daily, false],
+    ['before the window', { from: '2026-03-10', to: '2026-03-12' }, { ...daily, start_time: '2026-03-11' }, false],
+    ['a car by the hour', { from: '2026-03-10', to: '2026-03-13' }, { ...daily, time: 0 }, false],
+    ['a car by the week', { from: '2026-03-10', to: '2026-03-24' }, { ...daily, time: 2 }, false],
+    ['one and the same day', { from: '2026-03-10', to: '2026-03-10' }, daily, false],
+    ['a day the calendar lacks', { from: '2026-02-30', to: '2026-03-03' }, { ...daily, start_time: '2026-02-01' }, false],
+    ['texts that are no days', { from: '3月10日', to: '' }, daily, false],
+  ])('%s: %s', (_, days, listing, fits) => {
+    expect(searchFitsListing(days, listing, now)).toBe(fits)
   })
 })

@@ -223,6 +223,41 @@ export function searchRequest(i: SearchRequestInput): Record<string, unknown> {
   return record
 }
 
+/** A searched period handed to the car detail: first and last day, YYYY-MM-DD. */
+export interface SearchedDays {
+  from: string
+  to: string
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
+
+/** The days of a confirmed search, for the car a row opens; null while no period was confirmed. */
+export function searchedDays(isSearch: boolean, start: PeriodEnd, end: PeriodEnd): SearchedDays | null {
+  const from = start.time.slice(0, 10)
+  const to = end.time.slice(0, 10)
+  return isSearch && ISO_DAY.test(from) && ISO_DAY.test(to) ? { from, to } : null
+}
+
+/**
+ * Whether a searched period can stand as a listing's rental period: searches are by the day, so
+ * only a daily listing, with both days inside its window, the first not before today and the
+ * last after it. The picker's own checks (the minimum length) still apply when it is confirmed.
+ */
+export function searchFitsListing(
+  days: SearchedDays | null,
+  listing: { time?: unknown; start_time?: unknown; end_time?: unknown },
+  now: number,
+): days is SearchedDays {
+  if (!days || !ISO_DAY.test(days.from) || !ISO_DAY.test(days.to) || Number(listing.time) !== 1) return false
+  const start = typeof listing.start_time === 'string' ? listing.start_time : ''
+  const end = typeof listing.end_time === 'string' ? listing.end_time : ''
+  const today = initialSearchPeriod(now).start.time.slice(0, 10)
+  // real calendar days only: a 2026-02-30 would read as March
+  const real = (d: string) => dayPeriodEnd(+d.slice(0, 4), +d.slice(5, 7), +d.slice(8, 10)).time.startsWith(d)
+  if (!real(days.from) || !real(days.to)) return false
+  return days.from < days.to && days.from >= today && (!start || days.from >= start) && (!end || days.to <= end)
+}
+
 // ---- listing texts ---------------------------------------------------------------------------------
 
 /** A listed car's gearbox: 1 is manual, anything else automatic. */

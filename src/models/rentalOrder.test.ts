@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, ok } from '@/testing'
 import {
   amapRouteLink,
+  canNavigate,
   detailPeriod,
+  earlyPickupRefusal,
   listRentalOrders,
   locationMapUrl,
   openAmapRoute,
+  pickupNotice,
   progressMap,
   progressPanel,
   recheckStep,
@@ -40,6 +43,23 @@ describe('list labels', () => {
   it('a paid row shows its payment time, an unpaid one its creation time; money with two decimals', () => {
     expect(rentalRowView(rentalOrder({ type: 3, money: 300 }))).toMatchObject({ timeLabel: '下单时间', time: '2025年2月27日09:06', unit: '周', amount: '¥300.00' })
     expect(rentalRowView(rentalOrder({ is_pay: 0, type: 1, money: '99.5' }))).toMatchObject({ timeLabel: '创建时间', time: '2025年2月27日09:05', unit: '小时', amount: '¥99.50' })
+  })
+
+  it.each([
+    ['by the day', {}, '3月1日 00:00 至 3月4日 00:00，3天'],
+    ['by the hour', { type: 1, start_time: '2025-3-5 09:00', end_time: '2025-3-5 13:00' }, '3月5日 09:00 至 3月5日 13:00，4小时'],
+    ['an unreadable time', { start_time: 'soon' }, ''],
+  ])('a row says what was ordered: the car and the period, %s', (_, over, period) => {
+    const v = rentalRowView(rentalOrder(over))
+    expect([v.car, v.period]).toEqual(['大众 朗逸 · 陕A12345', period])
+  })
+
+  it.each([
+    ['the server’s rent', { money: '900', deposit: '300', rent: '600' }, '¥600.00'],
+    ['without it, the total less the deposit', { money: '900', deposit: '300' }, '¥600.00'],
+    ['a free car with a deposit', { money: 300, deposit: 300, rent: 0 }, '¥0.00'],
+  ])('the owner’s earning apart from the deposit: %s', (_, over, rent) => {
+    expect(rentalRowView(rentalOrder(over))).toMatchObject({ rent, deposit: '¥300.00' })
   })
 
   it.each([undefined, '', 'soon'])('a payment time of %j shows as a dash', (pay_time) => {
@@ -91,7 +111,7 @@ describe('progress map', () => {
   it('waiting for pick-up: one car marker at the car, centred there', () => {
     expect(progressMap(rentalOrder({ status: 0 }), PLACES)).toEqual({
       center: { latitude: 34.23, longitude: 108.88 },
-      covers: [{ id: 0, iconPath: '/static/icons/0/17.png', latitude: 34.23, longitude: 108.88, width: 30, height: 30 }],
+      covers: [{ id: 0, iconPath: '/static/icons/0/17.png', latitude: 34.23, longitude: 108.88, width: 30, height: 30, callout: '取车位置：西安市雁塔区高新路1号' }],
     })
   })
 
@@ -109,8 +129,15 @@ describe('progress map', () => {
     const plan = progressMap(rentalOrder({ status: 2, huan_address: '钟楼', huan_latitude: '34.26', huan_longitude: '108.95' }), [])
     expect(plan).toEqual({
       center: { latitude: 34.26, longitude: 108.95 },
-      covers: [{ id: 0, iconPath: '/static/icons/0/6.png', latitude: 34.26, longitude: 108.95, width: 30, height: 30 }],
+      covers: [{ id: 0, iconPath: '/static/icons/0/6.png', latitude: 34.26, longitude: 108.95, width: 30, height: 30, callout: '还车位置：钟楼' }],
     })
+  })
+
+  it('names each place on its marker, so the car and the return places, drawn alike, are told apart', () => {
+    expect(progressMap(rentalOrder({ status: 1 }), PLACES).covers.map((c) => c.callout)).toEqual(['还车位置：西安北站', '还车位置：钟楼', '还车位置：大雁塔'])
+    // a place without an address still says what it is
+    expect(progressMap(rentalOrder({ status: 0, address: ' ' }), []).covers.map((c) => c.callout)).toEqual(['取车位置'])
+    expect(progressMap(rentalOrder({ status: 1 }), [{ id: 1, address: '', latitude: 34, longitude: 108 }]).covers.map((c) => c.callout)).toEqual(['还车位置'])
   })
 
   it('a listing without return places leaves the map on the car, without markers', () => {
@@ -185,6 +212,27 @@ describe('location map and AMap hand-off', () => {
     openAmapRoute(fake, 39.9, 116.4)
     expect(fake.opened).toEqual([amapRouteLink(39.9, 116.4)])
   })
+
+  it('on the web build, where AMap can never be installed, hands the place to the web navigation page instead', () => {
+    const { fake } = createTestContext()
+    fake.webNavigation = true
+    expect(canNavigate(fake.device)).toBe(true)
+    openAmapRoute(fake, '34.2226', '108.9468', '长安中路123号赛格国际购物中心')
+    expect(fake.navigations).toEqual([{ latitude: 34.2226, longitude: 108.9468, name: '长安中路123号赛格国际购物中心' }])
+    expect(fake.toasts).toEqual([])
+    // an AMap listed as installed still gets the app's own link
+    fake.installed.add('iosamap')
+    openAmapRoute(fake, 39.9, 116.4)
+    expect(fake.opened).toEqual([amapRouteLink(39.9, 116.4)])
+    expect(fake.navigations).toHaveLength(1)
+  })
+
+  it('in the app shell without AMap there is nowhere to navigate', () => {
+    const { fake } = createTestContext()
+    expect(canNavigate(fake.device)).toBe(false)
+    fake.installed.add('com.autonavi.minimap')
+    expect(canNavigate(fake.device)).toBe(true)
+  })
 })
 
 describe('calls', () => {
@@ -200,5 +248,25 @@ describe('calls', () => {
     fake.script('/api/Zuche/order_list', ok({ data: null }))
     expect(await listRentalOrders(ctx.api, { page: 1, limit: 10, status: 0, type: 1 })).toEqual([])
     expect(fake.requests[0].data).toEqual({ page: 1, limit: 10, status: 0, type: 1 })
+  })
+})
+
+describe('from when the car may be taken', () => {
+  const at = (text: string) => new Date(text.replace(/-/g, '/')).getTime()
+  it.each([
+    ['daily, an hour of lead', '2027-01-04 09:00', 60, '可于 01月04日 08:00 后取车'],
+    ['across midnight', '2027-01-04 00:00', 60, '可于 01月03日 23:00 后取车'],
+    ['a lead of 90 minutes, an hourly start without leading zeros', '2027-1-4 9:00', 90, '可于 01月04日 07:30 后取车'],
+    ['an unreadable start says nothing', '', 60, ''],
+  ])('%s', (_, start, lead, notice) => {
+    expect(pickupNotice({ start_time: start }, lead)).toBe(notice)
+  })
+
+  it.each([
+    ['a minute before the lead opens: refused in the server’s words', '2027-01-04 07:59', '租期2027-01-04 09:00开始，开始前60分钟内可取车'],
+    ['the lead open', '2027-01-04 08:00', undefined],
+    ['after the start', '2027-01-05 10:00', undefined],
+  ])('%s', (_, now, refusal) => {
+    expect(earlyPickupRefusal({ start_time: '2027-1-4 09:00' }, 60, at(now))).toBe(refusal)
   })
 })

@@ -9,7 +9,7 @@ import type { ApiCall } from '@/utils/request'
 import type { Platform } from '@/platform/types'
 import { moneyText, toYuanNumber, type Money } from '@/utils/money'
 import { listDate, listStatusLabel } from '@/models/washOrder'
-import { DAY_MS, readPeriodTime, WEEK_NAMES } from '@/models/periodEnd'
+import { DAY_MS, readPeriodTime, rentalMoney, WEEK_NAMES, type PricedListing } from '@/models/periodEnd'
 
 /** A position as the server sends it: a number or a numeric text. */
 export type Coord = number | string
@@ -30,6 +30,8 @@ export interface RentalOrder {
   /** the total, yuan */
   money: Money
   deposit: Money
+  /** the rent alone, the owner's earning: the total less the deposit */
+  rent?: Money
   hour_price?: Money
   days_price?: Money
   week_price?: Money
@@ -173,6 +175,19 @@ export function rentalUnitText(type: unknown): string {
   return '周'
 }
 
+/** What a chosen period costs, in the words the order summary shows: "3天", rent, deposit, total. */
+export interface BookingSummary {
+  length: string
+  rent: string
+  deposit: string
+  total: string
+}
+
+export function bookingSummary(listing: PricedListing, type: number, day: number): BookingSummary {
+  const money = rentalMoney(listing, type, day)
+  return { length: String(day) + rentalUnitText(type), rent: moneyText(money.rent), deposit: moneyText(money.deposit), total: moneyText(money.total) }
+}
+
 /** The payment method on the order detail; empty for a code the app does not know. */
 export function rentalPayTypeLabel(payType: unknown): string {
   switch (Number(payType)) {
@@ -196,11 +211,53 @@ export interface RentalRowView {
   amount: string
   paid: boolean
   cancelled: boolean
+  /** "塔维洛 TV7150 · 陕A12345" */
+  car: string
+  /** "1月4日 00:00 至 1月5日 00:00，1天"; empty when a time does not read */
+  period: string
+  /** the owner's earning and the renter's deposit apart, "¥600.00" */
+  rent: string
+  deposit: string
+}
+
+/** The rent of an order, the owner's earning: as the server worked it out, else the total less the deposit. */
+export function orderRent(o: Pick<RentalOrder, 'rent' | 'money' | 'deposit'>): number {
+  if (o.rent !== undefined && o.rent !== null && o.rent !== '') return toYuanNumber(o.rent)
+  return toYuanNumber(o.money) - toYuanNumber(o.deposit)
+}
+
+/** The car of an order: brand, model and plate. */
+export function orderCarText(o: Pick<RentalOrder, 'brand' | 'model' | 'license'>): string {
+  const name = [o.brand, o.model].filter((v) => v).join(' ')
+  return [name, o.license].filter((v) => v).join(' · ')
+}
+
+/** The booked period of an order, both ends with their time and its length. */
+export function orderPeriodText(o: Pick<RentalOrder, 'type' | 'start_time' | 'end_time'>): string {
+  const p = detailPeriod({ ...o, hour_price: 0, days_price: 0, week_price: 0 })
+  if (!p) return ''
+  const at = (e: DetailEnd) => `${e.name} ${e.tip.slice(-5)}`
+  return `${at(p.start)} 至 ${at(p.end)}，${p.length}${p.unit}`
+}
+
+/**
+ * What an owner's listing is booked for, from the rent-out orders: each paid order not yet ended,
+ * earliest first, "租用中" while the car is out, else "已预订", with its period.
+ */
+export function listingBookingLines(orders: readonly RentalOrder[], listingId: unknown): string[] {
+  return orders
+    .filter((o) => o.zu_id === listingId && o.is_pay === 1 && (o.status === RENTAL_STATUS.waiting || o.status === RENTAL_STATUS.rented))
+    .sort((a, b) => readPeriodTime(a.start_time) - readPeriodTime(b.start_time))
+    .map((o) => `${o.status === RENTAL_STATUS.rented ? '租用中' : '已预订'}：${orderPeriodText(o)}`)
 }
 
 export function rentalRowView(o: RentalOrder): RentalRowView {
   const paid = o.is_pay === 1
   return {
+    car: orderCarText(o),
+    period: orderPeriodText(o),
+    rent: '¥' + moneyText(orderRent(o)),
+    deposit: '¥' + moneyText(o.deposit),
     label: rentalListLabel(o),
     timeLabel: paid ? '下单时间' : '创建时间',
     // a time the server sent unreadable shows as a dash, as the wash rows do
@@ -235,6 +292,30 @@ export const PANEL_TITLES: Record<ProgressPanel, string> = {
   returned: '车辆已归还',
 }
 
+/** When the car of an order may be taken: its booked start less the lead time; NaN for an unreadable start. */
+export function pickupOpensAt(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number): number {
+  return readPeriodTime(o.start_time) - leadMinutes * 60_000
+}
+
+const fullPad = (n: number) => String(n).padStart(2, '0')
+
+/** "可于 01月04日 08:00 后取车"; empty when the start does not read. */
+export function pickupNotice(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number): string {
+  const at = pickupOpensAt(o, leadMinutes)
+  if (!Number.isFinite(at)) return ''
+  const d = new Date(at)
+  return `可于 ${fullPad(d.getMonth() + 1)}月${fullPad(d.getDate())}日 ${fullPad(d.getHours())}:${fullPad(d.getMinutes())} 后取车`
+}
+
+/** Why the car can't be taken yet, in the server's words; undefined once it can (or the start does not read). */
+export function earlyPickupRefusal(o: Pick<RentalOrder, 'start_time'>, leadMinutes: number, now: number): string | undefined {
+  const at = pickupOpensAt(o, leadMinutes)
+  if (!Number.isFinite(at) || now >= at) return undefined
+  const s = new Date(readPeriodTime(o.start_time))
+  const start = `${s.getFullYear()}-${fullPad(s.getMonth() + 1)}-${fullPad(s.getDate())} ${fullPad(s.getHours())}:${fullPad(s.getMinutes())}`
+  return `租期${start}开始，开始前${leadMinutes}分钟内可取车`
+}
+
 /** What a later show of the progress screen does with the order it read again. */
 export type Recheck = 'reset' | 'reportPickup' | 'reportReturn' | 'none'
 
@@ -264,6 +345,8 @@ export interface ProgressMarker {
   longitude: number
   width: number
   height: number
+  /** what a tap on it shows: which place it is ("取车位置：…" or "还车位置：…") */
+  callout: string
 }
 
 export interface ProgressMap {
@@ -284,13 +367,17 @@ const point = (lat: unknown, lng: unknown) => {
   return latitude === null || longitude === null ? null : { latitude, longitude }
 }
 
-const marker = (id: number, iconPath: string, at: { latitude: number; longitude: number }): ProgressMarker => ({
+const marker = (id: number, iconPath: string, at: { latitude: number; longitude: number }, callout: string): ProgressMarker => ({
   id,
   iconPath,
   ...at,
   width: MARKER_SIZE,
   height: MARKER_SIZE,
+  callout,
 })
+
+/** The car's and the return places' markers share a picture: a tap tells which is which. */
+const placeCallout = (kind: '取车位置' | '还车位置', address: unknown) => (typeof address === 'string' && address.trim() ? `${kind}：${address.trim()}` : kind)
 
 /** Whether the return places are needed for the map: every state but returned. */
 export const needsReturnPlaces = (o: RentalOrder): boolean => o.status !== RENTAL_STATUS.returned
@@ -302,14 +389,14 @@ export const needsReturnPlaces = (o: RentalOrder): boolean => o.status !== RENTA
 export function progressMap(o: RentalOrder, places: ReturnPlace[]): ProgressMap {
   if (o.status === RENTAL_STATUS.returned) {
     const at = point(o.huan_latitude, o.huan_longitude)
-    return { center: at, covers: at ? [marker(0, RETURNED_MARKER_ICON, at)] : [] }
+    return { center: at, covers: at ? [marker(0, RETURNED_MARKER_ICON, at, placeCallout('还车位置', o.huan_address))] : [] }
   }
   const car = point(o.latitude, o.longitude)
-  if (o.status === RENTAL_STATUS.waiting) return { center: car, covers: car ? [marker(0, CAR_MARKER_ICON, car)] : [] }
+  if (o.status === RENTAL_STATUS.waiting) return { center: car, covers: car ? [marker(0, CAR_MARKER_ICON, car, placeCallout('取车位置', o.address))] : [] }
   const covers: ProgressMarker[] = []
   places.forEach((p, i) => {
     const at = point(p.latitude, p.longitude)
-    if (at) covers.push(marker(i, CAR_MARKER_ICON, at))
+    if (at) covers.push(marker(i, CAR_MARKER_ICON, at, placeCallout('还车位置', p.address)))
   })
   return { center: covers[0] ? { latitude: covers[0].latitude, longitude: covers[0].longitude } : car, covers }
 }
@@ -340,15 +427,15 @@ export const OWNER_PROGRESS_LINES: Readonly<Record<number, string>> = {
 // ---- screens that stand before their order --------------------------------------------------------
 
 /**
- * Where the summary or the payment screen goes once its order exists and is shown again: a
- * cancelled booking back to the car (whose dates are free again), a paid one to the order list
- * where it is followed; an unpaid one stays, to be paid again, never booked again.
+ * Where the summary or the payment screen goes once its order exists and is shown again: a paid,
+ * finished or cancelled booking to the order list, where it is followed (the car detail closes
+ * with them: back never offers to book a car again as if nothing happened); an unpaid one stays,
+ * to be paid again, never booked again.
  */
-export type BookingExit = 'stay' | 'carDetail' | 'orderList'
+export type BookingExit = 'stay' | 'orderList'
 
 export function bookingExit(o: Pick<RentalOrder, 'status' | 'is_pay'>): BookingExit {
-  if (o.status === RENTAL_STATUS.cancelled) return 'carDetail'
-  if (o.is_pay === 1 || o.status === RENTAL_STATUS.returned) return 'orderList'
+  if (o.status === RENTAL_STATUS.cancelled || o.is_pay === 1 || o.status === RENTAL_STATUS.returned) return 'orderList'
   return 'stay'
 }
 
@@ -394,13 +481,24 @@ export function amapRouteLink(latitude: number | string, longitude: number | str
 export const amapInstalled = (device: Pick<Platform['device'], 'isAppInstalled'>): boolean =>
   device.isAppInstalled(AMAP_PACKAGE) || device.isAppInstalled(AMAP_SCHEME)
 
-/** Hands a destination to the AMap app, or says it is not installed. */
-export function openAmapRoute(platform: Pick<Platform, 'device' | 'ui'>, latitude: number | string, longitude: number | string): void {
-  if (!amapInstalled(platform.device)) {
-    platform.ui.toast({ title: NO_AMAP, icon: 'none' })
+/** Whether "导航" can lead anywhere: to the AMap app, or to the web build's navigation page. */
+export const canNavigate = (device: Pick<Platform['device'], 'isAppInstalled' | 'webNavigation'>): boolean =>
+  amapInstalled(device) || device.webNavigation !== null
+
+/**
+ * Hands a destination to the AMap app; on the web build, where it can never be installed, to the map
+ * provider's web navigation page; else says it is not installed.
+ */
+export function openAmapRoute(platform: Pick<Platform, 'device' | 'ui'>, latitude: number | string, longitude: number | string, name = ''): void {
+  if (amapInstalled(platform.device)) {
+    platform.device.openApp(amapRouteLink(latitude, longitude))
     return
   }
-  platform.device.openApp(amapRouteLink(latitude, longitude))
+  if (platform.device.webNavigation) {
+    platform.device.webNavigation.open({ latitude: Number(latitude), longitude: Number(longitude), name })
+    return
+  }
+  platform.ui.toast({ title: NO_AMAP, icon: 'none' })
 }
 
 // ---- the steps widget ---------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import {
   type KeyValueStorage,
   type ModalOptions,
   type ModalResult,
+  type NavDestination,
   type PaymentRequest,
   type Platform,
   type Position,
@@ -58,6 +59,10 @@ export interface FakePlatform extends Platform {
   calls: string[]
   opened: string[]
   installed: Set<string>
+  /** whether the platform has a web navigation page (the web build); false as in the app shell */
+  webNavigation: boolean
+  /** the destinations handed to the web navigation page */
+  navigations: NavDestination[]
   logs: unknown[][]
   brand: string
   android: AndroidBridge | null
@@ -118,6 +123,8 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
     calls: [] as string[],
     opened: [] as string[],
     installed: new Set<string>(),
+    webNavigation: false,
+    navigations: [] as NavDestination[],
     logs: [] as unknown[][],
     brand: 'HUAWEI',
     android: null as AndroidBridge | null,
@@ -217,6 +224,16 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
       },
       get android() {
         return f.android
+      },
+      get webNavigation() {
+        return f.webNavigation
+          ? {
+              open(dest: NavDestination) {
+                f.navigations.push(dest)
+                return true
+              },
+            }
+          : null
       },
     },
     timers: {

@@ -176,6 +176,19 @@ export interface AndroidBridge {
   uriFromParts(scheme: string, ssp: string, fragment: string | null): string
 }
 
+/** Where a navigation hand-off leads: a place in GCJ-02, with its name or address when known. */
+export interface NavDestination {
+  latitude: number
+  longitude: number
+  name: string
+}
+
+/** The map provider's web navigation page, for a platform on which no navigation app can be installed. */
+export interface WebNavigation {
+  /** opens the page for the destination outside the app; false when it could not be opened */
+  open(dest: NavDestination): boolean
+}
+
 export interface Device {
   setClipboardData(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
@@ -187,6 +200,8 @@ export interface Device {
   /** opens another app by its link; false when nothing answered */
   openApp(link: string): boolean
   android: AndroidBridge | null
+  /** the web build's navigation page; null in the app shell, which hands off to a navigation app */
+  webNavigation: WebNavigation | null
 }
 
 export type TimerHandle = unknown

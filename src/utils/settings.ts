@@ -26,8 +26,22 @@ export const MAP_SERVICE_URL = pick('MAP_SERVICE_URL', '/mapapi')
  * the sandbox map service's own tiles on the page's origin.
  */
 export const MAP_TILE_URL = pick('MAP_TILE_URL', '/mapapi/tiles/{z}/{x}/{y}.svg')
+/**
+ * The map provider's web navigation page, opened by "导航" on the web build (where no navigation app
+ * can be installed) with the destination in its `to` key: by default the sandbox map service's own
+ * page on the page's origin; a deployment sets its provider's (e.g. https://uri.amap.com/navigation).
+ */
+export const MAP_NAV_URL = pick('MAP_NAV_URL', '/mapapi/navigation')
 /** Apps that answer as installed on the web build, comma separated (package names or schemes). */
 export const INSTALLED_APPS = pick('INSTALLED_APPS', '')
+
+/** Minutes before a rental's start from which its car may be taken: the server's own pick-up rule. */
+export const PICKUP_LEAD_MINUTES = leadMinutes(pick('PICKUP_LEAD_MINUTES', '60'))
+
+function leadMinutes(text: string): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n > 0 ? n : 60
+}
 
 const MAP_KEY_VALUE = pick('MAP_KEY', '7c1e5b0a9d4f3e2a6b8c0d1e2f3a4b5c')
 let installedMapKey = ''
@@ -56,7 +70,9 @@ export interface Settings {
   STAFF_APP_BASE_URL: string
   MAP_SERVICE_URL: string
   MAP_TILE_URL: string
+  MAP_NAV_URL: string
   INSTALLED_APPS: string
+  PICKUP_LEAD_MINUTES: number
   mapKey(): string
 }
 
@@ -68,6 +84,8 @@ export const settings: Settings = {
   STAFF_APP_BASE_URL,
   MAP_SERVICE_URL,
   MAP_TILE_URL,
+  MAP_NAV_URL,
   INSTALLED_APPS,
+  PICKUP_LEAD_MINUTES,
   mapKey,
 }

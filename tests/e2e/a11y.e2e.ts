@@ -527,9 +527,10 @@ describe('accessibility of every screen', () => {
     await back(page)
     await at(page, 'pages/CarRentalPack/RentalProgress')
 
-    // the pay screen gave way to the progress: back through the summary and the car to the tab
+    // back from the progress: the summary under it sees its order paid and leaves for the order
+    // list, the car detail with it; back from the list is the tab
     await back(page)
-    await back(page)
+    await at(page, 'pages/my/RentalOrderList/RentalOrderList')
     await back(page)
     await at(page, 'pages/CarRental/CarRental')
     await tab(page, 'pages/center/center')

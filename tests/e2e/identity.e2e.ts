@@ -54,6 +54,13 @@ describe('identity road', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/RealNameAuth')
     expect(await visible(page, '[data-test=start]').count()).toBe(0)
     expect(await visible(page, 'input[name=real_name]').getAttribute('readonly')).not.toBeNull()
+    // the stored pictures show to their owner, and to nobody else
+    const shown = (box: string) =>
+      visible(page, `[data-test=${box}] img`).evaluate((img: HTMLImageElement) => img.dataset.filled === '1' && img.complete && img.naturalWidth > 0)
+    for (const box of ['card-front', 'card-back']) await expect.poll(() => shown(box), { timeout: 5000 }).toBe(true)
+    const stored = await visible(page, '[data-test=card-front] img').getAttribute('src')
+    expect(stored).toMatch(/\/uploads\//)
+    expect((await fetch(new URL(stored!, sandbox.url))).status).toBe(404)
     await visible(page, '.nav-bar__back').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/center/center')
 
@@ -83,7 +90,9 @@ describe('identity road', () => {
     expect(await currentRoute(page)).toBe('pages/center/center')
     await dialog.getByText('确定').click()
 
-    // resubmit
+    // resubmit: the refused pictures show until replaced
+    await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/JZVerify')
+    for (const box of ['licence-front', 'licence-back']) await expect.poll(() => shown(box), { timeout: 5000 }).toBe(true)
     await submitLicence()
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
     const info = await sandbox.post('/api/index/user_info', {}, token)

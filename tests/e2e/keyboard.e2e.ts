@@ -151,14 +151,14 @@ describe('keyboard alone', () => {
     await sandbox.post('/api/cleaner/user_save', { driving_license: licence[0], driving_license1: licence[1] }, token)
     await sandbox.post('/sandbox/review/licence', { phone: renter, audit: 1 })
     await sandbox.post('/sandbox/credit', { phone: renter, money: '50000' })
-    // a day of the demo owner's car let by the day, two days on
+    // a day of the demo owner's car let by the day, from today: its car may be taken now
     const offered = await sandbox.post('/api/Zuche/zuche_list', {}, await apiLogin(sandbox, '13600000001'))
     const listing = offered.data.find((l: { model: string }) => l.model === '卡罗拉')
     const day = (n: number) => {
       const d = new Date(Date.now() + n * 86400000)
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00`
     }
-    const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: day(2), end_time: day(3), source: 'APP' }, token)
+    const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: day(0), end_time: day(1), source: 'APP' }, token)
     expect(booked.status).toBe(200)
 
     const { page } = await openPhone({ token })

@@ -214,5 +214,13 @@ describe('offer road: an owner offers a car by the day and manages the offer', (
     const [edited] = (await sandbox.post('/api/Zuche/zuche_list', {}, token)).data
     expect(edited).toMatchObject({ id: saved.id, days_price: 219.5, deposit: 500, low_duration: 2, status: 1, start_time: ymd(today) })
     expect(edited.ZuVehicleDealisModel).toHaveLength(2)
+
+    // a new offer: the car already offered is marked, and choosing it says so at once
+    await list.locator('[data-test=listing-add]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/RentACar/RentACar')
+    const again = visible(page).locator('[data-test=offer-vehicle]').filter({ hasText: '陕A12345' })
+    await expect.poll(() => again.locator('[data-test=offer-vehicle-offered]').textContent()).toBe('已发布出租')
+    await again.click()
+    await toast(page, '该车辆已发布出租')
   })
 })

@@ -132,9 +132,10 @@ async function slide(page: Page, control: string) {
   await page.mouse.up()
 }
 
-/** Takes the six condition photos: the demo photos of car A, view by view. */
-async function photograph(page: Page) {
+/** Takes condition photos (all six unless named): the demo photos of car A, view by view. */
+async function photograph(page: Page, sorts: readonly number[] = VIEWS.map((_, i) => i)) {
   for (const [sort, view] of VIEWS.entries()) {
+    if (!sorts.includes(sort)) continue
     const slot = visible(page).locator(`[data-test=photo-slot-${sort}]`)
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), slot.click()])
     await chooser.setFiles(DEMO(`car-a-${view}.jpg`).pathname)
@@ -210,10 +211,19 @@ describe('rental road', () => {
     await visible(rp).locator('[data-test=panel-pickup]').waitFor()
     await toast(rp, '支付成功', { state: 'hidden' })
 
-    // at the car: slide, photograph the six views, and the pick-up is reported on the way back
+    // booked from today: the car may be taken since an hour before midnight
+    expect(await visible(rp).locator('[data-test=pickup-notice]').textContent()).toMatch(/^可于 \d{2}月\d{2}日 23:00 后取车$/)
+
+    // at the car: slide, photograph three views; a reload of the photo screen keeps them, and only
+    // the other three are taken; the pick-up is reported on the way back
     await slide(rp, '[data-test=slide-pickup]')
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarWashPhoto/CarWashPhoto')
-    await photograph(rp)
+    await photograph(rp, [0, 1, 4])
+    await rp.reload()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarWashPhoto/CarWashPhoto')
+    const filled = () => visible(rp).locator('[data-test^=photo-slot-]').evaluateAll((slots) => slots.map((el) => el.getAttribute('data-filled')))
+    await expect.poll(filled).toEqual(['1', '1', '0', '0', '1', '0'])
+    await photograph(rp, [2, 3, 5])
     await visible(rp).locator('[data-test=photo-confirm]').click()
     await toast(rp, '上传成功')
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
@@ -221,6 +231,10 @@ describe('rental road', () => {
     const orderId = Number(new URL(rp.url().replace('#/', '/'), sandbox.url).searchParams.get('id'))
     expect((await sandbox.post('/api/Zuche/order_delais', { id: orderId }, renterToken)).data).toMatchObject({ status: 1, money: due })
     await toast(rp, '上传成功', { state: 'hidden' })
+
+    // the owner's list says the car is out, and until when
+    await op.reload()
+    await expect.poll(() => visible(op).locator('[data-test=listing-booked]').textContent()).toMatch(/^租用中：\d+月\d+日 00:00 至 \d+月\d+日 00:00，1天$/)
 
     // the return panel: a return place, the second slide, six more photos, and the return is reported
     await visible(rp).locator('[data-test=slide-return]').waitFor()
@@ -243,17 +257,17 @@ describe('rental road', () => {
     expect((await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 10, status: 0 }, renterToken)).data.total).toBe(1)
     expect(Number((await sandbox.post('/api/index/user_info', {}, renterToken)).data.money)).toBe(50000 - due + 300)
 
-    // the renter's list says 已完成, the detail shows the return place; the deposit is back
+    // the renter's list says 已完成 and what was ordered, the detail shows the return place and the deposit back
     const mine = visible(rp).locator('[data-test=rental-order]').first()
     await expect.poll(() => mine.locator('[data-test=rental-order-label]').textContent()).toBe('已完成')
+    expect(await mine.locator('[data-test=rental-order-car]').textContent()).toBe('塔维洛 TV7150 · 陕A12345')
+    expect(await mine.locator('[data-test=rental-order-period]').textContent()).toMatch(/^\d+月\d+日 00:00 至 \d+月\d+日 00:00，1天$/)
     await mine.click()
     await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderDetail')
     await expect.poll(() => visible(rp).textContent()).toContain('还车地点')
+    expect(await visible(rp).locator('[data-test=detail-deposit-note]').textContent()).toBe('车辆押金300.00元，押金已退还。')
     await back(rp)
-    // under the list the car detail, which no longer offers the dates it booked
-    await back(rp)
-    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
-    await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('选择租赁时间')
+    // the rental over, the car detail closed with its booking: back from the list is the rental tab
     await back(rp)
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRental/CarRental')
     await rp.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
@@ -270,6 +284,14 @@ describe('rental road', () => {
     await expect.poll(() => currentRoute(op)).toBe('pages/my/RentalOrderList/myRentOrderList')
     const theirs = visible(op).locator('[data-test=rental-order]').first()
     await expect.poll(() => theirs.locator('[data-test=rental-order-label]').textContent()).toBe('已完成')
+    expect(await theirs.locator('[data-test=rental-order-car]').textContent()).toBe('塔维洛 TV7150 · 陕A12345')
+    expect(await theirs.locator('[data-test=rental-order-rent]').textContent()).toBe(`¥${rent}`)
+    expect(await theirs.locator('[data-test=rental-order-deposit]').textContent()).toBe('¥300.00')
+    // the owner's detail: the earning apart from the deposit
+    await theirs.locator('[data-test=rental-order-label]').click()
+    await expect.poll(() => currentRoute(op)).toBe('pages/my/RentalOrderList/RentalOrderDetail')
+    await expect.poll(() => visible(op).locator('[data-test=detail-owner-rent]').textContent()).toContain(`${rent}元`)
+    await back(op)
     await theirs.locator('[data-test=rent-order-progress]').click()
     await expect.poll(() => currentRoute(op)).toBe('pages/CarRentalPack/myRentalProgress')
     await expect.poll(() => visible(op).locator('[data-test=owner-progress]').textContent()).toContain('车辆已到达还车位置')
@@ -283,7 +305,7 @@ describe('rental road', () => {
     expect(await ownerRecord.textContent()).toContain(`+￥${rent}`)
   })
 
-  it('a booking cancelled from the progress screen its payment opened: back at the car, no second order, the money back', async () => {
+  it('a booking cancelled from the progress screen its payment opened: on the order list over the rental tab, no second order, the money back', async () => {
     const token = renterSession
     const orders = async () => (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 10, status: 0 }, token)).data.total as number
     const balance = async () => Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)
@@ -308,9 +330,9 @@ describe('rental road', () => {
     await visible(rp).locator('[data-test=rental-cancel]').click()
     await rp.locator('.tav-modal:visible').getByText('确定').click()
     await toast(rp, '订单已取消')
-    // the summary below read its cancelled order and went back to the car, whose dates are free again
-    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
-    await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('选择租赁时间')
+    // the summary below read its cancelled order and left for the order list, the car detail with it
+    await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderList')
+    await expect.poll(() => visible(rp).locator('[data-test=rental-order-label]').first().textContent()).toBe('订单已取消')
     await back(rp)
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRental/CarRental')
     expect(await orders()).toBe(ordersBefore + 1)
@@ -335,11 +357,57 @@ describe('rental road', () => {
     await expect.poll(() => row.getAttribute('data-order-sn')).toBe(booked.data.order_sn)
     await row.locator('[data-test=rental-order-progress]').click()
     await visible(rp).locator('[data-test=panel-pickup]').waitFor()
+
+    // three days ahead: the panel says from when, and a slide now is refused before any photo
+    const opens = new Date(Date.now() + 3 * 86400000)
+    opens.setHours(-1, 0, 0, 0)
+    const md = `${String(opens.getMonth() + 1).padStart(2, '0')}月${String(opens.getDate()).padStart(2, '0')}日`
+    await expect.poll(() => visible(rp).locator('[data-test=pickup-notice]').textContent()).toBe(`可于 ${md} 23:00 后取车`)
+    await slide(rp, '[data-test=slide-pickup]')
+    await toast(rp, `租期${day(3)}开始，开始前60分钟内可取车`)
+    expect(await currentRoute(rp)).toBe('pages/CarRentalPack/RentalProgress')
+
     await visible(rp).locator('[data-test=rental-cancel]').click()
     await rp.locator('.tav-modal:visible').getByText('确定').click()
     await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderList')
     await expect.poll(() => row.locator('[data-test=rental-order-label]').textContent()).toBe('订单已取消')
     expect(await row.locator('button').count()).toBe(0)
     expect(Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)).toBe(before + booked.data.money)
+  })
+
+  it('an hour that has begun is neither offered nor accepted; a day with no hour left is not offered', async () => {
+    const token = renterSession
+    const rp = (await newPhone(browser, sandbox, { token, geolocation: RENTER_AT })).page
+    await rp.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').click()
+    await visible(rp).locator('[data-test=rental-keyword]').fill('朗逸')
+    await visible(rp).locator('[data-test=rental-search]').click()
+    const row = visible(rp).locator('[data-test=rental-row]')
+    await expect.poll(() => row.count()).toBe(1)
+    await row.locator('.car__title').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
+    const now = new Date()
+    await visible(rp).locator('[data-test=detail-go]').click()
+    const sheet = rp.locator('.time-pick-two:visible')
+    await sheet.waitFor()
+    // the car is let 08:00–20:00 for at least 2 hours: today's hour column starts at the next whole
+    // hour while that leaves room; later in the day the sheet opens on tomorrow
+    const first = await sheet.locator('.time-pick-item').nth(3).locator('.time-pick-item__entry').first().textContent()
+    const startTab = await sheet.locator('.range-sheet__text').first().textContent()
+    const mmdd = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    if (Math.max(now.getHours() + 1, 8) + 2 <= 20) {
+      expect(first?.trim()).toBe(`${String(now.getHours() + 1).padStart(2, '0')}:00`)
+      expect(startTab?.startsWith(mmdd(now))).toBe(true)
+    } else {
+      expect(startTab?.startsWith(mmdd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)))).toBe(true)
+    }
+
+    // and the server refuses the hour under way, whatever the client sends
+    const listing = (await sandbox.post('/api/Zuche/show_list', { page: 1, limit: 10, keyword: '朗逸', type: 2, sort: 0, price: 0, seat: 0, lat: '', lng: '' }, token)).data.data[0]
+    const h = now.getHours()
+    if (h <= 22) {
+      const date = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
+      const body = { zu_id: listing.id, pay_type: 1, type: 1, start_time: `${date} ${String(h).padStart(2, '0')}:00`, end_time: `${date} 23:00`, source: 'APP' }
+      expect(await sandbox.post('/api/Zuche/create_order', body, token)).toEqual({ status: 400, msg: '开始时间已过' })
+    }
   })
 })

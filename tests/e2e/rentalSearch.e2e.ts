@@ -38,6 +38,60 @@ async function pickEnd(page: Page, sheet: Locator, today: Date): Promise<Date> {
 const md = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`
 
 describe('rental search road', () => {
+  it('the searched days go with the car: the underlined length picks them, a tap on the card opens the car, whose picker and money follow them', async () => {
+    const phone = '13900000089'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1, audit: 1, driving_license: '/uploads/front.jpg', driving_license1: '/uploads/back.jpg' })
+    const { page } = await openPhone({ token, geolocation: POSITION })
+    await page.locator('.tab-bar__item[data-tab="pages/CarRental/CarRental"]').click()
+    const tab = visible(page)
+    await tab.locator('[data-test=rental-keyword]').fill('卡罗拉')
+    await tab.locator('[data-test=rental-search]').click()
+    await expect.poll(() => tab.locator('[data-test=rental-row]').count()).toBe(1)
+
+    // the underlined length opens the period sheet; its days, confirmed, narrow the search
+    await tab.locator('[data-test=period-length-pick]').click()
+    const search = page.locator('.range-sheet:visible')
+    await search.waitFor()
+    expect(await search.textContent()).toContain('租车日期搜索')
+    await search.getByRole('button', { name: '确定' }).click()
+    await search.waitFor({ state: 'hidden' })
+    const row = tab.locator('[data-test=rental-row]')
+    await expect.poll(() => row.count()).toBe(1)
+
+    // a tap anywhere on the card opens its detail, whose picker opens on the searched days
+    await row.locator('.car__title').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/CarDetail')
+    const detail = visible(page)
+    await detail.locator('[data-test=detail-go]').click()
+    const sheet = page.locator('.time-pick:visible')
+    await sheet.waitFor()
+    const today = new Date()
+    const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)
+    const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    expect(await sheet.locator('.range-sheet__text').allTextContents()).toEqual([iso(today), iso(end)])
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => detail.locator('[data-test=detail-go]').textContent()).toBe('立即预定')
+
+    // beside the button: the period, its length and its money, in the summary's words and amounts
+    const total = (30 * 199 + 1000).toFixed(2)
+    const chosen = detail.locator('[data-test=detail-summary]')
+    expect(await chosen.locator('[data-test=period-length]').textContent()).toBe('30天')
+    expect(await chosen.textContent()).toContain(md(today))
+    expect(await chosen.textContent()).toContain(md(end))
+    expect(await chosen.locator('[data-test=detail-rent]').textContent()).toBe((30 * 199).toFixed(2))
+    expect(await chosen.locator('[data-test=detail-deposit]').textContent()).toBe('1000.00')
+    expect(await chosen.locator('[data-test=detail-total]').textContent()).toBe(`￥${total}`)
+    await detail.locator('[data-test=detail-go]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/CarRentalPack/CreateCarOrder')
+    const summary = visible(page)
+    expect(await summary.locator('[data-test=period-length]').textContent()).toBe('30天')
+    expect(await summary.locator('[data-test=order-rent]').textContent()).toBe(`${(30 * 199).toFixed(2)}元`)
+    expect(await summary.locator('[data-test=order-deposit]').textContent()).toBe('1000.00元')
+    expect(await summary.locator('[data-test=order-total]').textContent()).toBe(`￥${total}`)
+  })
+
   it('finds a demo car near the position, opens it, picks the days and pays for them from the balance', async () => {
     const token = await apiLogin(sandbox, PHONE)
     await sandbox.post('/sandbox/user', { phone: PHONE, auth: 1, audit: 1, driving_license: '/uploads/front.jpg', driving_license1: '/uploads/back.jpg' })

@@ -7,11 +7,6 @@ const { sandbox, openPhone } = useJourney()
 const PHONE = '13900000071'
 const XIAN = { latitude: 34.2605, longitude: 108.9478 }
 
-// Blink checks every source of a font face against the policy when the face is made, and reports
-// the ones it may not load: Vant's icon font names a CDN copy after its inline one, which is the one
-// used (checked below), so that report says nothing.
-const VANT_ICON_CDN = /^font-src https?:\/\/at\.alicdn\.com\//
-
 /** Starts recording every breach of the page's security policy, from the next load on. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.context().addInitScript(() => {
@@ -70,7 +65,8 @@ describe('the security policy', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/RealNameAuth/JZVerify')
     await pickPicture(page, visible(page, '[data-test=licence-front]'), 'driving-license-front.jpg')
 
-    expect((await violations()).filter((v) => !VANT_ICON_CDN.test(v))).toEqual([])
+    // also none for a font: the build leaves Vant's icon font its inlined copy only
+    expect(await violations()).toEqual([])
     const iconFont = await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).map((f) => f.status))
     expect(iconFont).toEqual(['loaded'])
     await context.close()

@@ -33,8 +33,14 @@ async function freePort(): Promise<number> {
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'))
-  // Every journey's users log in from this one address; the per-address code limit is a server test's
-  const limits = { SMS_PHONES_PER_ADDRESS_PER_HOUR: '100000' }
+  // Every journey's users log in and upload from this one address; the per-address limits are server tests'
+  const limits = {
+    SMS_PHONES_PER_ADDRESS_PER_HOUR: '100000',
+    UPLOADS_PER_ADDRESS_PER_HOUR: '100000',
+    UPLOAD_MB_PER_ADDRESS_PER_HOUR: '100000',
+    UPLOADS_AT_ONCE_PER_ADDRESS: '100',
+    UPLOADS_AT_ONCE: '100',
+  }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SANDBOX: '1', TZ: 'Asia/Shanghai', DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist', ...limits, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -35,6 +35,57 @@ describe('MapView', () => {
     expect(w.emitted('tap')).toBeUndefined()
   })
 
+  it('a marker with a callout names its place in a bubble when tapped, as text', async () => {
+    const w = show({
+      markers: [
+        { id: 1, latitude: 34.26, longitude: 108.94, iconPath: '/static/icons/0/17.png', width: 30, height: 30, callout: '取车位置：东大街1号<b>钟楼</b>' },
+        { id: 2, latitude: 34.22, longitude: 108.95, iconPath: '/static/icons/0/17.png', width: 30, height: 30 },
+      ],
+    })
+    expect(document.querySelector('.tav-map-callout')).toBeNull()
+    const icons = w.findAll('.leaflet-marker-icon')
+    expect(icons[0].attributes('alt')).toBe('取车位置：东大街1号<b>钟楼</b>')
+    await icons[0].trigger('click')
+    const bubble = document.querySelector('.tav-map-callout .leaflet-popup-content')!
+    expect(bubble.textContent).toBe('取车位置：东大街1号<b>钟楼</b>')
+    expect(bubble.querySelector('b')).toBeNull()
+    expect(w.emitted('markertap')).toEqual([[1]])
+    // a marker without one opens nothing (and the tap closes the other's)
+    await icons[1].trigger('click')
+    expect(document.querySelectorAll('.tav-map-callout')).toHaveLength(0)
+  })
+
+  it('with a fit control, shows every marker at once when asked, which is no tap on the map', async () => {
+    // a phone-sized box: happy-dom lays nothing out
+    const size = (name: 'clientWidth' | 'clientHeight', v: number) => Object.defineProperty(HTMLElement.prototype, name, { get: () => v, configurable: true })
+    size('clientWidth', 390)
+    size('clientHeight', 844)
+    try {
+      const far = { latitude: 34.37, longitude: 108.94 }
+      const w = show({ scale: 16, markers: [{ id: 1, ...at, iconPath: '/a.png', width: 30, height: 30 }, { id: 2, ...far, iconPath: '/b.png', width: 30, height: 30 }], fitControl: { top: 20, right: 20, bottom: 300, left: 20 } })
+      const positions = () =>
+        w.findAll('.leaflet-marker-icon').map((i) => {
+          const el = i.element as HTMLElement
+          const m = /translate(?:3d)?\((-?[\d.]+)px,\s*(-?[\d.]+)px/.exec(el.style.transform) ?? [0, el.style.left, el.style.top]
+          // the icon's top left: its point is 15 px right and 30 px down
+          return [parseFloat(String(m[1])) + 15, parseFloat(String(m[2])) + 30]
+        })
+      const inView = ([x, y]: number[]) => x >= 20 && x <= 370 && y >= 20 && y <= 844 - 300
+      expect(positions().every(inView)).toBe(false)
+      const button = w.find('[data-test=map-view-all]')
+      expect(button.attributes('aria-label')).toBe('查看全部位置')
+      await button.trigger('click')
+      expect(w.emitted('tap')).toBeUndefined()
+      expect(positions().every(inView)).toBe(true)
+    } finally {
+      delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight
+    }
+    wrapper!.unmount()
+    wrapper = null
+    expect(show({ markers: [] }).find('[data-test=map-view-all]').exists()).toBe(false)
+  })
+
   it('a tap on the map reports the place tapped', async () => {
     const w = show({ scale: 16 })
     await w.trigger('click', { clientX: 0, clientY: 0 })

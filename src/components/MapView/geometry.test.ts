@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FALLBACK_CENTER, centerOf, colorOf, fitSpec, latLngOf, lineSpecs, markerSpecs, zoomOf } from './geometry'
+import { FALLBACK_CENTER, centerOf, colorOf, fitSpec, keepRoom, latLngOf, lineSpecs, markerSpecs, zoomOf } from './geometry'
 
 describe('latLngOf and centerOf', () => {
   it.each([
@@ -106,5 +106,16 @@ describe('fitSpec', () => {
   it('makes room for a plain pin, and takes a closest zoom of its own', () => {
     const pin = markerSpecs([{ id: 1, latitude: 34.2, longitude: 108.9, iconPath: '' }])
     expect(fitSpec(line, pin, { ...margins, maxZoom: 15 })).toMatchObject({ paddingTopLeft: [32, 92], paddingBottomRight: [32, 30], maxZoom: 15 })
+  })
+})
+
+describe('keepRoom', () => {
+  it.each([
+    ['margins that fit stay', { top: 72, right: 24, bottom: 320, left: 24 }, 390, 844, { top: 72, right: 24, bottom: 320, left: 24 }],
+    ['a panel taller than the map leaves room between, taken from the panel', { top: 72, right: 24, bottom: 560, left: 24 }, 320, 640, { top: 72, right: 24, bottom: 448, left: 24 }],
+    ['both sides too wide give way, the larger first', { top: 0, right: 150, bottom: 0, left: 100 }, 320, 640, { top: 0, right: 100, bottom: 0, left: 100 }],
+    ['a map smaller than the room keeps no margin', { top: 40, right: 0, bottom: 60, left: 0 }, 320, 100, { top: 0, right: 0, bottom: 0, left: 0 }],
+  ])('%s', (_what, fit, w, h, out) => {
+    expect(keepRoom({ ...fit, maxZoom: 16 }, w, h)).toEqual({ ...out, maxZoom: 16 })
   })
 })

@@ -43,6 +43,8 @@ export interface MarkerSpec {
   id: number | string
   at: [number, number]
   title: string
+  /** the bubble a tap opens, when the marker has one */
+  callout?: string
   /** null: the plain pin */
   icon: { iconUrl: string; iconSize: [number, number]; iconAnchor: [number, number] } | null
 }
@@ -59,6 +61,7 @@ export function markerSpecs(markers: MapMarker[]): MarkerSpec[] {
       id: m.id,
       at,
       title: m.title ?? '',
+      ...(typeof m.callout === 'string' && m.callout.trim() ? { callout: m.callout.trim() } : {}),
       icon: m.iconPath ? { iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w / 2, h] } : null,
     })
   }
@@ -104,19 +107,14 @@ export interface FitSpec {
   leg: string
 }
 
-/**
- * What to fit into view: every line point and marker within the margins, with room above each
- * point for the pictures that stand on it; null when no line is drawn.
- */
-export function fitSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): FitSpec | null {
-  const last = lines[lines.length - 1]
-  if (!last) return null
+/** Every line point and marker within the margins, with room above each point for the pictures that stand on it; null with nothing drawn. */
+export function viewAllSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): Omit<FitSpec, 'leg'> | null {
   const points = [...lines.flatMap((l) => l.points), ...markers.map((m) => m.at)]
+  if (!points.length) return null
   const lats = points.map((p) => p[0])
   const lngs = points.map((p) => p[1])
   const w = Math.max(0, ...markers.map((m) => m.icon?.iconSize[0] ?? 24))
   const h = Math.max(0, ...markers.map((m) => m.icon?.iconSize[1] ?? 32))
-  const end = last.points[last.points.length - 1]
   return {
     bounds: [
       [Math.min(...lats), Math.min(...lngs)],
@@ -125,6 +123,28 @@ export function fitSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): 
     paddingTopLeft: [fit.left + w / 2, fit.top + h],
     paddingBottomRight: [fit.right + w / 2, fit.bottom],
     maxZoom: fit.maxZoom ?? FIT_MAX_ZOOM,
-    leg: `${end[0]},${end[1]}`,
   }
+}
+
+/** Margins that leave at least `room` px of the map between them, shrinking the larger of each pair. */
+export function keepRoom(fit: MapFit, width: number, height: number, room = 120): MapFit {
+  const squeeze = (a: number, b: number, size: number): [number, number] => {
+    const over = a + b - Math.max(0, size - room)
+    if (over <= 0) return [a, b]
+    // take it from the larger margin first, never below nothing
+    const [cutA, cutB] = a >= b ? [Math.min(a, over), Math.max(0, over - a)] : [Math.max(0, over - b), Math.min(b, over)]
+    return [Math.max(0, a - cutA), Math.max(0, b - cutB)]
+  }
+  const [top, bottom] = squeeze(fit.top, fit.bottom, height)
+  const [left, right] = squeeze(fit.left, fit.right, width)
+  return { ...fit, top, bottom, left, right }
+}
+
+/** What to fit into view while a line is drawn (see `viewAllSpec`); null when no line is drawn. */
+export function fitSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): FitSpec | null {
+  const last = lines[lines.length - 1]
+  const all = last && viewAllSpec(lines, markers, fit)
+  if (!all) return null
+  const end = last.points[last.points.length - 1]
+  return { ...all, leg: `${end[0]},${end[1]}` }
 }

@@ -15,6 +15,8 @@ export interface MapMarker extends MapPoint {
   /** px */
   height?: number | string
   title?: string
+  /** what a tap on the marker shows in a bubble above it: the place it marks */
+  callout?: string
 }
 
 export interface MapPolyline {
@@ -56,6 +58,11 @@ export const mapViewProps = {
    * centre and zoom; null: always the centre and zoom
    */
   fit: { type: Object as PropType<MapFit | null>, default: null },
+  /**
+   * a control that shows every marker and line at once, within these margins (or those the
+   * function measures when the control is tapped, for a panel whose height varies); null: no control
+   */
+  fitControl: { type: [Object, Function] as PropType<MapFit | (() => MapFit) | null>, default: null },
 }
 
 export type MapViewProps = ExtractPropTypes<typeof mapViewProps>

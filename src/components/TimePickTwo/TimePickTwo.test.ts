@@ -85,6 +85,13 @@ describe('TimePickTwo, dated mode', () => {
       expect(tabs(w)).toEqual(['03-01 12:00', '03-01 15:00'])
     })
 
+    it('at 12:43 the 12:00 hour has begun: today starts at 13:00', async () => {
+      vi.setSystemTime(new Date('2026/03/01 12:43'))
+      const { w } = await mountSheet(TimePickTwo, { ...today, currentStart: 12, currentEnd: 15 })
+      expect(columns(w)[3]!.props('data')[0]).toBe(13)
+      expect(tabs(w)).toEqual(['03-01 13:00', '03-01 15:00'])
+    })
+
     it('refuses a period that began while the sheet stood open', async () => {
       const { w, fake } = await mountSheet(TimePickTwo, { ...today, currentStart: 13, currentEnd: 15 })
       vi.setSystemTime(new Date('2026/03/01 14:05'))

@@ -116,7 +116,7 @@ export interface HourRangeRules {
   start: number
   /** latest end hour; 0: none */
   end: number
-  /** dated mode: the start of the current hour, before which no period may start */
+  /** dated mode: the current moment, before which no period may start (an hour begun is gone) */
   notBefore?: number
 }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   changeOneDay,
   changeV,
+  dropPastHours,
   getDayList,
+  hourListOn,
   getMonthList,
   init,
   initOneDay,
@@ -198,6 +200,25 @@ it('a change of billing mode sets both hours to 00', () => {
   const s = resetHours(editing([2026, 3, 5, 9, 30]))
   expect(s.value1).toEqual([2026, 3, 5, 0, 0])
   expect(s.value2).toEqual([2026, 3, 5, 0, 0])
+})
+
+describe('the hours still on offer today', () => {
+  it.each([
+    ['18:43: the 18:00 hour has begun', '2026-03-08 18:43:00', 19],
+    ['18:00 sharp: 18:00 is still to come', '2026-03-08 18:00:00', 18],
+    ['a second past the hour', '2026-03-08 18:00:01', 19],
+    ['midnight', '2026-03-08 00:00:00', 0],
+    ['late on the last hour the column is not empty', '2026-03-08 23:30:00', 23],
+  ])('%s', (_, now, first) => {
+    const today = hourListOn([2026, 3, 8, 9], at(now))
+    expect([today[0], today[today.length - 1]]).toEqual([first, 23])
+    expect(hourListOn([2026, 3, 9, 9], at(now))).toHaveLength(24)
+  })
+
+  it('an hour that has begun is raised to the next one, on both sides', () => {
+    const s = dropPastHours({ ...initialState(), value1: [2026, 3, 8, 18], value2: [2026, 3, 8, 18] }, at('2026-03-08 18:43:00'))
+    expect([s.value1[3], s.value2[3]]).toEqual([19, 19])
+  })
 })
 
 describe('one-day mode of the hour picker', () => {

@@ -248,10 +248,19 @@ export function changeOneDay(state: RangeState, b: Bounds, entry: number, column
   return shareStartDay(changeV(state, b, entry, column))
 }
 
-/** The hour column of a dated side: on today's date the hours already over are not offered. */
+/** The first whole hour that has not begun: at 18:43 it is 19:00, at 18:00 sharp still 18:00. */
+export function firstOpenHour(now: number): number {
+  const [, , , h] = fieldsOf(now)
+  return new Date(now).setMinutes(0, 0, 0) === now ? h : h + 1
+}
+
+/**
+ * The hour column of a dated side: on today's date the hours that have begun are not offered. Late
+ * on the last hour the column still shows 23 (a column is never empty); confirming it is refused.
+ */
 export function hourListOn(v: Side, now: number): number[] {
-  const [y, m, d, h] = fieldsOf(now)
-  return v[0] === y && v[1] === m && v[2] === d ? range(h, 23) : HOURS
+  const [y, m, d] = fieldsOf(now)
+  return v[0] === y && v[1] === m && v[2] === d ? range(Math.min(firstOpenHour(now), 23), 23) : HOURS
 }
 
 /** Raises an hour that is over (today, before the current hour) to the first one still offered. */

@@ -227,6 +227,18 @@ describe('rental search tab', () => {
     expect(Object.keys(top.query)).toEqual(['data'])
   })
 
+  it('a confirmed period goes with the car a card opens, until "综合排序" drops it', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await m.handleTimeChange({ start: [2026, '03', '05', '00', '00'], end: [2026, '03', '08', '00', '00'] })
+    m.handleBook(ROW)
+    expect(fake.nav.getCurrentPages().at(-1)!.query).toMatchObject({ from: '2026-03-05', to: '2026-03-08' })
+    fake.nav.navigateBack()
+    await m.handleFilter(1)
+    m.handleBook(ROW)
+    expect(Object.keys(fake.nav.getCurrentPages().at(-1)!.query)).toEqual(['data'])
+  })
+
   it.each([
     [row({ time: 0, hour_price: '30' }), '(30.00￥/小时)'],
     [ROW, '(200.00￥/天)'],

@@ -16,8 +16,10 @@ import {
   gearText,
   initialSearchPeriod,
   recordQuery,
+  searchedDays,
   searchPeriodOf,
   searchRequest,
+  type SearchedDays,
   type PeriodEnd,
   type SearchForm,
   type SortField,
@@ -72,7 +74,9 @@ export function searchRowView(row: RentalListing): SearchRowView {
   }
 }
 
-export const detailUrl = (row: RentalListing) => `${DETAIL_URL}?data=${recordQuery(row)}`
+/** A row's detail; a confirmed search period goes along, for the detail's picker to open on. */
+export const detailUrl = (row: RentalListing, days: SearchedDays | null = null) =>
+  `${DETAIL_URL}?data=${recordQuery(row)}${days ? `&from=${days.from}&to=${days.to}` : ''}`
 
 function rowsOf(data: unknown): RentalListing[] {
   const rows = (data as { data?: unknown } | null | undefined)?.data
@@ -245,8 +249,9 @@ export function createCarRental(ctx: AppContext) {
       state.day = p.day
       return reload()
     },
+    /** a tap anywhere on a car's card, or on its 立即预约 */
     handleBook(row: RentalListing) {
-      nav.navigateTo(detailUrl(row))
+      nav.navigateTo(detailUrl(row, searchedDays(state.isSearch, state.start, state.end)))
     },
   }
 }

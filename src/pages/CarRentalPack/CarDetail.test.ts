@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, ok, refuse } from '@/testing'
 import type { RentalListing } from '@/models/rentalListing'
-import { createCarDetail } from './CarDetail'
+import { createCarDetail, firstHourlyDay } from './CarDetail'
 
 const DAILY = {
   id: 7,
@@ -30,13 +30,13 @@ const WEEKLY: RentalListing = { ...DAILY, time: 2, week_price: '1200' }
 
 const APPROVED = { id: 9, audit: 1, driving_license: 'https://img.test/l1.jpg', driving_license1: 'https://img.test/l2.jpg', money: '100' }
 
-async function setup(opts: { row?: RentalListing; profile?: unknown; token?: boolean } = {}) {
+async function setup(opts: { row?: RentalListing; profile?: unknown; token?: boolean; searched?: { from: string; to: string } } = {}) {
   const t = createTestContext()
   if (opts.token !== false) t.ctx.token.setToken('tok')
   t.fake.nav.reLaunch('/pages/CarRental/CarRental')
   t.fake.script('/api/index/user_info', opts.profile === undefined ? ok(APPROVED) : opts.profile)
   const m = createCarDetail(t.ctx)
-  const load = m.onLoad({ data: encodeURIComponent(JSON.stringify(opts.row ?? DAILY)) })
+  const load = m.onLoad({ data: encodeURIComponent(JSON.stringify(opts.row ?? DAILY)), ...opts.searched })
   return { ...t, m, load }
 }
 
@@ -221,6 +221,7 @@ describe('car detail', () => {
   it.each([
     ['by the day, a first day gone by', DAILY, 'day', new Date(2026, 2, 2, 0, 5)],
     ['by the hour, a start hour over', HOURLY, 'hour', new Date(2026, 6, 5, 10, 0)],
+    ['by the hour, a start hour begun (paid in full, used in part)', HOURLY, 'hour', new Date(2026, 6, 5, 9, 43)],
   ])('%s: "开始时间已过" before any summary, the period kept', async (_, row, kind, now) => {
     const { m, fake, load } = await setup({ row })
     await load
@@ -233,11 +234,38 @@ describe('car detail', () => {
     expect(m.caption).toBe('立即预定')
   })
 
-  it('the current hour itself may still be booked', async () => {
+  it.each([
+    ['a daily car, inside its window: the picker opens on the searched days', DAILY, { from: '2026-03-05', to: '2026-03-08' }, ['2026-03-05 00:00', '2026-03-08 00:00']],
+    ['past the window: the picker opens as without a search', DAILY, { from: '2026-03-29', to: '2026-04-02' }, ['', '']],
+    ['a weekly car: another unit, no period', WEEKLY, { from: '2026-03-05', to: '2026-03-19' }, ['', '']],
+  ])('%s', async (_, row, searched, current) => {
+    const { m, load } = await setup({ row, searched })
+    await load
+    expect([m.datePicker.currentStart, m.datePicker.currentEnd]).toEqual(current)
+    // only offered: nothing is chosen until the renter confirms it
+    expect([m.state.day, m.caption, m.summary]).toEqual([0, '选择租赁时间', null])
+  })
+
+  it('a chosen period shows its length and money near the button, as the summary will', async () => {
+    const { m, fake, load } = await setup({ searched: { from: '2026-03-05', to: '2026-03-08' } })
+    await load
+    m.handleTimeChange([[2026, '03', '05', '00', '00'], [2026, '03', '08', '00', '00']])
+    expect(m.summary).toMatchObject({ length: '3天', rent: '600.00', deposit: '300.00', total: '900.00' })
+    expect([m.summary!.start.name, m.summary!.end.name]).toEqual(['03月05日', '03月08日'])
+    m.handleGo()
+    const top = topRoute(fake)
+    expect(top.route).toBe('pages/CarRentalPack/CreateCarOrder')
+    const { createCreateCarOrder } = await import('./CreateCarOrder')
+    const summary = createCreateCarOrder(createTestContext().ctx)
+    summary.onLoad(top.query)
+    expect([summary.lengthText, summary.rent, summary.deposit, summary.total]).toEqual(['3天', '600.00', '300.00', '900.00'])
+  })
+
+  it('an hour starting this very minute may still be booked', async () => {
     const { m, fake, load } = await setup({ row: HOURLY })
     await load
     m.handleTimeToChange([[2026, 7, 5, 9], [2026, 7, 5, 13]])
-    vi.setSystemTime(new Date(2026, 6, 5, 9, 59))
+    vi.setSystemTime(new Date(2026, 6, 5, 9, 0))
     m.handleGo()
     expect(topRoute(fake).route).toBe('pages/CarRentalPack/CreateCarOrder')
   })
@@ -250,5 +278,28 @@ describe('car detail', () => {
     expect(m.state.day).toBe(0)
     expect(m.caption).toBe('选择租赁时间')
     expect(m.datePicker.currentStart).toBe('')
+  })
+})
+
+describe('the first day an hourly car still offers', () => {
+  const day = (d: number) => new Date(2026, 2, d).getTime()
+  it.each([
+    ['18:30, hours 08–20, at least 2: 19:00–20:00 is too short, tomorrow', new Date(2026, 2, 5, 18, 30), { hour_start: 8, hour_end: 20, low_duration: 2 }, day(6)],
+    ['17:30, hours 08–20, at least 2: 18:00–20:00 still fits, today', new Date(2026, 2, 5, 17, 30), { hour_start: 8, hour_end: 20, low_duration: 2 }, day(5)],
+    ['06:10, hours from 08: today', new Date(2026, 2, 5, 6, 10), { hour_start: 8, hour_end: 20, low_duration: 2 }, day(5)],
+    ['22:10 without daily hours: 23:00 would be a period of nothing, tomorrow', new Date(2026, 2, 5, 22, 10), { hour_start: '', hour_end: '', low_duration: 1 }, day(6)],
+    ['21:59 without daily hours: 22:00–23:00, today', new Date(2026, 2, 5, 21, 59), { hour_start: '', hour_end: '', low_duration: 1 }, day(5)],
+  ] as const)('%s', (_, now, listing, first) => {
+    expect(firstHourlyDay(now.getTime(), listing as never)).toBe(first)
+  })
+
+  it('the hour picker opens on that day when the window began earlier', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 5, 18, 30))
+    const t = createTestContext()
+    const m = createCarDetail(t.ctx)
+    await m.onLoad({ data: encodeURIComponent(JSON.stringify(HOURLY)) })
+    expect(m.hourPicker.startTime).toBe(day(6))
+    vi.useRealTimers()
   })
 })

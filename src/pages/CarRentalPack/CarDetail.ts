@@ -16,12 +16,15 @@ import {
   parseRecordQuery,
   readPeriodTime,
   recordQuery,
+  searchFitsListing,
   type PeriodEnd,
   type PickerSide,
+  type SearchedDays,
 } from '@/models/periodEnd'
 import { BILLING_MODES, type RentalListing } from '@/models/rentalListing'
-import { locationMapUrl, RENTAL_UNIT } from '@/models/rentalOrder'
+import { bookingSummary, locationMapUrl, RENTAL_UNIT, type BookingSummary } from '@/models/rentalOrder'
 import { PAST_START } from '@/components/timePickRules/checks'
+import { firstOpenHour } from '@/components/timePickRules/columns'
 import { newVisit } from './booking'
 import { createPageLoad } from '@/utils/pageLoad'
 
@@ -72,16 +75,28 @@ export function orderUrl(row: RentalListing, start: PeriodEnd, end: PeriodEnd, d
 }
 
 /**
- * Whether a chosen period has begun: by the hour its start hour is over, by the day or week its
- * first day. A picker left open across the hour (or midnight) reports such a period.
+ * Whether a chosen period has begun: by the hour its first hour has started (at 18:43 18:00 is gone),
+ * by the day or week its first day is over. A picker left open across the hour reports such a period.
  */
 export function startsInPast(start: PeriodEnd, type: number, now: number): boolean {
   const at = readPeriodTime(start.time)
   if (!Number.isFinite(at)) return false
-  const d = new Date(now)
-  if (type === RENTAL_UNIT.hour) d.setMinutes(0, 0, 0)
-  else d.setHours(0, 0, 0, 0)
-  return at < d.getTime()
+  if (type === RENTAL_UNIT.hour) return at < now
+  return at < new Date(now).setHours(0, 0, 0, 0)
+}
+
+/**
+ * The first day on which an hourly listing still has a period to offer: today while an hour that
+ * has not begun leaves room for the minimum length within its daily hours, else tomorrow (at 18:30
+ * a car let 08:00–20:00 for at least 2 hours has nothing left today). Midnight of that day.
+ */
+export function firstHourlyDay(now: number, listing: Pick<RentalListing, 'hour_start' | 'hour_end' | 'low_duration'>): number {
+  const last = Number(listing.hour_end) || 23
+  const first = Math.max(firstOpenHour(now), Number(listing.hour_start) || 0)
+  const day = new Date(now)
+  day.setHours(0, 0, 0, 0)
+  if (first + Math.max(1, Number(listing.low_duration) || 0) > last) day.setDate(day.getDate() + 1)
+  return day.getTime()
 }
 
 /** The hour of a period end's time, or empty text while none is chosen. */
@@ -105,6 +120,8 @@ export function createCarDetail(ctx: AppContext) {
     userInfo: {} as ProfileCopy,
     audit: NaN,
     userId: NaN,
+    /** the period searched on the rental tab, when it fits this listing: the picker opens on it */
+    searched: null as SearchedDays | null,
   })
 
   // the renter's profile decides the main button: without an answer the screen offers the retry,
@@ -157,13 +174,18 @@ export function createCarDetail(ctx: AppContext) {
     get caption(): string {
       return state.day !== 0 ? '立即预定' : '选择租赁时间'
     },
+    /** the chosen period and what it costs, as the order summary will show them; null while none */
+    get summary(): (BookingSummary & { start: PeriodEnd; end: PeriodEnd }) | null {
+      if (state.day === 0) return null
+      return { start: state.start, end: state.end, ...bookingSummary(state.detail, state.type, state.day) }
+    },
     /** what the picker of the unit is given */
     get datePicker() {
       const d = state.detail
       return {
         type: state.type - 1,
-        currentStart: state.start.time,
-        currentEnd: state.end.time,
+        currentStart: state.start.time || (state.searched ? `${state.searched.from} 00:00` : ''),
+        currentEnd: state.end.time || (state.searched ? `${state.searched.to} 00:00` : ''),
         low: Number(d.low_duration) || 0,
         start: d.start_time ?? '',
         end: d.end_time ?? '',
@@ -175,8 +197,11 @@ export function createCarDetail(ctx: AppContext) {
         const v = readPeriodTime(t)
         return Number.isFinite(v) ? v : undefined
       }
+      const from = ms(d.start_time)
+      // the day column opens on the first day with an hour still to offer, not on one whose hours are gone
+      const open = firstHourlyDay(platform.timers.now(), d)
       return {
-        startTime: ms(d.start_time),
+        startTime: from === undefined ? undefined : Math.max(from, open),
         endTime: ms(d.end_time),
         low: Number(d.low_duration) || 0,
         start: Number(d.hour_start) || 0,
@@ -188,6 +213,8 @@ export function createCarDetail(ctx: AppContext) {
     async onLoad(query: Record<string, string>) {
       state.detail = parseRecordQuery<RentalListing>(query.data) as RentalListing
       state.type = Number(state.detail.time) + 1
+      const searched = { from: query.from ?? '', to: query.to ?? '' }
+      state.searched = searchFitsListing(searched, state.detail, platform.timers.now()) ? searched : null
       if (token.getToken() !== '') await getUserInfo()
     },
     getUserInfo,

@@ -105,16 +105,36 @@ describe('a summary whose booking made an order', () => {
   })
 
   it.each([
-    ['cancelled (from its progress screen)', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail']],
-    ['finished (the car returned)', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
-    ['paid and under way', { status: 1, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
-  ])('shown again with its order %s: reads it and leaves', async (_, order, stack) => {
+    ['cancelled (from its progress screen)', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['finished (the car returned)', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['paid and under way', { status: 1, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+  ])('shown again with its order %s: reads it and leaves for the order list, the car detail closed with it', async (_, order, stack) => {
     const { m, fake, routes } = booked()
     fake.script('/api/Zuche/order_delais', ok({ id: 70, ...order }))
     m.onShow()
     await flush()
     expect(fake.requests.map((r) => r.data)).toEqual([{ id: 70 }])
     expect(routes()).toEqual(stack)
+  })
+
+  it.each([
+    ['the car detail at the bottom', ['/pages/CarRentalPack/CarDetail']],
+    ['no car detail at all', ['/pages/center/center']],
+  ])('a stack rebuilt with %s: the finished booking leaves for the order list, no car under it', async (_, below) => {
+    const t = createTestContext()
+    const { nav } = t.fake
+    nav.reLaunch(below[0])
+    nav.navigateTo('/pages/CarRentalPack/CreateCarOrder')
+    const m = createCreateCarOrder(t.ctx)
+    m.onLoad({ data: recordQuery(LISTING), start: recordQuery(dayPeriodEnd(2026, 3, 1)), end: recordQuery(dayPeriodEnd(2026, 3, 4)), day: '3', type: '2' })
+    m.bookingMade(70)
+    t.fake.script('/api/Zuche/order_delais', ok({ id: 70, status: 2, is_pay: 1 }))
+    m.onShow()
+    await flush()
+    const routes = nav.getCurrentPages().map((p) => p.route)
+    expect(routes.at(-1)).toBe('pages/my/RentalOrderList/RentalOrderList')
+    expect(routes).not.toContain('pages/CarRentalPack/CarDetail')
+    expect(routes).not.toContain('pages/CarRentalPack/CreateCarOrder')
   })
 
   it('with its order unpaid: stays, and "立即预定" pays that order instead of booking the dates again', async () => {
@@ -153,7 +173,7 @@ describe('a booking visit across a reload', () => {
     after.onShow()
     await flush()
     expect(t.fake.requests.map((r) => r.data)).toEqual([{ id: 80 }])
-    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail'])
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList'])
     after.onUnload()
     const again = createCreateCarOrder(t.ctx)
     again.onLoad(QUERY)

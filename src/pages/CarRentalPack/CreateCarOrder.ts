@@ -5,17 +5,15 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
-import { moneyText } from '@/utils/money'
 import {
   emptyPeriodEnd,
   parsePeriodEndQuery,
   parseRecordQuery,
   recordQuery,
-  rentalMoney,
   type PeriodEnd,
 } from '@/models/periodEnd'
 import type { RentalListing, ReturnPlace } from '@/models/rentalListing'
-import { locationMapUrl, rentalUnitText } from '@/models/rentalOrder'
+import { bookingSummary, locationMapUrl } from '@/models/rentalOrder'
 import { createBookingWatch } from './booking'
 
 /** The five query keys the summary and the payment screen share. */
@@ -62,22 +60,22 @@ export function createCreateCarOrder(ctx: AppContext) {
   const state = reactive<RentalHandOver>({ data: {} as RentalListing, start: emptyPeriodEnd(), end: emptyPeriodEnd(), dayText: '', type: 0, visit: '' })
   const booking = createBookingWatch({ api: ctx.api, nav, storage: ctx.platform.storage, now: () => ctx.platform.timers.now(), visit: () => state.visit })
 
-  const money = () => rentalMoney(state.data, state.type, dayOf(state))
+  const summary = () => bookingSummary(state.data, state.type, dayOf(state))
 
   return {
     state,
     /** "3天", "4小时", "2周" */
     get lengthText(): string {
-      return String(dayOf(state)) + rentalUnitText(state.type)
+      return summary().length
     },
     get rent(): string {
-      return moneyText(money().rent)
+      return summary().rent
     },
     get deposit(): string {
-      return moneyText(money().deposit)
+      return summary().deposit
     },
     get total(): string {
-      return moneyText(money().total)
+      return summary().total
     },
     get returnPlaces(): ReturnPlace[] {
       const list = state.data.ZuVehicleDealisModel

@@ -76,6 +76,29 @@ describe('rental progress', () => {
     expect(fake.nav.top()?.url).toBe('/pages/CarWashPhoto/CarWashPhoto?id=7')
   })
 
+  it('before the lead time: says from when, and a slide is refused at once without opening the photo screen', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 59))
+    const { m, fake } = await setup({ start_time: '2027-01-04 09:00', end_time: '2027-01-05 09:00' })
+    expect(m.pickupNotice).toBe('可于 01月04日 08:00 后取车')
+    m.vertifyResult(true)
+    expect(fake.lastToast()).toBe('租期2027-01-04 09:00开始，开始前60分钟内可取车')
+    expect(fake.nav.top()?.route).toBe('pages/CarRentalPack/RentalProgress')
+    expect(m.state.resets.pickup).toBe(1)
+    vi.setSystemTime(new Date(2027, 0, 4, 8, 0))
+    m.vertifyResult(true)
+    expect(fake.nav.top()?.route).toBe('pages/CarWashPhoto/CarWashPhoto')
+  })
+
+  it('the lead time is the app’s setting', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 59))
+    const t = createTestContext({ PICKUP_LEAD_MINUTES: 120 })
+    t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ start_time: '2027-01-04 09:00' })))
+    t.fake.script('/api/Zuche/address', ok(PLACES))
+    const m = createRentalProgress(t.ctx)
+    await m.onLoad({ id: '7' })
+    expect(m.pickupNotice).toBe('可于 01月04日 07:00 后取车')
+  })
+
   it('back without photos resets both controls and reports nothing', async () => {
     const { m, fake, backFromPhotos } = await setup()
     await backFromPhotos()
@@ -92,6 +115,23 @@ describe('rental progress', () => {
     expect([m.panel, m.title]).toEqual(['return', '租车状态'])
     expect(m.state.covers.length).toBe(3)
     expect([m.state.latitude, m.state.longitude]).toEqual([34.37, 108.94])
+  })
+
+  it.each([
+    ['opened afresh: its first show comes while the order is read, and re-checks nothing', true, []],
+    ['rebuilt under the photo screen by a reload: its first show is the return from the photos', false, [{ id: '7' }]],
+  ])('%s', async (_, showAtOnce, dao) => {
+    const t = createTestContext()
+    t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ appearance: PHOTOS4, trim: PHOTOS2 })))
+    t.fake.script('/api/Zuche/address', ok(PLACES))
+    t.fake.script('/api/Zuche/dao', ok(null))
+    const m = createRentalProgress(t.ctx)
+    const load = m.onLoad({ id: '7' })
+    if (showAtOnce) void m.onShow()
+    await load
+    if (!showAtOnce) await m.onShow()
+    await flush(20)
+    expect(sent(t.fake, '/api/Zuche/dao')).toEqual(dao)
   })
 
   it('two shows in quick succession report the pick-up once', async () => {

@@ -8,12 +8,14 @@ import type { AppContext } from '@/context'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
 import {
-  amapInstalled,
+  canNavigate,
   cancelRentalOrder,
+  earlyPickupRefusal,
   getRentalOrder,
   NO_AMAP,
   openAmapRoute,
   PANEL_TITLES,
+  pickupNotice,
   progressPanel,
   readProgress,
   recheckStep,
@@ -51,7 +53,6 @@ export function createRentalProgress(ctx: AppContext) {
     noClick: true,
   })
   const waits = createOneShots(platform.timers)
-  let shown = false
   let firstRead = false
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
@@ -157,15 +158,18 @@ export function createRentalProgress(ctx: AppContext) {
       const p = progressPanel(state.detail)
       return p ? PANEL_TITLES[p] : ''
     },
+    /** before pick-up: from when the car may be taken */
+    get pickupNotice(): string {
+      return state.detail && progressPanel(state.detail) === 'pickup' ? pickupNotice(state.detail, ctx.settings.PICKUP_LEAD_MINUTES) : ''
+    },
     onLoad(query: Record<string, string | undefined>) {
       state.id = query.id ?? ''
       return getList()
     },
     onShow() {
-      if (!shown) {
-        shown = true
-        return
-      }
+      // a show while the first read is on its way has nothing to re-check: that read draws the panel.
+      // A screen rebuilt under the photo screen (a reload there) has read its order before it first
+      // shows: that first show is the return from the photos, and re-checks
       if (firstRead) return handleVertify()
     },
     onUnload() {
@@ -178,7 +182,14 @@ export function createRentalProgress(ctx: AppContext) {
     },
     /** the pick-up slide finished */
     vertifyResult(confirmed: boolean) {
-      if (confirmed) nav.navigateTo(PHOTO_URL(state.id))
+      if (!confirmed) return
+      // too early: said at once, before any photo is taken for a submission the server would refuse
+      const early = state.detail ? earlyPickupRefusal(state.detail, ctx.settings.PICKUP_LEAD_MINUTES, platform.timers.now()) : undefined
+      if (early) {
+        state.resets.pickup++
+        return toast(early)
+      }
+      nav.navigateTo(PHOTO_URL(state.id))
     },
     /** the return slide finished */
     vertifyEndResult(confirmed: boolean) {
@@ -205,12 +216,12 @@ export function createRentalProgress(ctx: AppContext) {
     },
     handleNav() {
       const o = state.detail
-      if (!amapInstalled(platform.device)) return toast(NO_AMAP)
+      if (!canNavigate(platform.device)) return toast(NO_AMAP)
       if (!o) return
-      if (o.status === RENTAL_STATUS.waiting) return openAmapRoute(platform, o.latitude ?? '', o.longitude ?? '')
+      if (o.status === RENTAL_STATUS.waiting) return openAmapRoute(platform, o.latitude ?? '', o.longitude ?? '', o.address ?? '')
       if (o.status !== RENTAL_STATUS.rented) return
       if (!state.current) return toast(NO_PLACE)
-      openAmapRoute(platform, state.current.latitude, state.current.longitude)
+      openAmapRoute(platform, state.current.latitude, state.current.longitude, state.current.address)
     },
     async handleCancelOrder() {
       const res = await ui.showModal({ title: '订单提示', content: '是否取消当前订单？' })

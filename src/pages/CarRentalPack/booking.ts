@@ -1,7 +1,7 @@
 // The screens that stand before a rental order (the summary and the payment) outlive it: they stay in
 // the stack under the progress screen and are shown again after a cancel, a return or a failed
 // payment. Once the order exists they hold its id, never create another, and when shown again read
-// the order and leave if it is paid, cancelled or finished.
+// the order and leave for the order list if it is paid, cancelled or finished.
 //
 // A booking visit (one choice of dates on the car detail, carried as `visit` through the summary to
 // the payment) keeps its order id in storage too, so a summary rebuilt by a reload still knows it.
@@ -9,29 +9,33 @@
 import type { ApiClient } from '@/utils/request'
 import type { KeyValueStorage } from '@/platform/types'
 import type { Navigator } from '@/platform/navigator'
-import { bookingExit, RENTAL_API, type BookingExit, type RentalOrder } from '@/models/rentalOrder'
+import { bookingExit, RENTAL_API, type RentalOrder } from '@/models/rentalOrder'
 
 export const CAR_DETAIL_ROUTE = 'pages/CarRentalPack/CarDetail'
 export const RENTAL_ORDER_LIST_URL = '/pages/my/RentalOrderList/RentalOrderList'
-const RENTAL_TAB_URL = '/pages/CarRental/CarRental'
 
 /** Tells the screens below of this booking (summary, car detail) that its order now exists. */
 export function announceBooking(nav: Navigator, orderId: number): void {
   for (const page of nav.getCurrentPages().slice(0, -1)) page.model?.bookingMade?.(orderId)
 }
 
-/** Closes the screens above the car detail, then opens the order list when that is where the order goes. */
-export function leaveBooking(nav: Navigator, exit: Exclude<BookingExit, 'stay'>): void {
+/**
+ * Closes the booking's screens, the car detail with them, and opens the order list over what lay
+ * below the car (the rental tab): back from the list lands there.
+ */
+export function leaveBooking(nav: Navigator): void {
   const routes = nav.getCurrentPages().map((p) => p.route)
   const at = routes.lastIndexOf(CAR_DETAIL_ROUTE)
-  if (at >= 0) {
-    nav.navigateBack(routes.length - 1 - at)
-    if (exit === 'orderList') nav.navigateTo(RENTAL_ORDER_LIST_URL)
-    return
+  if (at > 0) {
+    nav.navigateBack(routes.length - at)
+    nav.navigateTo(RENTAL_ORDER_LIST_URL)
+  } else if (at === 0) {
+    // a stack rebuilt from the car up: the booking was all of it
+    nav.reLaunch(RENTAL_ORDER_LIST_URL)
+  } else {
+    // a stack rebuilt without the car detail: replace this screen instead
+    nav.redirectTo(RENTAL_ORDER_LIST_URL)
   }
-  // a stack rebuilt without the car detail: replace this screen instead
-  if (exit === 'orderList') nav.redirectTo(RENTAL_ORDER_LIST_URL)
-  else if (!nav.navigateBack()) nav.switchTab(RENTAL_TAB_URL)
 }
 
 export const BOOKINGS_KEY = 'rentalBookings'
@@ -125,10 +129,9 @@ export function createBookingWatch(d: BookingWatchDeps): BookingWatch {
         return null
       }
       if (visit !== shown || !o) return null
-      const exit = bookingExit(o)
-      if (exit !== 'stay') {
+      if (bookingExit(o) !== 'stay') {
         shown++
-        leaveBooking(nav, exit)
+        leaveBooking(nav)
       }
       return o
     },

@@ -41,6 +41,14 @@ describe('location map', () => {
     expect(fake.opened).toEqual([])
   })
 
+  it('on the web build "导航" opens the web navigation page for the place, named by its address', () => {
+    const { m, fake } = setup({ type: 'qu', nav: '1', params: encodeURIComponent(JSON.stringify(PLACE)) })
+    fake.webNavigation = true
+    m.handleNav()
+    expect(fake.navigations).toEqual([{ latitude: 39.9, longitude: 116.4, name: '西安市雁塔区大雁塔' }])
+    expect(fake.toasts).toEqual([])
+  })
+
   it.each([['com.autonavi.minimap'], ['iosamap']])('with AMap known as %s "导航" opens its route-planning link', (id) => {
     const { m, fake } = setup({ type: 'qu', nav: '1', params: encodeURIComponent(JSON.stringify(PLACE)) }, [id])
     m.handleNav()

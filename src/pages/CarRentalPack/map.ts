@@ -1,5 +1,5 @@
 // The full-screen map of one rental place (where a car stands, or a return place), with an optional
-// hand-off to the AMap navigation app.
+// hand-off to the AMap navigation app (on the web build, to the map provider's navigation page).
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
@@ -22,6 +22,8 @@ export function createMap(ctx: AppContext) {
     nav: false,
     latitude: '' as number | string,
     longitude: '' as number | string,
+    /** the place's address, for the navigation page */
+    address: '',
     markers: [] as MapMarker[],
   })
 
@@ -33,13 +35,14 @@ export function createMap(ctx: AppContext) {
       const place = parseRecordQuery<MapPlace>(query.params)
       state.latitude = place.latitude ?? ''
       state.longitude = place.longitude ?? ''
+      state.address = typeof place.address === 'string' ? place.address : ''
       state.markers = [{ id: 1, latitude: state.latitude, longitude: state.longitude, ...CAR_ICON }]
     },
     handleBack() {
       platform.nav.navigateBack()
     },
     handleNav() {
-      openAmapRoute(platform, state.latitude, state.longitude)
+      openAmapRoute(platform, state.latitude, state.longitude, state.address)
     },
   }
 }

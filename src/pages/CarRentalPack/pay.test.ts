@@ -228,9 +228,9 @@ describe('a payment screen whose order exists', () => {
   })
 
   it.each([
-    ['cancelled', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail']],
-    ['paid', { status: 0, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
-    ['finished', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/CarRentalPack/CarDetail', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['cancelled', { status: 3, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['paid', { status: 0, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
+    ['finished', { status: 2, is_pay: 1 }, ['pages/CarRental/CarRental', 'pages/my/RentalOrderList/RentalOrderList']],
   ])('shown again with its order %s: leaves, summary and all, and creates nothing', async (_, order, stack) => {
     const { m, fake } = await failedAlipay()
     fake.script('/api/Zuche/order_delais', ok({ id: 60, ...order }))

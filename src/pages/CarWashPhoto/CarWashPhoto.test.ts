@@ -175,4 +175,49 @@ describe('condition photos', () => {
     vi.advanceTimersByTime(PICKUP_BACK_DELAY)
     expect(t.fake.nav.top()?.route).toBe('pages/CarWashPhoto/CarWashPhoto')
   })
+
+  describe('accepted photos are kept per order until their set is submitted', () => {
+    const filled = (m: ReturnType<typeof createCarWashPhoto>) => PHOTO_SLOTS.map((slot) => m.photoOf(slot) !== '')
+
+    it('a back or a reload keeps them: the screen opened again shows them and only the rest is taken', async () => {
+      const t = await setup()
+      for (const sort of [0, 1, 4]) await shoot(t, sort)
+      const again = createCarWashPhoto(t.ctx)
+      await again.onLoad({ id: '7' })
+      expect(filled(again)).toEqual([true, true, false, false, true, false])
+      expect(again.photoOf(PHOTO_SLOTS[4])).toBe(t.m.photoOf(PHOTO_SLOTS[4]))
+    })
+
+    it('a refused submission keeps them; a stored set is dropped', async () => {
+      const t = await setup()
+      await shootAll(t)
+      t.fake.script('/api/Zuche/paizhao', refuse('租期2027-01-04 09:00开始，开始前60分钟内可取车'))
+      t.m.handleConfirm()
+      await flush()
+      const after = createCarWashPhoto(t.ctx)
+      await after.onLoad({ id: '7' })
+      expect(filled(after).every(Boolean)).toBe(true)
+      t.fake.script('/api/Zuche/paizhao', ok(null))
+      after.handleConfirm()
+      await flush()
+      const fresh = createCarWashPhoto(t.ctx)
+      await fresh.onLoad({ id: '7' })
+      expect(filled(fresh).some(Boolean)).toBe(false)
+    })
+
+    it('the pick-up set never fills the return set, nor another order', async () => {
+      const t = await setup()
+      await shoot(t, 0)
+      t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ status: 1, vehicle_user_id: 2 })))
+      const returning = createCarWashPhoto(t.ctx)
+      await returning.onLoad({ id: '7' })
+      expect(filled(returning).some(Boolean)).toBe(false)
+      // the stale pick-up set is dropped from the phone
+      expect(t.fake.storage.get('conditionPhotos:7')).toBe('')
+      t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ id: 8, status: 0, vehicle_user_id: 2 })))
+      const other = createCarWashPhoto(t.ctx)
+      await other.onLoad({ id: '8' })
+      expect(filled(other).some(Boolean)).toBe(false)
+    })
+  })
 })

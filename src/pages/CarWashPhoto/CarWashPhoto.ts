@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
+import type { KeyValueStorage } from '@/platform/types'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
 import { choosePicture } from '@/utils/choosePicture'
@@ -52,6 +53,33 @@ export function photoMatches(answer: SimilarAnswer | null | undefined): boolean 
   return Number(best.score) > MATCH_THRESHOLD
 }
 
+/**
+ * Accepted photos kept on the phone per order until their set is submitted: a refused or failed
+ * submission, a back or a reload loses none, and the renter takes only what is missing. A kept set
+ * belongs to the order's state it was taken in (the pick-up set never fills the return set).
+ */
+export const KEPT_PHOTOS_KEY = (id: string) => `conditionPhotos:${id}`
+
+interface KeptPhotos {
+  status: number
+  appearance: string[]
+  trim: string[]
+}
+
+const urls = (v: unknown, n: number): string[] =>
+  Array.from({ length: n }, (_, i) => (Array.isArray(v) && typeof v[i] === 'string' ? (v[i] as string) : ''))
+
+export function readKeptPhotos(storage: KeyValueStorage, id: string, status: unknown): Pick<KeptPhotos, 'appearance' | 'trim'> | null {
+  let kept: Partial<KeptPhotos> | null
+  try {
+    kept = JSON.parse(storage.get(KEPT_PHOTOS_KEY(id)) || 'null')
+  } catch {
+    kept = null
+  }
+  if (!kept || typeof kept !== 'object' || kept.status !== status) return null
+  return { appearance: urls(kept.appearance, 4), trim: urls(kept.trim, 2) }
+}
+
 export function createCarWashPhoto(ctx: AppContext) {
   const { api, platform } = ctx
   const { ui, nav } = platform
@@ -70,7 +98,19 @@ export function createCarWashPhoto(ctx: AppContext) {
   // the order says which set the photos are; after a refusal the slots stay usable
   const pageLoad = createPageLoad(async () => {
     state.detail = await getRentalOrder(api.quiet, state.id)
+    const kept = readKeptPhotos(platform.storage, state.id, state.detail?.status)
+    // a set kept for another state of the order (the pick-up set, once picked up) is no use any more
+    if (!kept) return platform.storage.remove(KEPT_PHOTOS_KEY(state.id))
+    // a photo accepted while the order was read stays; the kept ones fill the rest
+    state.appearance = state.appearance.map((u, i) => u || kept.appearance[i])
+    state.trim = state.trim.map((u, i) => u || kept.trim[i])
   }, platform.log)
+
+  function keep() {
+    const status = state.detail?.status
+    if (typeof status !== 'number') return
+    platform.storage.set(KEPT_PHOTOS_KEY(state.id), JSON.stringify({ status, appearance: state.appearance, trim: state.trim }))
+  }
 
   async function takePhoto(slot: PhotoSlot) {
     // a condition photo must be taken now, never picked from the album
@@ -84,6 +124,7 @@ export function createCarWashPhoto(ctx: AppContext) {
     }
     if (!photoMatches(answer)) return toast('照片对比失败')
     state[slot.group][slot.index] = url
+    keep()
   }
 
   async function submit() {
@@ -96,6 +137,7 @@ export function createCarWashPhoto(ctx: AppContext) {
       } catch {
         return
       }
+      platform.storage.remove(KEPT_PHOTOS_KEY(state.id))
       ui.toast({ title: '上传成功', icon: 'success' })
       waits.after(PICKUP_BACK_DELAY, () => nav.navigateBack())
     } else if (status === RENTAL_STATUS.rented) {
@@ -104,6 +146,7 @@ export function createCarWashPhoto(ctx: AppContext) {
       } catch {
         return
       }
+      platform.storage.remove(KEPT_PHOTOS_KEY(state.id))
       waits.after(RETURN_BACK_DELAY, () => nav.navigateBack())
     }
   }

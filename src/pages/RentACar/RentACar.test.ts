@@ -64,10 +64,24 @@ describe('offer screen: loading', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it('a car already offered is marked, and choosing it for a new offer says so at once; an edit marks nothing', async () => {
+    const t = setup()
+    t.fake.script('/api/Zuche/zuche_list', ok([{ ...LISTING, vehicle_id: 4 }]))
+    await t.m.onLoad({ type: '1' })
+    expect(VEHICLES.map((v) => t.m.isOffered(v as never))).toEqual([false, true])
+    t.m.handleVehicle(VEHICLES[1] as never)
+    expect(titles(t.fake)).toEqual(['该车辆已发布出租'])
+    expect(t.m.state.form.vehicle_id).not.toBe(4)
+    t.m.handleVehicle(VEHICLES[0] as never)
+    expect(t.m.state.form.vehicle_id).toBe(3)
+    const { m } = await editOffer({ ...LISTING, vehicle_id: 4 })
+    expect(VEHICLES.map((v) => m.isOffered(v as never))).toEqual([false, false])
+  })
+
   it('a new offer lists the vehicles; choosing one copies it into the form', async () => {
     const { m, fake } = await newOffer()
     expect(m.state.title).toBe('赁车')
-    expect(paths(fake)).toEqual(['/api/index/vehicle_list'])
+    expect(paths(fake).sort()).toEqual(['/api/Zuche/zuche_list', '/api/index/vehicle_list'])
     expect(m.state.dataList.map((v) => v.id)).toEqual([3, 4])
     m.handleVehicle(VEHICLES[1] as never)
     expect(m.isChosen(VEHICLES[1] as never)).toBe(true)

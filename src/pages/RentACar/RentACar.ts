@@ -33,6 +33,7 @@ import {
   type AmountField,
   type BillingMode,
   type PlaceRow,
+  type RentalListing,
 } from '@/models/rentalListing'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
@@ -41,6 +42,8 @@ export const MODE_TEXTS = BILLING_MODES.map((m) => m.text)
 
 /** How long an edited offer counts as loading: mode changes before then keep its prices. */
 export const EDIT_SETTLE_MS = 300
+/** the server's refusal of a second offer of one car, said at once on its card */
+export const ALREADY_OFFERED = '该车辆已发布出租'
 
 export function createRentACar(ctx: AppContext) {
   const { api, platform } = ctx
@@ -62,6 +65,8 @@ export function createRentACar(ctx: AppContext) {
     showHour: false,
     showLow: false,
     noClick: true,
+    /** the vehicles the owner already offers: a new offer of one is refused, so the card says so */
+    offered: [] as number[],
   })
   const waits = createOneShots(platform.timers)
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
@@ -84,8 +89,19 @@ export function createRentACar(ctx: AppContext) {
 
   // after a refusal the caption shows without cards
   const pageLoad = createPageLoad(async () => {
-    state.dataList = await fetchVehicles(api.quiet)
+    const [vehicles] = await Promise.all([fetchVehicles(api.quiet), loadOffered()])
+    state.dataList = vehicles
   }, platform.log)
+
+  async function loadOffered() {
+    try {
+      const rows = (await api.quiet<RentalListing[]>('/api/Zuche/zuche_list', {})).data
+      state.offered = Array.isArray(rows) ? rows.map((l) => Number(l.vehicle_id)) : []
+    } catch (e) {
+      // only a mark on the cards: the server still refuses a second offer of a car
+      platform.log('offered cars unread', e)
+    }
+  }
   const getList = () => pageLoad.run()
 
   function loadEdit(raw: string | undefined) {
@@ -192,7 +208,10 @@ export function createRentACar(ctx: AppContext) {
     isFirstPlace: (r: PlaceRow) => state.dealis[0]?.id === r.id,
     placeLines,
 
+    /** a new offer's card of a car already offered */
+    isOffered: (v: Vehicle) => !editing() && state.offered.includes(Number(v.id)),
     handleVehicle(v: Vehicle) {
+      if (!editing() && state.offered.includes(Number(v.id))) return toast(ALREADY_OFFERED)
       state.detail = v
       state.form.vehicle_id = v.id
       state.form.seat = v.seat

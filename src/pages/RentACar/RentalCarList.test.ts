@@ -46,10 +46,11 @@ describe('my offered cars', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('each show reads the profile, the listings (a plain list) and the vehicle count', async () => {
+  it('each show reads the profile, the listings (a plain list), the vehicle count and the bookings under way', async () => {
     const { m, fake } = setup({ vehicles: 2 })
     await m.onShow()
     expect(fake.requests.map((r) => r.url.replace(/^https?:\/\/[^/]+/, '')).sort()).toEqual([
+      '/api/Zuche/order_list',
       '/api/Zuche/zuche_list',
       '/api/index/user_info',
       '/api/index/vehicle_list',
@@ -57,6 +58,26 @@ describe('my offered cars', () => {
     expect(m.state.dataList.map((l) => l.id)).toEqual([1, 2, 3])
     expect(m.state.car_len).toBe(2)
     expect(m.state.userInfo.auth).toBe(1)
+  })
+
+  it('a card says which of its bookings are under way and when, from the rent-out orders; without them the list still shows', async () => {
+    const { m, fake } = setup()
+    const order = (over: Record<string, unknown>) => ({ zu_id: 1, is_pay: 1, status: 0, type: 2, start_time: '2027-01-10 00:00', end_time: '2027-01-12 00:00', ...over })
+    fake.script('/api/Zuche/order_list', ok({ data: [
+      order({ start_time: '2027-01-20 00:00', end_time: '2027-01-21 00:00' }),
+      order({ zu_id: 3, status: 1 }),
+      order({}),
+      order({ status: 3 }),
+    ] }))
+    await m.onShow()
+    expect(fake.requests.find((r) => r.url.endsWith('/api/Zuche/order_list'))?.data).toEqual({ page: 1, limit: 100, status: 1, type: 1 })
+    expect(m.bookingLines(m.state.dataList[0])).toEqual(['已预订：1月10日 00:00 至 1月12日 00:00，2天', '已预订：1月20日 00:00 至 1月21日 00:00，1天'])
+    expect(m.bookingLines(m.state.dataList[1])).toEqual([])
+    expect(m.bookingLines(m.state.dataList[2])).toEqual(['租用中：1月10日 00:00 至 1月12日 00:00，2天'])
+    fake.script('/api/Zuche/order_list', refuse('服务器繁忙'))
+    await m.onShow()
+    expect(m.state.dataList.map((l) => l.id)).toEqual([1, 2, 3])
+    expect(m.bookingLines(m.state.dataList[0])).toHaveLength(2)
   })
 
   it('the booking button without a chosen card says 请选择车辆', async () => {

@@ -8,6 +8,10 @@ import { isBookingOpen, isRentedOut, listingQuery, type RentalListing } from '@/
 import { fetchVehicles, ADD_VEHICLE_URL } from '@/pages/vehicleManage/vehicleManage'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
+import { listingBookingLines, listRentalOrders, type RentalOrder } from '@/models/rentalOrder'
+
+/** the rent-out orders under way read for the booking lines: far more than one owner's cars carry */
+const BOOKINGS_LIMIT = 100
 
 export const NEW_OFFER_URL = '/pages/RentACar/RentACar?type=1'
 export const editOfferUrl = (l: RentalListing) => `/pages/RentACar/RentACar?type=2&data=${listingQuery(l)}`
@@ -25,6 +29,8 @@ export function createRentalCarList(ctx: AppContext) {
     delForm: null as RentalListing | null,
     showDel: false,
     noClick: true,
+    /** the paid rent-out orders not yet ended, for each card's booking lines */
+    bookings: [] as RentalOrder[],
   })
   const waits = createOneShots(platform.timers)
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
@@ -42,8 +48,17 @@ export function createRentalCarList(ctx: AppContext) {
   }
 
   // each show reads all three afresh; one that fails keeps what was shown
+  async function loadBookings() {
+    try {
+      state.bookings = await listRentalOrders(api.quiet, { page: 1, limit: BOOKINGS_LIMIT, status: 1, type: 1 })
+    } catch (e) {
+      // the lines only add to the card: without them the list still works
+      platform.log('rent-out bookings unread', e)
+    }
+  }
+
   const pageLoad = createPageLoad(
-    () => Promise.all([loadUserInfo(), loadList(), fetchVehicles(api.quiet).then((list) => (state.car_len = list.length))]),
+    () => Promise.all([loadUserInfo(), loadList(), fetchVehicles(api.quiet).then((list) => (state.car_len = list.length)), loadBookings()]),
     platform.log,
   )
   const getList = () => loadList().catch(() => {})
@@ -87,6 +102,8 @@ export function createRentalCarList(ctx: AppContext) {
       waits.clear()
     },
     isRentedOut,
+    /** "已预订：1月4日 00:00 至 1月5日 00:00，1天", one line per booking of the car */
+    bookingLines: (l: RentalListing) => listingBookingLines(state.bookings, l.id),
     isChosen: (l: RentalListing) => state.current?.id === l.id,
     bookingButtonText: () => (state.current && !isBookingOpen(state.current) ? '开启预约' : '取消预约'),
 

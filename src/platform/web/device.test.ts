@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createDevice, dialable, isWebUrl, linkAppInstalled, parseBrand, parseInstalled, parsePlatform } from './device'
+import { createDevice, dialable, isWebUrl, linkAppInstalled, parseBrand, parseInstalled, parsePlatform, webNavigationUrl } from './device'
 
 const UA = {
   huawei: 'Mozilla/5.0 (Linux; Android 10; ELS-AN00 Build/HUAWEIELS-AN00; wv) AppleWebKit/537.36 Chrome/88.0 Mobile Safari/537.36',
@@ -77,7 +77,57 @@ describe('link rules', () => {
   })
 })
 
+describe('webNavigationUrl', () => {
+  const PAGE = 'https://app.tavrelo.test/#/pages/CarRentalPack/map'
+  const place = { latitude: 34.2226, longitude: 108.9468, name: '长安中路123号赛格国际购物中心' }
+  const to = (url: string | null) => (url ? new URL(url).searchParams.get('to') : null)
+  it.each([
+    ['a path: the page\'s own origin', '/mapapi/navigation', 'https://app.tavrelo.test/mapapi/navigation?'],
+    ['the provider\'s page', 'https://uri.amap.com/navigation', 'https://uri.amap.com/navigation?'],
+    ['a page with keys of its own keeps them', 'https://nav.test/go?lang=zh', 'https://nav.test/go?lang=zh&'],
+  ])('%s', (_what, base, start) => {
+    const url = webNavigationUrl(base, place, PAGE)!
+    expect(url.startsWith(start)).toBe(true)
+    expect(to(url)).toBe('108.9468,34.2226,长安中路123号赛格国际购物中心')
+    expect(new URL(url).searchParams.get('mode')).toBe('car')
+    expect(new URL(url).searchParams.get('coordinate')).toBe('gaode')
+  })
+
+  it.each([
+    ['a script link', 'javascript:alert(1)', place],
+    ['a data page', 'data:text/html,<b>x</b>', place],
+    ['an app link', 'amapuri://route/plan', place],
+    ['a place that is none', '/mapapi/navigation', { ...place, latitude: Number.NaN }],
+    ['a latitude off the earth', '/mapapi/navigation', { ...place, latitude: 91 }],
+  ])('refuses %s', (_what, base, dest) => {
+    expect(webNavigationUrl(base, dest, PAGE)).toBeNull()
+  })
+
+  it('keeps the name in one piece of the destination: its commas cannot split it', () => {
+    expect(to(webNavigationUrl('/n', { ...place, name: '东大街1号,钟楼，地下' }, PAGE))).toBe('108.9468,34.2226,东大街1号 钟楼 地下')
+    expect(to(webNavigationUrl('/n', { ...place, name: '' }, PAGE))).toBe('108.9468,34.2226')
+  })
+})
+
 describe('createDevice', () => {
+  it('has a web navigation page when one is set: it opens in a new window cut off from the app', () => {
+    expect(createDevice({ installedApps: '', log: () => {} }).webNavigation).toBeNull()
+    const opened = { opener: window as unknown }
+    const open = vi.spyOn(window, 'open').mockImplementation(() => opened as Window)
+    const log = vi.fn()
+    const device = createDevice({ installedApps: '', navigationUrl: '/mapapi/navigation', log })
+    expect(device.webNavigation!.open({ latitude: 39.9, longitude: 116.4, name: '国贸商城' })).toBe(true)
+    expect(open).toHaveBeenCalledTimes(1)
+    const url = new URL(String(open.mock.calls[0][0]))
+    expect([url.origin, url.pathname, url.searchParams.get('to')]).toEqual([window.location.origin, '/mapapi/navigation', '116.4,39.9,国贸商城'])
+    expect(opened.opener).toBeNull()
+    // a setting that is no web page opens nothing
+    const bad = createDevice({ installedApps: '', navigationUrl: 'javascript:alert(1)', log })
+    expect(bad.webNavigation!.open({ latitude: 39.9, longitude: 116.4, name: '' })).toBe(false)
+    expect(open).toHaveBeenCalledTimes(1)
+    open.mockRestore()
+  })
+
   it('openURL opens web links in a new window cut off from the app, and refuses any other scheme', () => {
     const log = vi.fn()
     const opened = { opener: window as unknown }

@@ -1,8 +1,10 @@
 // Clipboard, dialer, system information and the hand-offs to other apps, as far as a browser
 // offers them. Which other apps count as installed is a setting (`INSTALLED_APPS`: package names
-// or URL schemes, comma separated), since a web page cannot ask the phone.
+// or URL schemes, comma separated), since a web page cannot ask the phone. Navigation, which a
+// browser cannot hand to an app it cannot see, goes to the map provider's web navigation page
+// (`MAP_NAV_URL`).
 
-import type { Device, SystemInfo } from '../types'
+import type { Device, NavDestination, SystemInfo } from '../types'
 import { appStoreUrl } from '@/utils/safeUrl'
 
 /** The phone's brand from the user agent, in the spelling the phones report themselves. */
@@ -57,8 +59,35 @@ export function linkAppInstalled(installed: Set<string>, link: string): boolean 
 /** What the dialer gets: digits and the dialling signs only. */
 export const dialable = (phone: string): string => String(phone ?? '').replace(/[^\d+*#,;]/g, '')
 
+/**
+ * The web navigation page for a destination, in the map providers' common form
+ * (`?to=lng,lat,name&mode=car&coordinate=gaode&callnative=0`); the setting may be a path on the
+ * page's own origin. Null for a page that is no http(s) address or a place that is none.
+ */
+export function webNavigationUrl(base: string, dest: NavDestination, pageUrl: string): string | null {
+  const [lat, lng] = [Number(dest.latitude), Number(dest.longitude)]
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  let url: URL
+  try {
+    url = new URL(base.trim(), pageUrl)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null
+  // the name goes inside the `to` value: its commas would split it
+  const name = String(dest.name ?? '').replace(/[,，]/g, ' ').trim()
+  url.searchParams.set('to', [lng, lat, name].filter((v) => v !== '').join(','))
+  url.searchParams.set('mode', 'car')
+  url.searchParams.set('coordinate', 'gaode')
+  url.searchParams.set('callnative', '0')
+  url.searchParams.set('src', 'Tavrelo')
+  return url.toString()
+}
+
 export interface DeviceDeps {
   installedApps: string
+  /** the map provider's web navigation page (`MAP_NAV_URL`); empty: none */
+  navigationUrl?: string
   log(...args: unknown[]): void
   win?: Window
 }
@@ -101,7 +130,8 @@ function follow(win: Window, href: string) {
 export function createDevice(deps: DeviceDeps): Device {
   const win = deps.win ?? window
   const installed = parseInstalled(deps.installedApps)
-  return {
+  const navigationUrl = deps.navigationUrl ?? ''
+  const device: Device = {
     setClipboardData: (text) => copyText(String(text ?? ''), win),
     makePhoneCall(phoneNumber) {
       const number = dialable(phoneNumber)
@@ -145,5 +175,18 @@ export function createDevice(deps: DeviceDeps): Device {
       return true
     },
     android: null,
+    webNavigation: navigationUrl
+      ? {
+          open(dest) {
+            const url = webNavigationUrl(navigationUrl, dest, win.location.href)
+            if (!url) {
+              deps.log('webNavigation refused', navigationUrl, dest)
+              return false
+            }
+            return device.openURL(url)
+          },
+        }
+      : null,
   }
+  return device
 }

@@ -95,7 +95,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       log,
     }),
     payment: lazyPayment(() => import('./payment').then((m) => m.createPayment({ http, baseUrl: settings.BASE_URL, getToken: opts.getToken, onBack, log }))),
-    device: createDevice({ installedApps: settings.INSTALLED_APPS, log }),
+    device: createDevice({ installedApps: settings.INSTALLED_APPS, navigationUrl: settings.MAP_NAV_URL, log }),
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
     network: createNetwork(window),

@@ -78,4 +78,26 @@ describe('rental order detail', () => {
     expect(m.state.detail?.brand).toBe('旧')
     expect(m.state.period).toBeNull()
   })
+
+  it.each([
+    ['waiting for pick-up', { status: 0 }, '车辆押金300.00元，将于车辆归还后退还。'],
+    ['under way', { status: 1 }, '车辆押金300.00元，将于车辆归还后退还。'],
+    ['returned', { status: 2 }, '车辆押金300.00元，押金已退还。'],
+    ['cancelled', { status: 3 }, '车辆押金300.00元，押金已退还。'],
+  ])('the deposit note of an order %s', async (_, over, note) => {
+    const { m, loading } = await setup(rentalOrder(), ok(rentalOrder({ deposit: '300', ...over })))
+    await loading
+    expect(m.depositNote).toBe(note)
+  })
+
+  it('opened from the owner’s list: the earning shows apart from the deposit; the renter sees none', async () => {
+    const t = createTestContext()
+    t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ money: '900', deposit: '300', rent: '600' })))
+    const owner = createRentalOrderDetail(t.ctx)
+    await owner.onLoad({ data: encodeURIComponent(JSON.stringify(rentalOrder())), owner: '1' })
+    expect(owner.ownerRent).toBe('600.00')
+    const { m, loading } = await setup(rentalOrder(), ok(rentalOrder({ rent: '600' })))
+    await loading
+    expect(m.ownerRent).toBe('')
+  })
 })

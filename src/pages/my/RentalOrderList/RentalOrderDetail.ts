@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { moneyText } from '@/utils/money'
-import { detailPeriod, getRentalOrder, locationMapUrl, rentalPayTypeLabel, type DetailPeriod, type RentalOrder } from '@/models/rentalOrder'
+import { detailPeriod, getRentalOrder, locationMapUrl, orderRent, RENTAL_STATUS, rentalPayTypeLabel, type DetailPeriod, type RentalOrder } from '@/models/rentalOrder'
 import { decodeRecord } from '@/utils/routeRecord'
 import { createPageLoad } from '@/utils/pageLoad'
 
@@ -22,6 +22,8 @@ export function createRentalOrderDetail(ctx: AppContext) {
     detail: null as RentalOrder | null,
     /** built from the re-read record; empty until it answers */
     period: null as DetailPeriod | null,
+    /** opened from the owner's list: the owner's earning shows apart from the deposit */
+    owner: false,
   })
 
   let id = 0
@@ -39,6 +41,7 @@ export function createRentalOrderDetail(ctx: AppContext) {
       const received = decodeRecord<RentalOrder>(query.data)
       if (received?.id === undefined) return
       state.detail = received
+      state.owner = query.owner === '1'
       id = received.id
       return pageLoad.run()
     },
@@ -51,6 +54,17 @@ export function createRentalOrderDetail(ctx: AppContext) {
     },
     get total(): string {
       return moneyText(state.detail?.money)
+    },
+    /** the owner's earning: the rent alone, the renter's deposit apart */
+    get ownerRent(): string {
+      return state.owner && state.detail ? moneyText(orderRent(state.detail)) : ''
+    },
+    /** the deposit's fate: back once the car is returned (or the order cancelled), else still to come */
+    get depositNote(): string {
+      const o = state.detail
+      const d = moneyText(o?.deposit)
+      const back = o && (o.status === RENTAL_STATUS.returned || o.status === RENTAL_STATUS.cancelled)
+      return back ? `车辆押金${d}元，押金已退还。` : `车辆押金${d}元，将于车辆归还后退还。`
     },
     get hasReturnPlace(): boolean {
       return state.detail?.huan_address != null

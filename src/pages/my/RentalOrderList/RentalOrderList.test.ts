@@ -247,6 +247,8 @@ describe('rental order lists', () => {
       fake.nav.navigateBack()
       m.lists[0].handleOpen(rentalOrder({ id: 9 }))
       expect(fake.nav.top()?.route).toBe('pages/my/RentalOrderList/RentalOrderDetail')
+      // as the owner's: the detail shows the earning
+      expect(fake.nav.top()?.query.owner).toBe('1')
     })
   })
 

@@ -24,7 +24,8 @@ export { FIRST_LOAD_DELAY, PAGE_SIZE } from '@/components/orderTabs/orderTabs'
 /** The tabs in their order; the id is the server's list filter. */
 export const RENTAL_TABS = ORDER_TABS
 
-export const detailUrl = (row: RentalOrder) => `/pages/my/RentalOrderList/RentalOrderDetail?data=${encodeRecord(row)}`
+/** The order's detail; the owner's opens with `owner` = 1 and shows the owner's earning. */
+export const detailUrl = (row: RentalOrder, owner = false) => `/pages/my/RentalOrderList/RentalOrderDetail?data=${encodeRecord(row)}${owner ? '&owner=1' : ''}`
 
 /** What a tab shares between the renter's and the owner's list. */
 function createRentalTab(ctx: AppContext, tabId: number, owner: boolean) {
@@ -39,7 +40,7 @@ function createRentalTab(ctx: AppContext, tabId: number, owner: boolean) {
     ...tab,
     /** a paid row opens its detail; an unpaid one does nothing */
     handleOpen(row: RentalOrder) {
-      if (row.is_pay === 1) platform.nav.navigateTo(detailUrl(row))
+      if (row.is_pay === 1) platform.nav.navigateTo(detailUrl(row, owner))
     },
   }
 }
@@ -120,6 +121,8 @@ export function createRentalListItem(ctx: AppContext, tabId: number) {
   return {
     ...tab,
     caption: '租车',
+    /** the card shows the renter's side: no earning */
+    owner: false,
     /** "租车详情" for a paid order, "去支付" for an unpaid one, none for a cancelled one */
     buttonOf(view: RentalRowView): RowButton | null {
       if (view.cancelled) return null
@@ -144,6 +147,8 @@ export function createMyRentListItem(ctx: AppContext, tabId: number) {
   return {
     ...tab,
     caption: '赁车',
+    /** the card shows the rent the owner earns apart from the renter's deposit */
+    owner: true,
     buttonOf(view: RentalRowView): RowButton | null {
       return view.paid && !view.cancelled ? { text: '出租进度', test: 'rent-order-progress' } : null
     },
