@@ -31,7 +31,8 @@ function differing(a: Buffer, b: Buffer): number {
 const current = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
-    if (!el || el === document.body) return null
+    // a page's title takes focus from the app, not from Tab
+    if (!el || el === document.body || el.getAttribute('tabindex') === '-1') return null
     const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent || ''
     const r = el.getBoundingClientRect()
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1)

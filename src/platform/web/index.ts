@@ -53,14 +53,14 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   browserHistory = bindHistory(nav, window, createPopupPort(document))
   bindVantMarkup(document)
   afterLoad(() => {
-    // the focus rules of sheets come after the first screen, which shows none
+    // the focus rules of sheets come after the first screen, which shows none, with those that keep
+    // a focused control clear of the fixed bars and the forced-colours styles
     import('./dialogFocus').then(
-      (m) => m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle }),
+      (m) => {
+        m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle })
+        m.keepFocusInView(document)
+      },
       (e) => log('sheet focus not fetched', e),
-    )
-    import('./focusInView').then(
-      (m) => m.keepFocusInView(document),
-      (e) => log('focus scrolling not fetched', e),
     )
     // fetched ahead of their first use, so that a toast or a dialog still shows once the network is
     // gone: at the first touch or key, or a while after load when idle; not sooner, as their styles
