@@ -121,9 +121,9 @@ describe('accessibility of every screen', () => {
       return n / (a.width * a.height)
     }
 
-    // main buttons keep an edge
-    const edges = await visible(page, '.entry').evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopStyle !== 'none' && parseFloat(getComputedStyle(e).borderTopWidth) >= 1))
-    expect(edges).toEqual([true, true, true])
+    // main buttons keep an edge (once the styles that come after the first screen are in)
+    const edges = () => visible(page, '.entry').evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopStyle !== 'none' && parseFloat(getComputedStyle(e).borderTopWidth) >= 1))
+    await expect.poll(edges).toEqual([true, true, true])
 
     // the sort triangles are triangles: about half their box
     await tab(page, 'pages/CarRental/CarRental')

@@ -4,8 +4,6 @@
 // browser's own scrolling to a focused control (and any later one) stops clear of them; a control
 // still under one is brought out.
 
-import '@/styles/forcedColors.css'
-
 /** what never covers the page: sheets and their overlays hold focus themselves, a toast only speaks */
 const LAYERS = '.van-popup, .van-overlay, .van-toast'
 
