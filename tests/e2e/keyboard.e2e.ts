@@ -209,7 +209,12 @@ describe('keyboard alone', () => {
     await sandbox.post('/sandbox/user', { phone, auth: 1 })
     await registerVehicle(sandbox, token)
     const faults: string[] = []
-    const walk = async (page: Page, where: string) => faults.push(...focusFaults(where, await walkFocus(page)))
+    const walk = async (page: Page, where: string) => {
+      const stops = await walkFocus(page)
+      // a walk that met nothing would check nothing
+      expect(stops.length, where).toBeGreaterThan(1)
+      faults.push(...focusFaults(where, stops))
+    }
     const tab = (page: Page, route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
 
     const { page: out } = await openPhone()
@@ -236,6 +241,18 @@ describe('keyboard alone', () => {
     await visible(page, '[data-test=vehicle-add]').click()
     await at(page, 'pages/vehicleManage/addVehicle')
     await walk(page, 'add vehicle')
+    await page.goBack()
+    await page.goBack()
+
+    // the recharge screen and the cashier over it
+    await visible(page, '.wallet__recharge').click()
+    await at(page, 'pages/recharge/recharge')
+    await visible(page, '[data-test=package]').first().click()
+    await walk(page, 'recharge')
+    await visible(page).getByText('确认充值').click()
+    await page.locator('.sandbox-pay').waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.sandbox-pay'))).toBe(true)
+    await walk(page, 'cashier')
     expect(faults).toEqual([])
   })
 
