@@ -14,8 +14,16 @@ import type { Plugin } from 'vite'
 import { TAB_BAR } from '../../src/routes.ts'
 import { closure, entryKey, type Manifest } from '../bundle-size.ts'
 
-/** Code the shell fetches on first use that must work offline too: the update watcher, sheet focus, the toast, dialogs and sheets. */
-const SHELL_PARTS = ['src/platform/web/updates.ts', 'src/platform/web/dialogFocus.ts', 'src/platform/web/ToastHost.vue', 'src/platform/web/ModalDialog.vue', 'src/platform/web/ChoiceSheet.vue']
+/** Code the shell fetches on first use that must work offline too: the update watcher, sheet focus, the toast, dialogs and sheets, the stage notices. */
+const SHELL_PARTS = [
+  'src/platform/web/updates.ts',
+  'src/platform/web/dialogFocus.ts',
+  'src/platform/web/ToastHost.vue',
+  'src/platform/web/ModalDialog.vue',
+  'src/platform/web/ChoiceSheet.vue',
+  'src/notices/NoticeHost.vue',
+  'src/platform/web/notifications.ts',
+]
 /** The app's own pictures that the tab bar and the first start show. */
 const SHELL_PICTURES = /^static\/(app\/|icons\/1\/|logo)/
 /** The server's pictures on the home tab (when they come from this origin). */
@@ -65,6 +73,8 @@ export function pwa(root: string, outDir: string, iconHost: string): Plugin[] {
       // the first visit is looked after from the worker's first install on
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // taps on the app's system notices (public/notices-sw.js)
+      importScripts: ['notices-sw.js'],
       runtimeCaching: [
         {
           urlPattern: ({ url }) => url.pathname.startsWith('/assets/'),

@@ -13,9 +13,11 @@ import {
   type ModalOptions,
   type ModalResult,
   type NavDestination,
+  type NotifyPermission,
   type PaymentRequest,
   type Platform,
   type Position,
+  type SystemNotice,
   type ToastOptions,
   type UploadRequest,
 } from './types'
@@ -76,6 +78,20 @@ export interface FakePlatform extends Platform {
   /** moves the app to the background or back */
   background(): void
   foreground(): void
+  /** whether the app is in the foreground (moved by `background` and `foreground`) */
+  inForeground: boolean
+  /** every system notice shown, oldest first */
+  notified: SystemNotice[]
+  /** the system's list of notices now: one per tag, the newest */
+  notices: SystemNotice[]
+  /** the notification permission as the system holds it */
+  notifyPermission: NotifyPermission
+  /** what the next permission question is answered with; default: granted */
+  permissionAnswers: Queue<NotifyPermission>
+  /** how often the permission was asked for */
+  permissionAsked: number
+  /** the user taps a system notice: the app comes to the foreground and hears its page */
+  tapNotice(notice: SystemNotice): void
 }
 
 export interface FakeLaunch {
@@ -97,6 +113,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
   const showFns = new Set<() => void>()
   const hideFns = new Set<() => void>()
   const onlineFns = new Set<() => void>()
+  const openFns = new Set<(url: string) => void>()
   const answer = (a: ScriptedAnswer, req: any) => (typeof a === 'function' ? (a as (r: any) => unknown)(req) : a)
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
 
@@ -245,6 +262,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
     },
     app: {
       launchUrl: launch.launchUrl ?? '',
+      isForeground: () => f.inForeground,
       onShow: (fn: () => void) => (showFns.add(fn), () => void showFns.delete(fn)),
       onHide: (fn: () => void) => (hideFns.add(fn), () => void hideFns.delete(fn)),
     },
@@ -257,8 +275,42 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
       f.online = true
       onlineFns.forEach((fn) => fn())
     },
-    background: () => hideFns.forEach((fn) => fn()),
-    foreground: () => showFns.forEach((fn) => fn()),
+    inForeground: true,
+    background() {
+      f.inForeground = false
+      hideFns.forEach((fn) => fn())
+    },
+    foreground() {
+      f.inForeground = true
+      showFns.forEach((fn) => fn())
+    },
+    notified: [] as SystemNotice[],
+    notices: [] as SystemNotice[],
+    notifyPermission: 'default' as NotifyPermission,
+    permissionAnswers: [] as NotifyPermission[],
+    permissionAsked: 0,
+    notifications: {
+      permission: () => f.notifyPermission,
+      async requestPermission() {
+        f.permissionAsked++
+        await Promise.resolve()
+        if (f.notifyPermission === 'default') f.notifyPermission = f.permissionAnswers.shift() ?? 'granted'
+        return f.notifyPermission
+      },
+      async notify(n: SystemNotice) {
+        if (f.notifyPermission !== 'granted') return false
+        f.notified.push(n)
+        // a newer notice under a tag replaces the older one, as the system's list does
+        f.notices = [...f.notices.filter((o) => o.tag !== n.tag), n]
+        return true
+      },
+      onOpen: (fn: (url: string) => void) => (openFns.add(fn), () => void openFns.delete(fn)),
+    },
+    tapNotice(n: SystemNotice) {
+      f.notices = f.notices.filter((o) => o !== n)
+      f.foreground()
+      openFns.forEach((fn) => fn(n.url))
+    },
     log: (...args: unknown[]) => void f.logs.push(args),
   }) as FakePlatform
   f.nav = new Navigator({

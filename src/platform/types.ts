@@ -224,9 +224,34 @@ export interface Network {
 export interface AppLifecycle {
   /** the page the app was opened at, as a navigation URL (`/pages/...?...`); '' when it was opened without one */
   readonly launchUrl: string
+  /** whether the app is in the foreground now (its page shows) */
+  isForeground(): boolean
   /** the app comes to the foreground; returns the unsubscribe */
   onShow(fn: () => void): () => void
   onHide(fn: () => void): () => void
+}
+
+/** 'unsupported': the phone (or browser) has no system notifications for the app */
+export type NotifyPermission = 'default' | 'granted' | 'denied' | 'unsupported'
+
+export interface SystemNotice {
+  /** one tag per subject: a newer notice under the same tag replaces the older one */
+  tag: string
+  title: string
+  body: string
+  /** the page a tap on it opens, as a navigation URL (`/pages/...?...`) */
+  url: string
+}
+
+/** The system's notifications, shown while the app is in the background. */
+export interface Notifications {
+  permission(): NotifyPermission
+  /** asks the user once; answers the state after the question */
+  requestPermission(): Promise<NotifyPermission>
+  /** shows a notice in the system's list; false when it could not be shown */
+  notify(notice: SystemNotice): Promise<boolean>
+  /** a notice was tapped and the app is in front again: `url` is its page; returns the unsubscribe */
+  onOpen(fn: (url: string) => void): () => void
 }
 
 export interface Platform {
@@ -241,6 +266,7 @@ export interface Platform {
   timers: Timers
   app: AppLifecycle
   network: Network
+  notifications: Notifications
   /** the debug log; nothing is shown to the user */
   log(...args: unknown[]): void
 }

@@ -286,6 +286,47 @@ export async function registerVehicle(sandbox: Sandbox, token: string, opts: Veh
   if (saved.status !== 200) throw new Error(`vehicle_save: ${JSON.stringify(saved)}`)
 }
 
+/** A balance-paid wash order for the user's first vehicle at a place in Beijing, as the pay screen would place it. */
+export async function paidWashOrder(sandbox: Sandbox, token: string): Promise<{ id: number; order_sn: string }> {
+  const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
+  const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
+  const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
+  const res = await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)
+  if (res.status !== 200) throw new Error(`create_order: ${res.msg}`)
+  return res.data
+}
+
+/** A renter: a driving licence approved by the reviewer and money on the balance; answers the session. */
+export async function licensedRenter(sandbox: Sandbox, phone: string): Promise<string> {
+  const token = await apiLogin(sandbox, phone)
+  const licence = [await uploadDemo(sandbox, 'driving-license-front.jpg'), await uploadDemo(sandbox, 'driving-license-back.jpg')]
+  await sandbox.post('/api/cleaner/user_save', { driving_license: licence[0], driving_license1: licence[1] }, token)
+  await sandbox.post('/sandbox/review/licence', { phone, audit: 1 })
+  await sandbox.post('/sandbox/credit', { phone, money: '50000' })
+  return token
+}
+
+/** Midnight `n` days from now, as a rental period's end is written. */
+export function dayText(n: number): string {
+  const d = new Date(Date.now() + n * 86400000)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00`
+}
+
+/** Books one day of the demo owner's 卡罗拉 (offered by the day), `from` days on, paid from the balance; answers the order id. */
+export async function bookDemoCar(sandbox: Sandbox, token: string, ownerToken: string, from: number): Promise<{ id: number; listingId: number }> {
+  const listing = (await sandbox.post('/api/Zuche/zuche_list', {}, ownerToken)).data.find((l: { model: string }) => l.model === '卡罗拉')
+  const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: listing.id, pay_type: 1, type: 2, start_time: dayText(from), end_time: dayText(from + 1), source: 'APP' }, token)
+  if (booked.status !== 200) throw new Error(`create_order: ${booked.msg}`)
+  return { id: booked.data.id, listingId: listing.id }
+}
+
+/** A small phone with the reader's text size doubled (as a phone's large-text setting does). */
+export async function smallPhoneLargeText(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 640 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: 32, fixed: 26 } } as never)
+}
+
 /** One finger along a wheel column by `dy` px (negative: up, to later entries), in `steps` moves. */
 export async function dragColumn(page: Page, column: Locator, dy: number, steps = 12): Promise<void> {
   const box = (await column.boundingBox())!

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, currentRoute, markersInside, registerVehicle, stackRoutes, tilesCover, toast, useJourney, visible } from './support'
+import { apiLogin, currentRoute, markersInside, registerVehicle, stackRoutes, tilesCover, toast, useJourney, visible, paidWashOrder } from './support'
 
 // the journey moves the order itself, one stage at a time; the dispatcher's own clock stands nearly still
 const { sandbox, openPhone } = useJourney({ DISPATCH_SPEED: '0.001' })
@@ -16,14 +16,7 @@ async function order(token: string) {
 }
 
 /** A balance-paid order for the user's vehicle, as the pay screen would place it. */
-async function paidOrder(token: string): Promise<{ id: number; order_sn: string }> {
-  const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
-  const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
-  const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
-  const res = await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)
-  if (res.status !== 200) throw new Error(`create_order: ${res.msg}`)
-  return res.data
-}
+const paidOrder = (token: string) => paidWashOrder(sandbox, token)
 
 /** A verified user with the demo licence's car and 100.00 on the balance; answers the session. */
 async function customer(phone: string): Promise<string> {

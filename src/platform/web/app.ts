@@ -43,6 +43,7 @@ export function createAppLifecycle(doc: Document = document, onError: (e: unknow
   doc.addEventListener('visibilitychange', onChange)
   return {
     launchUrl,
+    isForeground: () => visible,
     onShow(fn) {
       shows.add(fn)
       return () => void shows.delete(fn)

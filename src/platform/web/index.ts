@@ -1,7 +1,7 @@
 // The browser implementation of the platform. Only the composition root imports it.
 
 import { Navigator, type RouteTable } from '../navigator'
-import type { Payment, Platform } from '../types'
+import type { Notifications, NotifyPermission, Payment, Platform } from '../types'
 import type { Settings } from '@/utils/settings'
 import { createMapService } from '@/utils/mapService'
 import { createFileRegistry } from './files'
@@ -99,6 +99,10 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
     network: createNetwork(window),
+    notifications: lazyNotifications(
+      () => import('./notifications').then((m) => m.createNotifications(window, log)),
+      () => (typeof Notification === 'undefined' || !('serviceWorker' in navigator) ? 'unsupported' : Notification.permission),
+    ),
     log,
   }
 }
@@ -112,16 +116,44 @@ function afterLoad(fn: () => void) {
   else window.addEventListener('load', fn, { once: true })
 }
 
+/** Code fetched on first use, once; a failed fetch is tried again at the next use. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null
+  return () =>
+    (made ??= load().catch((e) => {
+      made = null
+      throw e
+    }))
+}
+
 /** The cashier's code comes with the first payment; a failed fetch fails that payment, and the next one tries again. */
 export function lazyPayment(load: () => Promise<Payment>): Payment {
-  let made: Promise<Payment> | null = null
+  const get = onFirstUse(load)
   return {
-    async requestPayment(req) {
-      const payment = await (made ??= load().catch((e) => {
-        made = null
-        throw e
-      }))
-      return payment.requestPayment(req)
+    requestPayment: async (req) => (await get()).requestPayment(req),
+  }
+}
+
+/**
+ * The notifications' code comes with their first use (the notices start after the first screen);
+ * the permission is read at once. A notice that cannot be shown because the code did not come is
+ * reported as not shown.
+ */
+export function lazyNotifications(load: () => Promise<Notifications>, permission: () => NotifyPermission): Notifications {
+  const get = onFirstUse(load)
+  const failed = (e: unknown) => log('notifications not fetched', e)
+  return {
+    permission,
+    requestPermission: async () => (await get()).requestPermission(),
+    notify: (n) => get().then((m) => m.notify(n), (e) => (failed(e), false)),
+    onOpen(fn) {
+      let off: (() => void) | undefined
+      let gone = false
+      get().then((m) => void (gone || (off = m.onOpen(fn))), failed)
+      return () => {
+        gone = true
+        off?.()
+      }
     },
   }
 }
