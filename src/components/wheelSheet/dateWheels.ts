@@ -1,7 +1,9 @@
 // The wheels of a date sheet: year, month and day columns for a date kept as the texts
 // [year, month, day] ("2026", "03", "05"), and what turning one column does to it.
 
-import { daysInMonth, range } from '@/components/timePickRules/columns'
+// (its own two helpers: the range pickers' column rules would come as a chunk of their own)
+const daysInMonth = (year: number, month: number): number => new Date(year, month, 0).getDate()
+const range = (from: number, to: number): number[] => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
 
 export type DateValue = string[]
 

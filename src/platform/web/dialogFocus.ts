@@ -8,11 +8,6 @@ const POPUP = '.van-popup:not(.van-toast)'
 const TITLE = '.van-dialog__header, .van-action-sheet__header, .van-picker__title, [data-dialog-title], h1, h2, h3, .van-dialog__message'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
-// fetched with this module after the first screen: focus kept clear of the fixed bars, and the
-// forced-colours styles (the home tab's first load has no room for them)
-import '@/styles/forcedColors.css'
-export { keepFocusInView } from './focusInView'
-
 let ids = 0
 
 const shown = (el: Element) => (typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0)

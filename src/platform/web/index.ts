@@ -9,7 +9,6 @@ import { createHttp } from './http'
 import { createStorage } from './storage'
 import { addressOf, bindHistory } from './history'
 import { createPopupPort } from './popups'
-import { bindVantMarkup } from './vantMarkup'
 import { createUi } from './ui'
 import { createMedia } from './media'
 import { createLocation } from './location'
@@ -51,12 +50,11 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     store: createStorage(() => window.sessionStorage, log),
   })
   browserHistory = bindHistory(nav, window, createPopupPort(document))
-  bindVantMarkup(document)
   afterLoad(() => {
-    // the focus rules of sheets come after the first screen, which shows none, with those that keep
-    // a focused control clear of the fixed bars and the forced-colours styles
-    import('./dialogFocus').then(
+    // the first screen shows no sheet and no Vant part
+    import('./accessLater').then(
       (m) => {
+        m.bindVantMarkup(document)
         m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle })
         m.keepFocusInView(document)
       },
