@@ -521,6 +521,11 @@ describe('accessibility of every screen', () => {
     await at(page, 'pages/CarRentalPack/RentalProgress')
     await visible(page, '[data-test=panel-pickup]').waitFor()
     await a.check('rental progress: pick-up')
+    // under forced colours the slide track, a green ground, keeps an edge
+    await page.emulateMedia({ forcedColors: 'active' })
+    const track = visible(page, '[data-test=slide-pickup]')
+    expect(await track.evaluate((t) => getComputedStyle(t).outlineStyle)).not.toBe('none')
+    await page.emulateMedia({ forcedColors: 'none' })
     await visible(page, '[data-test=slide-pickup] [role=slider]').press('End')
     await at(page, 'pages/CarWashPhoto/CarWashPhoto')
     await a.check('condition photos')
