@@ -108,6 +108,20 @@ describe('200 % text size', () => {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       const [lastRow, footer] = await Promise.all([visible(page, '.row').last().boundingBox(), visible(page, '[data-test=submit-order]').boundingBox()])
       expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(footer!.y)
+      // the pay screen, with its two ways to pay
+      await visible(page, '[data-test=car-control]').click()
+      await visible(page, '[data-test=car-location]').click()
+      const chooser = page.locator('.tav-location')
+      await chooser.locator('input').fill('大雁塔')
+      await chooser.locator('.tav-location__result').first().click()
+      await chooser.locator('.tav-location__confirm').click()
+      await chooser.waitFor({ state: 'hidden' })
+      await visible(page, '[data-test=submit-order]').click()
+      await at(page, 'pages/CarWash/payOrder')
+      await visible(page, '[data-test=pay-2]').waitFor()
+      await check('wash pay')
+      await page.goBack()
+      await at(page, 'pages/CarWash/createOrder')
     })
 
     // an order, for the list's order number
