@@ -20,6 +20,14 @@ export interface Insets {
   bottom: number
 }
 
+/** A screen's bars stand near the top of its markup: looking no deeper keeps each Tab cheap on a long list. */
+const BAR_DEPTH = 4
+
+function* upper(el: Element, depth: number): Generator<Element> {
+  yield el
+  if (depth > 0) for (const child of el.children) yield* upper(child, depth - 1)
+}
+
 /** The height the shown fixed bars take at the window's top and bottom. */
 export function fixedInsets(doc: Document): Insets {
   const win = doc.defaultView ?? window
@@ -28,7 +36,7 @@ export function fixedInsets(doc: Document): Insets {
   const page = doc.querySelector('section.page:not([style*="display: none"])')
   const roots = [page, ...doc.querySelectorAll('.tab-bar')].filter((r): r is Element => !!r)
   for (const root of roots) {
-    for (const el of [root, ...root.querySelectorAll('*')]) {
+    for (const el of upper(root, BAR_DEPTH)) {
       if (el.closest(LAYERS) || !pinned(win, el)) continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
