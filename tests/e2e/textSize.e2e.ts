@@ -130,6 +130,8 @@ describe('200 % text size', () => {
     const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
     expect((await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)).status).toBe(200)
     await tab(page, 'pages/center/center')
+    await visible(page, '.head__phone').waitFor()
+    await check('user centre')
     await visible(page).getByText('我的洗车订单').click()
     await at(page, 'pages/my/carWashList/carWashList')
     await visible(page, '[role=tabpanel][aria-hidden=false] [data-test=wash-order]').first().waitFor()
