@@ -171,6 +171,17 @@ describe('200 % text size', () => {
     await at(page, 'pages/joinWe/joinForm/joinForm')
     await visible(page, '.rich-editor__tool').first().waitFor()
     await check('recruiting form')
-    expect(found).toEqual([])
+
+    // an owner's offered cars
+    const { page: owner } = await openPhone({ token: await apiLogin(sandbox, '13600000001') })
+    await owner.setViewportSize({ width: 320, height: 844 })
+    await doubleTextSize(owner)
+    const ownerChecks = checker(owner)
+    await tab(owner, 'pages/center/center')
+    await visible(owner).getByText('我的赁车', { exact: true }).click()
+    await at(owner, 'pages/RentACar/RentalCarList')
+    await visible(owner, '[data-test=listing-card]').first().waitFor()
+    await ownerChecks.check('offered cars')
+    expect([...found, ...ownerChecks.found]).toEqual([])
   })
 })
