@@ -45,6 +45,6 @@ export function buildContext(platform: Platform, settings: Settings = defaultSet
     mapService: () => createMapService(platform.http, settings.MAP_SERVICE_URL, settings.mapKey()),
   })
   MAP_KEY()
-  ctx.store = createAppStore({ pinia, api: () => ctx.api, token, timers: platform.timers })
+  ctx.store = createAppStore({ pinia, api: () => ctx.api, token, timers: platform.timers, storage: platform.storage })
   return ctx
 }

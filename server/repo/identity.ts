@@ -10,13 +10,13 @@ import { accountUploads, forgetUploads } from './uploads'
  */
 export function accountBusyReason(db: Db, userId: number): string | undefined {
   const any = (text: string) => !!sql(db, text).get(userId)
-  if (any('SELECT 1 FROM wash_orders WHERE user_id = ? AND status = 1 AND is_pay = 1')) return '您有进行中的洗车订单，无法注销'
-  if (any('SELECT 1 FROM rental_orders WHERE user_id = ? AND status IN (0, 1) AND is_pay = 1')) return '您有进行中的租车订单，无法注销'
-  if (any('SELECT 1 FROM rental_orders WHERE owner_id = ? AND status IN (0, 1) AND is_pay = 1')) return '您的车辆有进行中的租赁订单，无法注销'
-  if (any('SELECT 1 FROM withdrawals WHERE user_id = ? AND audit = 0')) return '您有审核中的提现，无法注销'
+  if (any('SELECT 1 FROM wash_orders WHERE user_id = ? AND status = 1 AND is_pay = 1')) return '您有进行中的洗车订单，无法注销，请在订单完成或取消后再试'
+  if (any('SELECT 1 FROM rental_orders WHERE user_id = ? AND status IN (0, 1) AND is_pay = 1')) return '您有进行中的租车订单，无法注销，请在还车完成或订单取消后再试'
+  if (any('SELECT 1 FROM rental_orders WHERE owner_id = ? AND status IN (0, 1) AND is_pay = 1')) return '您的车辆有进行中的租赁订单，无法注销，请在租客还车后再试'
+  if (any('SELECT 1 FROM withdrawals WHERE user_id = ? AND audit = 0')) return '您有审核中的提现，无法注销，请在审核完成后再试'
   const u = sql(db, 'SELECT money, shouyi FROM users WHERE id = ?').get(userId) as { money: number; shouyi: number } | undefined
-  if (u && u.shouyi > 0) return '请先提现余额'
-  if (u && u.money > 0) return '账户余额未用完，无法注销'
+  if (u && u.shouyi > 0) return '您还有收益未提现，无法注销，请先在「我要提现」中提现后再试'
+  if (u && u.money > 0) return '账户余额未用完，无法注销，请用完余额后再试'
   return undefined
 }
 

@@ -103,6 +103,11 @@ export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
   return sql(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
 }
 
+/** The user's latest request still under review. */
+export function latestPendingWithdrawal(db: Db, userId: number): WithdrawalRow | undefined {
+  return sql(db, 'SELECT * FROM withdrawals WHERE user_id = ? AND audit = 0 ORDER BY id DESC LIMIT 1').get(userId) as WithdrawalRow | undefined
+}
+
 /** Records the review of a request still under review; false when it had been reviewed already. */
 export function reviewWithdrawal(db: Db, id: number, audit: Exclude<Audit, 0>, now = Date.now()): boolean {
   return sql(db, 'UPDATE withdrawals SET audit = ?, reviewed_at = ? WHERE id = ? AND audit = 0').run(audit, now, id).changes === 1

@@ -421,9 +421,9 @@ describe('del_user', () => {
 
   const me = () => findUserByPhone(app.db, '13900000001')!.id
   it.each<[string, () => Promise<void> | void, string]>([
-    ['a balance left', () => void applyLedger(app.db, { userId: me(), kind: KIND.recharge, deltas: { money: 1 }, amount: 1 }), '账户余额未用完，无法注销'],
-    ['income to withdraw', () => void applyLedger(app.db, { userId: me(), kind: KIND.rentalIncome, deltas: { shouyi: 100, shouru: 100 }, amount: 100 }), '请先提现余额'],
-    ['a withdrawal under review', () => void createWithdrawal(app.db, { userId: me(), money: 100, account: '13900000001' }), '您有审核中的提现，无法注销'],
+    ['a balance left', () => void applyLedger(app.db, { userId: me(), kind: KIND.recharge, deltas: { money: 1 }, amount: 1 }), '账户余额未用完，无法注销，请用完余额后再试'],
+    ['income to withdraw', () => void applyLedger(app.db, { userId: me(), kind: KIND.rentalIncome, deltas: { shouyi: 100, shouru: 100 }, amount: 100 }), '您还有收益未提现，无法注销，请先在「我要提现」中提现后再试'],
+    ['a withdrawal under review', () => void createWithdrawal(app.db, { userId: me(), money: 100, account: '13900000001' }), '您有审核中的提现，无法注销，请在审核完成后再试'],
     [
       'a wash order under way',
       () => {
@@ -432,7 +432,7 @@ describe('del_user', () => {
         const o = insertOrder(app.db, { userId: me(), vehicleId, mealId: 1, payType: 2, money: 3900, reamk: '', address: '钟楼', latitude: 34.26, longitude: 108.94, image: '', license: '', model: '' })
         markOrderPaid(app.db, o.id, 2)
       },
-      '您有进行中的洗车订单，无法注销',
+      '您有进行中的洗车订单，无法注销，请在订单完成或取消后再试',
     ],
     [
       'a car booked by the user',
@@ -441,7 +441,7 @@ describe('del_user', () => {
         const ownerId = findUserByPhone(app.db, '13900000002')!.id
         paidBooking(me(), ownerId, offeredCar(ownerId, '陕A50002'))
       },
-      '您有进行中的租车订单，无法注销',
+      '您有进行中的租车订单，无法注销，请在还车完成或订单取消后再试',
     ],
     [
       'a car of the user booked by another',
@@ -449,7 +449,7 @@ describe('del_user', () => {
         await login(app, '13900000002')
         paidBooking(findUserByPhone(app.db, '13900000002')!.id, me(), offeredCar(me(), '陕A50003'))
       },
-      '您的车辆有进行中的租赁订单，无法注销',
+      '您的车辆有进行中的租赁订单，无法注销，请在租客还车后再试',
     ],
   ])('is refused with %s', async (_case, arrange, msg) => {
     await arrange()

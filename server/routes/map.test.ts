@@ -16,7 +16,7 @@ const get = (path: string, query: Record<string, string>) =>
 
 const points = (polyline: string): LngLat[] => polyline.split(';').map((p) => p.split(',').map(Number) as LngLat)
 
-it.each(['/v3/direction/driving', '/v3/geocode/regeo', '/v3/place/text'])('%s answers a wrong or missing key with INVALID_USER_KEY', async (path) => {
+it.each(['/v3/direction/driving', '/v3/geocode/regeo', '/v3/place/text', '/v3/place/around', '/v3/geocode/geo'])('%s answers a wrong or missing key with INVALID_USER_KEY', async (path) => {
   const query = { origin: '108.94,34.26', destination: '108.96,34.22', location: '108.94,34.26', keywords: '停车场' }
   expect(await get(path, { ...query, key: 'f'.repeat(32) })).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
   expect(await get(path, query)).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
@@ -27,6 +27,9 @@ it.each([
   ['/v3/place/text', 'keywords=停车场&city=西安&city=北京'],
   ['/v3/direction/driving', 'origin=108.94,34.26&origin=108.95,34.26&destination=108.96,34.22'],
   ['/v3/geocode/regeo', 'location=108.94,34.26&location=108.95,34.26'],
+  ['/v3/place/around', 'location=108.94,34.26&location=108.95,34.26'],
+  ['/v3/place/around', 'location=108.94,34.26&radius=100&radius=200'],
+  ['/v3/geocode/geo', 'address=西安&address=北京'],
 ])('%s answers repeated parameters (%s) with INVALID_PARAMS, never a fault', async (path, query) => {
   const res = await app.inject({ method: 'GET', url: `/mapapi${path}?key=${key}&${encodeURI(query)}` })
   expect(res.statusCode).toBe(200)
@@ -111,5 +114,36 @@ describe('place search', () => {
     const body = await get('/v3/place/text', { key, keywords: '万象城' })
     expect(new Set(body.pois.map((p: { cityname: string }) => p.cityname))).toEqual(new Set(['深圳市', '成都市']))
     expect((await get('/v3/place/text', { key, keywords: '不存在的地方' })).pois).toEqual([])
+  })
+})
+
+describe('places around a position', () => {
+  it('lists the known places within the radius, the nearest first, with their distance', async () => {
+    const body = await get('/v3/place/around', { key, location: '108.9478,34.2605', radius: '5000' })
+    expect(body.status).toBe('1')
+    const d = body.pois.map((p: { distance: string }) => Number(p.distance))
+    expect(body.pois[0].name).toBe('钟楼地下停车场')
+    expect(d[0]).toBeLessThan(5)
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    expect(Math.max(...d)).toBeLessThanOrEqual(5000)
+    expect(body.pois.map((p: { name: string }) => p.name)).not.toContain('西安北站')
+  })
+
+  it.each<Record<string, string>>([{ location: 'x' }, { location: '108.94,34.26', radius: '-1' }, { location: '108.94,34.26', radius: 'far' }])('refuses %j', async (q) => {
+    expect(await get('/v3/place/around', { key, ...q })).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
+  })
+})
+
+describe('geocoding a city', () => {
+  it.each([
+    ['西安市', '108.947,34.261'],
+    ['北京', '116.3975,39.9087'],
+    ['广东省深圳市', '114.0579,22.5431'],
+  ])('%s lies at %s', async (address, location) => {
+    const body = await get('/v3/geocode/geo', { key, address })
+    expect(body.geocodes[0].location).toBe(location)
+  })
+  it('an unknown place geocodes to nothing', async () => {
+    expect(await get('/v3/geocode/geo', { key, address: '火星' })).toMatchObject({ status: '1', count: '0', geocodes: [] })
   })
 })

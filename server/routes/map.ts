@@ -2,7 +2,7 @@
 // its own shape (status '1'/'0'), not in the REST envelope, and knows only its key.
 
 import type { FastifyInstance } from 'fastify'
-import { drivingRoute, parseLngLat, placeSearch, reverseGeocode } from '../sandbox/map'
+import { drivingRoute, geocodeCity, parseLngLat, placeAround, placeSearch, reverseGeocode } from '../sandbox/map'
 
 const BAD_KEY = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
 const BAD_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
@@ -49,5 +49,24 @@ export default async function map(app: FastifyInstance) {
     if (keywords === BAD || city === BAD) return BAD_PARAMS
     const pois = placeSearch(keywords ?? '', city ?? '')
     return { ...OK, count: String(pois.length), pois }
+  })
+
+  app.get('/mapapi/v3/place/around', async (req) => {
+    const q = req.query as Query
+    const location = one(q, 'location')
+    const given = one(q, 'radius')
+    if (location === BAD || given === BAD) return BAD_PARAMS
+    const at = parseLngLat(location)
+    const radius = given === undefined ? 3000 : Number(given)
+    if (!at || !Number.isFinite(radius) || radius <= 0 || radius > 50000) return BAD_PARAMS
+    const pois = placeAround(at, radius)
+    return { ...OK, count: String(pois.length), pois }
+  })
+
+  app.get('/mapapi/v3/geocode/geo', async (req) => {
+    const address = one(req.query as Query, 'address')
+    if (address === BAD) return BAD_PARAMS
+    const found = geocodeCity(address ?? '')
+    return { ...OK, count: found ? '1' : '0', geocodes: found ? [found] : [] }
   })
 }

@@ -272,6 +272,15 @@ describe('withdrawal', () => {
     expect(user().shouyi).toBe(10000 - 2550)
   })
 
+  it('the reviewer finds a user\'s latest request under review by the phone', async () => {
+    const first = (await withdraw({ money: 1, tx_username: '13800000000' })).data.id
+    const second = (await withdraw({ money: 2, tx_username: '13800000000' })).data.id
+    expect(await post(app, '/sandbox/review/withdrawal', { phone: PHONE, audit: 1 })).toMatchObject({ status: 200, data: { id: second, audit: 1 } })
+    expect(await post(app, '/sandbox/review/withdrawal', { phone: PHONE, audit: 2 })).toMatchObject({ status: 200, data: { id: first, audit: 2 } })
+    expect(await post(app, '/sandbox/review/withdrawal', { phone: PHONE, audit: 1 })).toEqual({ status: 400, msg: '提现记录不存在' })
+    expect(await post(app, '/sandbox/review/withdrawal', { phone: '13900009999', audit: 1 })).toEqual({ status: 400, msg: '用户不存在' })
+  })
+
   it.each([
     [{ id: 999, audit: 1 }, '提现记录不存在'],
     [{ id: 'x', audit: 1 }, '提现记录不存在'],

@@ -149,3 +149,19 @@ export function placeSearch(keywords: string, city = '', limit = 20) {
     .slice(0, limit)
     .map(toAnswer)
 }
+
+/** Known places within `radius` metres of a position, the nearest first, with their distance. */
+export function placeAround(at: LngLat, radius = 3000, limit = 20) {
+  return POIS.map((p) => ({ p, d: distanceM(at, [p.lng, p.lat]) }))
+    .filter(({ d }) => d <= radius)
+    .sort((a, b) => a.d - b.d)
+    .slice(0, limit)
+    .map(({ p, d }) => ({ ...toAnswer(p), distance: d.toFixed(0) }))
+}
+
+/** The position of a city named in `address` (the only addresses the sandbox geocodes); null when none is. */
+export function geocodeCity(address: string) {
+  const city = CITIES.find((c) => bare(address).startsWith(bare(c.name)) || address.includes(bare(c.name)))
+  if (!city) return null
+  return { formatted_address: city.province === city.name ? city.name : city.province + city.name, province: city.province, city: city.name, location: city.centre.join(','), level: '市' }
+}

@@ -113,8 +113,20 @@ describe('withdrawal records', () => {
       label: { text: '审核中', tone: 'grey' },
       bank: '',
       bankCard: '',
+      account: [
+        ['开户行', ''],
+        ['银行卡号', ''],
+      ],
       createTime: '2025-03-01 10:00:00',
     })
+  })
+
+  it.each([
+    ['支付宝', '13800000000', [['提现方式', '支付宝'], ['支付宝账号', '13800000000']]],
+    ['Alipay', 'a@b.cn', [['提现方式', '支付宝'], ['支付宝账号', 'a@b.cn']]],
+    ['招商银行', '6225880000000000', [['开户行', '招商银行'], ['银行卡号', '6225880000000000']]],
+  ])('an account at %j is labelled as such', (bank, card, lines) => {
+    expect(withdrawalLines({ id: 1, money: 5, audit: 0, bank, bank_card: card, create_time: '' }).account).toEqual(lines)
   })
 })
 

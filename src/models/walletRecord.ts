@@ -118,11 +118,17 @@ export function auditLabel(audit: unknown): { text: string; tone: AuditTone } | 
 /** The lines of a withdrawal row; an absent bank or card shows as nothing after its caption. */
 export function withdrawalLines(r: WithdrawalRecord) {
   const text = (v: unknown) => (present(v) ? String(v) : '')
+  const bank = text(r.bank)
+  const bankCard = text(r.bank_card)
+  // withdrawals go to an Alipay account, which the server records as the "bank" 支付宝
+  const alipay = /支付宝|alipay/i.test(bank)
   return {
     amount: priceText(r.money),
     label: auditLabel(r.audit),
-    bank: text(r.bank),
-    bankCard: text(r.bank_card),
+    bank,
+    bankCard,
+    /** the receiving account's lines, each a caption and its value */
+    account: (alipay ? [['提现方式', '支付宝'], ['支付宝账号', bankCard]] : [['开户行', bank], ['银行卡号', bankCard]]) as [string, string][],
     createTime: text(r.create_time),
   }
 }

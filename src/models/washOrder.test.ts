@@ -8,6 +8,7 @@ import {
   jinduSteps,
   listDate,
   listStatusLabel,
+  keepsPicture,
   mapPlan,
   payTypeLabel,
   progressStage,
@@ -94,7 +95,7 @@ describe('mapPlan', () => {
     [
       'driver coming to the car',
       order(0, 0, 0),
-      {
+      { leg: 'toCar',
         centre: centre(DRIVER),
         route: { from: at(DRIVER), to: at(CAR), delayMs: 300, line: true },
         base: '2025-03-01 10:59:30',
@@ -104,19 +105,19 @@ describe('mapPlan', () => {
     [
       'driving to the shop',
       order(3, 0, null),
-      {
+      { leg: 'toShop',
         centre: centre(DRIVER),
         route: { from: at(DRIVER), to: at(CLEANER), delayMs: 0, line: true },
         base: '2025-03-01 10:59:30',
         markers: [car(0, DRIVER), person(1, CLEANER)],
       },
     ],
-    ['at the shop', order(2, 0, null), { centre: centre(CLEANER), route: null, base: null, markers: [car(0, CLEANER)] }],
-    ['washing (c ≠ 2 covers c = 1 too)', order(2, 1, 0), { centre: centre(CLEANER), route: null, base: null, markers: [car(0, CLEANER)] }],
+    ['at the shop', order(2, 0, null), { leg: 'atShop', centre: centre(CLEANER), route: null, base: null, markers: [car(0, CLEANER)] }],
+    ['washing (c ≠ 2 covers c = 1 too)', order(2, 1, 0), { leg: 'atShop', centre: centre(CLEANER), route: null, base: null, markers: [car(0, CLEANER)] }],
     [
       'return driver to the shop',
       order(2, 2, 0),
-      {
+      { leg: 'returnToShop',
         centre: centre(SEND),
         route: { from: at(SEND), to: at(CLEANER), delayMs: 0, line: true },
         base: '2025-03-01 11:40:00',
@@ -126,29 +127,48 @@ describe('mapPlan', () => {
     [
       'bringing it back',
       order(2, 2, 3),
-      {
+      { leg: 'returnHome',
         centre: centre(SEND),
         route: { from: at(SEND), to: at(CAR), delayMs: 0, line: true },
         base: '2025-03-01 11:40:00',
         markers: [car(0, SEND), person(1, CAR)],
       },
     ],
-    ['back', order(2, 2, 2), { centre: centre(CAR), route: null, base: null, markers: [car(0, CAR)] }],
+    ['back', order(2, 2, 2), { leg: 'back', centre: centre(CAR), route: null, base: null, markers: [car(0, CAR)] }],
     [
       'washed, the return driver taking the keys (s = 1)',
       order(2, 2, 1),
-      { centre: centre(CLEANER), route: { from: at(CLEANER), to: at(CAR), delayMs: 0, line: false }, base: '2025-03-01 11:40:00', markers: [car(0, CLEANER)] },
+      { leg: 'keys', centre: centre(CLEANER), route: { from: at(CLEANER), to: at(CAR), delayMs: 0, line: false }, base: '2025-03-01 11:40:00', markers: [car(0, CLEANER)] },
     ],
     [
       'washing, no return driver yet',
       order(2, 2, 0, { senddriver: null }),
-      { centre: centre(CLEANER), route: { from: at(CLEANER), to: at(CAR), delayMs: 0, line: false }, base: '2025-03-01 11:40:00', markers: [car(0, CLEANER)] },
+      { leg: 'washed', centre: centre(CLEANER), route: { from: at(CLEANER), to: at(CAR), delayMs: 0, line: false }, base: '2025-03-01 11:40:00', markers: [car(0, CLEANER)] },
     ],
     ['no driver yet', order(null, 0, 0), null],
     ['d = 1', order(1, 0, 0), null],
     ['a needed position missing', order(3, 0, null, { cleaner: { address: 'x' } }), null],
   ])('%s', (_name, o, plan) => {
     expect(mapPlan(o)).toEqual(plan)
+  })
+})
+
+describe('keepsPicture', () => {
+  const keys = mapPlan(order(2, 2, 1))!
+  it.each([
+    // the return driver's way to the shop and its expected time stay while he takes the keys
+    ['returnToShop', true],
+    ['washed', true],
+    ['keys', true],
+    // nothing of the return to keep: the car at the shop with the return estimate
+    [null, false],
+    ['atShop', false],
+    ['toShop', false],
+  ] as const)('at s = 1 over a map showing %j: keeps it %j', (shown, keeps) => {
+    expect(keepsPicture(keys, shown)).toBe(keeps)
+  })
+  it('only the keys stage keeps a picture', () => {
+    expect(keepsPicture(mapPlan(order(2, 2, 3))!, 'returnToShop')).toBe(false)
   })
 })
 

@@ -232,7 +232,11 @@ export const ROUTE_STYLE = { color: '#15d36a', width: 16, dottedLine: true, bord
 /** The pick-up person's leg to the car is asked for this much later than the others. */
 export const PICKUP_ROUTE_DELAY_MS = 300
 
+/** Which picture a map plan draws. */
+export type MapLeg = 'toCar' | 'toShop' | 'atShop' | 'returnToShop' | 'returnHome' | 'washed' | 'keys' | 'back'
+
 export interface MapPlan {
+  leg: MapLeg
   /** the map's centre, already adjusted */
   centre: LatLng
   /**
@@ -271,6 +275,7 @@ export function mapPlan(o: WashOrder): MapPlan | null {
   const cleaner = positionOf(o.cleaner)
   const send = positionOf(o.senddriver)
   const plan = (
+    leg: MapLeg,
     centre: LatLng | null,
     route: [LatLng | null, LatLng | null] | null,
     base: string | null,
@@ -280,6 +285,7 @@ export function mapPlan(o: WashOrder): MapPlan | null {
   ): MapPlan | null => {
     if (!centre || (route && (!route[0] || !route[1])) || marks.some(([, at]) => !at)) return null
     return {
+      leg,
       centre: gcj02ToWgs84(centre.latitude, centre.longitude),
       route: route ? { from: route[0]!, to: route[1]!, delayMs, line } : null,
       base,
@@ -287,23 +293,32 @@ export function mapPlan(o: WashOrder): MapPlan | null {
     }
   }
   if (d === 0 && o.driver) {
-    return plan(driver, [driver, car], o.pay_time ?? '', [[PERSON_ICON, driver], [CAR_ICON, car]], PICKUP_ROUTE_DELAY_MS)
+    return plan('toCar', driver, [driver, car], o.pay_time ?? '', [[PERSON_ICON, driver], [CAR_ICON, car]], PICKUP_ROUTE_DELAY_MS)
   }
-  if (d === 3) return plan(driver, [driver, cleaner], o.pay_time ?? '', [[CAR_ICON, driver], [PERSON_ICON, cleaner]])
-  if (d === 2 && c !== 2) return plan(cleaner, null, null, [[CAR_ICON, cleaner]])
+  if (d === 3) return plan('toShop', driver, [driver, cleaner], o.pay_time ?? '', [[CAR_ICON, driver], [PERSON_ICON, cleaner]])
+  if (d === 2 && c !== 2) return plan('atShop', cleaner, null, null, [[CAR_ICON, cleaner]])
   if (d === 2 && c === 2 && s === 0 && o.senddriver) {
-    return plan(send, [send, cleaner], o.cleane_time ?? '', [[PERSON_ICON, send], [CAR_ICON, cleaner]])
+    return plan('returnToShop', send, [send, cleaner], o.cleane_time ?? '', [[PERSON_ICON, send], [CAR_ICON, cleaner]])
   }
   if (d === 2 && c === 2 && s === 3) {
-    return plan(send, [send, car], o.cleane_time ?? '', [[CAR_ICON, send], [PERSON_ICON, car]])
+    return plan('returnHome', send, [send, car], o.cleane_time ?? '', [[CAR_ICON, send], [PERSON_ICON, car]])
   }
-  // washed and waiting at the shop (no return driver yet, or one just taking the keys): the car at
-  // the shop, and the return estimated along the way home from it
-  if (d === 2 && c === 2 && (s === 1 || (s === 0 && !o.senddriver))) {
-    return plan(cleaner, [cleaner, car], o.cleane_time ?? '', [[CAR_ICON, cleaner]], 0, false)
-  }
-  if (d === 2 && c === 2 && s === 2) return plan(car, null, null, [[CAR_ICON, car]])
+  // washed and waiting at the shop (no return driver yet), or the return driver taking the keys
+  // on a screen that has no picture of his way there to keep (see `keepsPicture`): the car at the
+  // shop, and the return estimated along the way home from it
+  if (d === 2 && c === 2 && s === 0 && !o.senddriver) return plan('washed', cleaner, [cleaner, car], o.cleane_time ?? '', [[CAR_ICON, cleaner]], 0, false)
+  if (d === 2 && c === 2 && s === 1) return plan('keys', cleaner, [cleaner, car], o.cleane_time ?? '', [[CAR_ICON, cleaner]], 0, false)
+  if (d === 2 && c === 2 && s === 2) return plan('back', car, null, null, [[CAR_ICON, car]])
   return null
+}
+
+/**
+ * Whether the map keeps the picture it shows instead of drawing `plan`: while the return driver
+ * takes the keys at the shop (s = 1) the map goes on showing his way there and its expected time,
+ * or the washed car's return estimate; only a screen without such a picture draws the car there.
+ */
+export function keepsPicture(plan: MapPlan, shown: MapLeg | null): boolean {
+  return plan.leg === 'keys' && (shown === 'returnToShop' || shown === 'washed' || shown === 'keys')
 }
 
 /** The parked car's place as a map centre; null without a readable position. */

@@ -58,6 +58,8 @@ export interface FakePlatform extends Platform {
   /** outcomes of the next payments; an empty queue succeeds */
   paymentAnswers: Queue<'ok' | 'fail'>
   clipboard: string
+  /** the browser refuses to copy */
+  clipboardRefused: boolean
   calls: string[]
   opened: string[]
   installed: Set<string>
@@ -137,6 +139,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
     payments: [] as PaymentRequest[],
     paymentAnswers: [] as ('ok' | 'fail')[],
     clipboard: '',
+    clipboardRefused: false,
     calls: [] as string[],
     opened: [] as string[],
     installed: new Set<string>(),
@@ -223,6 +226,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
     },
     device: {
       async setClipboardData(text: string) {
+        if (f.clipboardRefused) throw new Error('setClipboardData:fail')
         f.clipboard = text
       },
       makePhoneCall(n: string) {

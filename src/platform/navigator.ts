@@ -16,6 +16,8 @@ export interface PageModel {
   onShow?(): unknown
   onHide?(): unknown
   onUnload?(): unknown
+  /** back is about to close this page: true holds it (the page goes back itself once it is ready to) */
+  onBackPress?(): boolean
   [member: string]: any
 }
 
@@ -219,12 +221,22 @@ export class Navigator {
 
   navigateBack(delta = 1): boolean {
     if (this.stack.length <= 1) return false
+    if (this.guarded(this.top())) return false
     const n = Math.min(Math.max(1, delta), this.stack.length - 1)
     const removed = this.stack.splice(this.stack.length - n, n)
     for (const e of removed.reverse()) e.tab ? this.hide(e) : this.unload(e)
     this.show(this.top())
     this.emit({ kind: 'navigateBack', delta: n })
     return true
+  }
+
+  private guarded(entry: PageEntry | undefined): boolean {
+    try {
+      return entry?.model?.onBackPress?.() === true
+    } catch (e) {
+      this.opts.onError?.(e)
+      return false
+    }
   }
 
   /** The screen's view binds its model; the stack then runs `onLoad` and, on top, `onShow`. */

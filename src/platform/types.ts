@@ -133,8 +133,11 @@ export interface ChosenLocation {
 
 export interface Location {
   getLocation(): Promise<Position>
-  /** full-screen map with a place search; rejects with Cancelled */
-  chooseLocation(opts?: { latitude?: number; longitude?: number }): Promise<ChosenLocation>
+  /**
+   * full-screen map with a place search, opening at the place given, else at the phone's position,
+   * else on `city` (a city's name); rejects with Cancelled
+   */
+  chooseLocation(opts?: { latitude?: number; longitude?: number; city?: string }): Promise<ChosenLocation>
 }
 
 export type PayProvider = 'wxpay' | 'alipay'

@@ -2,9 +2,10 @@
 // named timers.
 
 import { defineStore, type Pinia } from 'pinia'
-import type { Timers } from '@/platform/types'
+import type { KeyValueStorage, Timers } from '@/platform/types'
 import type { ApiClient } from '@/utils/request'
 import type { TokenStore } from '@/utils/token'
+import { DRAFTS_KEY } from '@/utils/draftsKey'
 import { createTimerModule, type TimerModule } from './timerModule'
 
 export interface LoginForm {
@@ -27,9 +28,11 @@ export interface StoreDeps {
   api: () => ApiClient
   token: TokenStore
   timers: Timers
+  /** the phone's storage, where the forms' drafts are kept */
+  storage?: KeyValueStorage
 }
 
-export function createAppStore({ pinia, api, token, timers }: StoreDeps): AppStore {
+export function createAppStore({ pinia, api, token, timers, storage }: StoreDeps): AppStore {
   const useMain = defineStore('main', {
     state: () => ({ userInfo: {} as Record<string, unknown> }),
     actions: {
@@ -46,6 +49,8 @@ export function createAppStore({ pinia, api, token, timers }: StoreDeps): AppSto
       },
       async user_out() {
         token.removeToken()
+        // what this user typed is not the next one's to see
+        storage?.remove(DRAFTS_KEY)
       },
     },
   })

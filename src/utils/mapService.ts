@@ -30,6 +30,9 @@ export interface MapService {
   placeSearch(keywords: string, city?: string): Promise<Place[]>
 }
 
+/** A GET of the map service with the key; fails on the service's refusal. */
+export type MapRequest = (path: string, data: Record<string, unknown>) => Promise<any>
+
 export const lngLat = (longitude: number | string, latitude: number | string): string => `${longitude},${latitude}`
 
 /** "lng,lat;lng,lat" → [[lat, lng], ...], skipping broken points */
@@ -42,13 +45,17 @@ export function parsePolyline(polyline: string): [number, number][] {
   return out
 }
 
-export function createMapService(http: HttpTransport, baseUrl: string, key: string): MapService {
-  const get = async (path: string, data: Record<string, unknown>) => {
+export function mapRequest(http: HttpTransport, baseUrl: string, key: string): MapRequest {
+  return async (path, data) => {
     const res = await http.request({ url: baseUrl + path, method: 'GET', data: { key, ...data }, form: true })
     const body = res.data ?? {}
     if (String(body.status) !== '1') throw new Error(body.info || 'map service refused')
     return body
   }
+}
+
+export function createMapService(http: HttpTransport, baseUrl: string, key: string): MapService {
+  const get = mapRequest(http, baseUrl, key)
   return {
     async drivingRoute(origin, destination) {
       const body = await get('/v3/direction/driving', { origin, destination })

@@ -384,8 +384,7 @@ describe('accessibility of every screen', () => {
     await expect.poll(() => visible(page, '[data-test=stage-title]').textContent(), { timeout: 12_000 }).toBe('接车员正在前往')
     await a.check('tracking: on the way')
 
-    await page.evaluate(() => history.back())
-    await at(page, 'pages/CarWash/createOrder')
+    // a paid order stands in place of its order form: back goes to the wash tab
     await page.evaluate(() => history.back())
     await at(page, 'pages/washIndex/washIndex')
     await tab(page, 'pages/center/center')

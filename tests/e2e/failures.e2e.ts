@@ -224,6 +224,28 @@ const ACTIONS: SendingAction[] = [
     },
   },
   {
+    caption: '选择品牌 车型',
+    path: '/carapi/1467-2**',
+    async open() {
+      const { page } = await loggedIn()
+      await fromCentre(page, (p) => visible(p, '[data-cell=vehicles]'), 'pages/vehicleManage/vehicleManage')
+      await visible(page, '[data-test=vehicle-add]').click()
+      await at(page, 'pages/vehicleManage/addVehicle')
+      await visible(page, '[data-test=brand-line]').click()
+      await at(page, 'pages/vehicleManage/brandSelect')
+      const models = visible(page, '[data-test=model]')
+      await models.first().waitFor()
+      const shown = await models.allTextContents()
+      const brand = visible(page, '[data-test=brand]').getByText('宝马', { exact: true })
+      return {
+        page,
+        tap: (force) => brand.click({ force }),
+        kept: async () => expect(await models.allTextContents()).toEqual(shown),
+        done: () => expect.poll(() => models.allTextContents()).not.toEqual(shown),
+      }
+    },
+  },
+  {
     caption: '驾照 提交',
     path: '/api/cleaner/user_save',
     async open() {

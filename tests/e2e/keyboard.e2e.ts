@@ -117,7 +117,7 @@ describe('keyboard alone', () => {
     }
     await page.keyboard.press('Enter')
     // the result list goes: focus is on the chosen place, a live region that reads it out
-    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain('tav-location__card')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('picked')
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-live'))).toBe('polite')
     expect(await focused(page)).toContain('国贸商城')
     await tabTo(page, named('确定'), 40, 'Shift+Tab')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiLogin, currentRoute, dragColumn, pickPicture, registerVehicle, toast, useJourney, visible } from './support'
+import { apiLogin, appMounted, currentRoute, dragColumn, pickPicture, registerVehicle, toast, useJourney, visible } from './support'
 
 const PHONE = '13966660001'
 
@@ -64,6 +64,15 @@ describe('vehicle road', () => {
     await visible(page, '[data-test=vehicle-submit]').click()
     await toast(page, '请补充车辆基础信息')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-field'))).toBe('traffic')
+
+    // a reload of the screen loses nothing typed or read
+    await page.reload()
+    await appMounted(page)
+    await expect.poll(() => currentRoute(page)).toBe('pages/vehicleManage/addVehicle')
+    await expect.poll(() => visible(page, 'input[name=car_number]').inputValue()).toBe('80231')
+    expect(await visible(page, 'input[name=id_crad]').inputValue()).toBe('110101199003071233')
+    expect(await visible(page, 'input[name=username]').inputValue()).toBe('林小安')
+    await visible(page, '[data-test=brand-line]').getByText('大众 朗逸').waitFor()
 
     // the plate keyboard: provinces first, letters and digits after the first character
     await visible(page, '[data-test=plate-row]').click()
@@ -155,6 +164,43 @@ describe('vehicle road', () => {
       expect.stringMatching(/^年检\d{4}-\d{2}-\d{2}$/),
       'Tavrelo控车器编号80999',
     ])
+    await context.close()
+  })
+
+  it('asks before back throws a typed form away: 继续编辑 stays, 放弃 leaves it and keeps nothing', async () => {
+    const token = await apiLogin(sandbox, '13966660002')
+    await sandbox.post('/sandbox/user', { phone: '13966660002', auth: 1 })
+    const { page, context } = await openPhone({ token })
+    await page.locator('.tab-bar__item[data-tab="pages/center/center"]').click()
+    await visible(page, '[data-cell=vehicles]').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/vehicleManage/vehicleManage')
+    const add = async () => {
+      await visible(page, '[data-test=vehicle-add]').click()
+      await expect.poll(() => currentRoute(page)).toBe('pages/vehicleManage/addVehicle')
+    }
+
+    // untouched, back just goes back
+    await add()
+    await visible(page, '.nav-bar__back').click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/vehicleManage/vehicleManage')
+
+    await add()
+    await visible(page, 'input[name=car_number]').fill('80231')
+    const dialog = page.locator('.van-dialog:visible')
+    await visible(page, '.nav-bar__back').click()
+    await expect.poll(() => dialog.textContent()).toContain('放弃本次编辑？')
+    await dialog.getByText('继续编辑').click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await currentRoute(page)).toBe('pages/vehicleManage/addVehicle')
+    expect(await visible(page, 'input[name=car_number]').inputValue()).toBe('80231')
+
+    // the browser's back asks the same
+    await page.goBack()
+    await expect.poll(() => dialog.textContent()).toContain('放弃本次编辑？')
+    await dialog.getByText('放弃', { exact: true }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/vehicleManage/vehicleManage')
+    await add()
+    expect(await visible(page, 'input[name=car_number]').inputValue()).toBe('')
     await context.close()
   })
 })

@@ -74,7 +74,13 @@ describe('wallet road: recharge, records, withdrawal', () => {
     await visible(page).locator('[data-test=withdraw-submit]').click()
     await toast(page, '提交成功')
     await expect.poll(() => visible(page).locator('[data-test=shouyi]').textContent()).toBe('168.00')
-    expect(await visible(page).getByPlaceholder('提现金额').inputValue()).toBe('100')
+    // sent: the amount is gone, so a second tap sends nothing; the account stays
+    expect(await visible(page).getByPlaceholder('提现金额').inputValue()).toBe('')
+    expect(await visible(page).getByPlaceholder('提现支付宝账号').inputValue()).toBe('13800000000')
+    await toast(page, '提交成功', { state: 'hidden' })
+    await visible(page).locator('[data-test=withdraw-submit]').click()
+    await toast(page, '请输入提现金额')
+    expect((await sandbox.post('/api/index/window_list', { page: 1, limit: 10 }, token)).data.data.length).toBe(1)
 
     await visible(page).locator('[data-test=withdraw-list]').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/my/Withdrawal/WithdrawList')
@@ -82,6 +88,9 @@ describe('wallet road: recharge, records, withdrawal', () => {
     await expect.poll(() => request.textContent()).toContain('审核中')
     expect(await request.textContent()).toContain('￥100.00')
     expect(await request.locator('.item__label--grey').count()).toBe(1)
+    // an Alipay account reads as one, not as a bank and a card
+    expect(await request.textContent()).toContain('支付宝账号：13800000000')
+    expect(await request.textContent()).not.toContain('银行卡号')
 
     // the reviewer refuses it: the amount comes back, and the money detail tells the story
     const listed = await sandbox.post('/api/index/window_list', { page: 1, limit: 10 }, token)

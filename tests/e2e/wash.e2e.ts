@@ -60,6 +60,19 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     const chooser = page.locator('.tav-location')
     // the map has ground: the sandbox's streets under the place to choose
     await tilesCover(chooser.locator('.tav-location__map'))
+    // it opens on the phone's position: the address under the pin and the places around it
+    const underPin = chooser.locator('[data-test=picked]')
+    await expect.poll(() => underPin.textContent()).toMatch(/北京市.+号/)
+    await expect.poll(() => chooser.locator('[data-test=nearby]').count()).toBeGreaterThan(0)
+    const opened = await underPin.textContent()
+    // moving the map moves the place: once it settles, the address is the one under the pin
+    const box = (await chooser.locator('.tav-location__map').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 80, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => underPin.textContent()).not.toBe(opened)
+    await expect.poll(() => underPin.textContent()).toMatch(/北京市.+号/)
     await chooser.locator('input').fill('国贸')
     await chooser.locator('.tav-location__result').filter({ hasText: '国贸商城' }).click()
     await chooser.locator('.tav-location__confirm').click()
@@ -70,7 +83,14 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
     // pay with WeChat Pay through the sandbox cashier
     await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/payOrder')
     await expect.poll(() => visible(page).locator('[data-test=pay-amount]').textContent()).toBe('￥39.00')
+    // nothing on the balance: it says so, and the first method that can pay is chosen instead
+    const chosen = () => visible(page).locator('[role=radio][aria-checked=true]').getAttribute('aria-label')
+    await expect.poll(() => visible(page).locator('[data-test=pay-desc-1]').textContent()).toBe('当前余额：0.00余额不足')
+    await expect.poll(chosen).toBe('微信支付')
+    await visible(page).locator('[data-test=pay-3]').click()
+    await expect.poll(chosen).toBe('支付宝支付')
     await visible(page).locator('[data-test=pay-2]').click()
+    await expect.poll(chosen).toBe('微信支付')
     await visible(page).locator('[data-test=confirm-pay]').click()
     const cashier = page.locator('.sandbox-pay')
     await cashier.waitFor()
@@ -111,19 +131,48 @@ describe('wash road: choose, order, pay, wait, follow every leg, find it in the 
       [1, '正在送还车辆', '3', /^归还预计时间： \d\d:\d\d$/],
       [1, '已送还车辆', '4', '车辆已归还到达指定位置'],
     ]
+    const tipLine = () => track.locator('[data-test=tip-line]').textContent()
+    // where each marker and line stands on the screen, with its picture
+    const picture = () =>
+      track.locator('.tav-map').evaluate((box) =>
+        [...box.querySelectorAll('.leaflet-marker-icon, .leaflet-overlay-pane path')]
+          .map((e) => {
+            const r = e.getBoundingClientRect()
+            return `${e.getAttribute('src') ?? e.getAttribute('stroke')} ${[r.left, r.top, r.width, r.height].map(Math.round).join(',')}`
+          })
+          .join('; '),
+      )
+    // the picture once the map has stopped moving (it pans to fit a new leg)
+    const still = async () => {
+      let last = ''
+      await expect.poll(async () => last === (last = await picture()), { timeout: 6_000, interval: 700 }).toBe(true)
+      return last
+    }
+    let before = { tip: '', picture: '' }
     for (const [advances, name, at, tip] of stages) {
       for (let i = 0; i < advances; i++) expect((await sandbox.post(`/sandbox/wash/${o.id}/advance`)).status).toBe(200)
       await expect.poll(async () => `${await title()}/${await step()}`, { timeout: 12_000 }).toBe(`${name}/${at}`)
-      await expect.poll(() => track.locator('[data-test=tip-line]').textContent(), { timeout: 6_000 }).toMatch(tip)
+      await expect.poll(tipLine, { timeout: 6_000 }).toMatch(tip)
+      // a return driver on his way to the shop: his leg drawn
+      if (name === '正在洗车') await expect.poll(() => track.locator('.leaflet-marker-icon').count(), { timeout: 12_000 }).toBe(2)
+      if (name === '正在送还车辆' && at === '2') {
+        // the return driver takes the keys: the map keeps his way to the shop and its expected time
+        await page.waitForTimeout(5500)
+        expect(await tipLine()).toBe(before.tip)
+        expect(await still()).toBe(before.picture)
+        expect(await track.locator('.leaflet-marker-icon').count()).toBe(2)
+      }
+      before = { picture: await still(), tip: (await tipLine()) ?? '' }
     }
     // back: one car marker where it was parked, no route, nothing to cancel
     await expect.poll(() => track.locator('.leaflet-marker-icon').count()).toBe(1)
     expect(await track.getByText('取消订单').count()).toBe(0)
     expect(await track.locator('[data-test=car-wash-progress]').textContent()).toContain('Tavrelo洁净洗车店')
 
-    // the list: under 已支付 the order reads 已完成, and its detail shows the whole log
-    await page.evaluate(() => history.back())
-    await expect.poll(() => currentRoute(page)).toBe('pages/CarWash/createOrder')
+    // the list: under 已支付 the order reads 已完成, and its detail shows the whole log; back from
+    // the tracking lands on the wash tab, the filled order form and the pay screen long gone
+    expect(await stackRoutes(page)).not.toContain('pages/CarWash/createOrder')
+    expect(await stackRoutes(page)).not.toContain('pages/CarWash/payOrder')
     await page.evaluate(() => history.back())
     await expect.poll(() => currentRoute(page)).toBe('pages/washIndex/washIndex')
     const rows = await openList(page)

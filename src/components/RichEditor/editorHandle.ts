@@ -5,7 +5,7 @@ import type { Editor as VueEditor } from '@tiptap/vue-3'
 import type { RichEditorHandle } from './types'
 
 /** The part of an editor the handle uses; Tiptap's core editor and its Vue one both have it. */
-export type Editor = Pick<VueEditor, 'state' | 'view' | 'storage' | 'isDestroyed' | 'getHTML'>
+export type Editor = Pick<VueEditor, 'state' | 'view' | 'storage' | 'isDestroyed' | 'getHTML' | 'commands'>
 
 export interface EditorHandleOptions {
   /** turns a picture address into the absolute one the document should keep */
@@ -71,6 +71,10 @@ export function createEditorHandle(editor: Editor, opts: EditorHandleOptions = {
     getHTML() {
       alive()
       return editor.getHTML()
+    },
+    setHTML(html) {
+      alive()
+      editor.commands.setContent(html)
     },
   }
 }

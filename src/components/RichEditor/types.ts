@@ -23,4 +23,6 @@ export interface RichEditorHandle {
   replaceImages(map: (src: string) => Promise<string>): Promise<string>
   /** the document as HTML */
   getHTML(): string
+  /** replaces the document (a kept draft coming back) */
+  setHTML(html: string): void
 }

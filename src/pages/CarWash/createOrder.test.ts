@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, ok, refuse } from '@/testing'
 import { vehicleQuery } from '@/models/vehicle'
-import { createCreateOrder } from './createOrder'
+import { createCreateOrder, NO_CONTROL_NUMBER } from './createOrder'
 import { createPayOrder } from './payOrder'
 
 const VEHICLE = { id: 11, brand: '大众 朗逸', license: '陕A12345', area_id: 610113 }
@@ -35,6 +35,22 @@ async function choosePlace(t: Awaited<ReturnType<typeof setup>>) {
 describe('wash order form', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it('names the car being washed: its plate, brand and model', async () => {
+    const { m } = await setup({ data: vehicleQuery({ ...VEHICLE, brand: '大众', model: '朗逸' }) })
+    expect(m.car).toEqual({ plate: '陕A12345', model: '大众 朗逸' })
+  })
+
+  it.each([
+    ['no control number, switch on', {}, true, NO_CONTROL_NUMBER],
+    ['a blank control number', { car_number: ' ' }, true, NO_CONTROL_NUMBER],
+    ['no control number, switch off', {}, false, ''],
+    ['a control number', { car_number: '1234567' }, true, ''],
+  ])('the note beside the switch, as soon as it opens: %s', async (_, fields, on, note) => {
+    const { m } = await setup({ data: vehicleQuery({ ...VEHICLE, ...fields }) })
+    if (!on) m.handleSwitch(false)
+    expect(m.controlNote).toBe(note)
+  })
 
   it('loads the packages of the vehicle district and selects the first', async () => {
     const { m, fake } = await setup()

@@ -26,6 +26,8 @@ export interface CarLocation {
 }
 
 export const PACKAGE_PLACEHOLDER = '/public/imgs/icons/0/8.png'
+/** beside the car-control switch, while it is on for a car without a control number */
+export const NO_CONTROL_NUMBER = '该车辆未登记车控编号，无法使用车控。可在「我的车辆」中修改车辆填写控车器编号，或关闭车控并选择车辆位置'
 export const NO_PACKAGES = '该地区暂无套餐'
 
 const emptyLocation = (): CarLocation => ({ address: '', latitude: '', longitude: '' })
@@ -95,6 +97,18 @@ export function createCreateOrder(ctx: AppContext) {
   return {
     state,
     pageLoad,
+    /** the car being washed, named at the top */
+    get car(): { plate: string; model: string } | null {
+      const v = state.vehicle
+      if (!v) return null
+      return { plate: String(v.license ?? ''), model: [v.brand, v.model].filter((x) => x).join(' ') }
+    },
+    /** what the switch needs and the car lacks, said as soon as the form opens; '' when nothing */
+    get controlNote(): string {
+      const v = state.vehicle
+      const number = v?.car_number
+      return state.isCheck && v && (number === undefined || number === null || String(number).trim() === '') ? NO_CONTROL_NUMBER : ''
+    },
     /** "合计支付" */
     get total(): string {
       return '￥' + (state.current ? moneyText(state.current.money) : '0')
@@ -118,8 +132,9 @@ export function createCreateOrder(ctx: AppContext) {
     async handleLocation() {
       const { latitude, longitude } = state.address
       try {
+        // without a place or a position the map opens on the car's own city
         const place = await platform.location.chooseLocation(
-          latitude !== '' && longitude !== '' ? { latitude, longitude } : {},
+          latitude !== '' && longitude !== '' ? { latitude, longitude } : { city: state.vehicle?.city_name ?? '' },
         )
         // a point without a street address still has its place name
         state.address = { address: place.address || place.name || '', latitude: place.latitude, longitude: place.longitude }

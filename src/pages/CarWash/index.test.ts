@@ -169,20 +169,34 @@ describe('tracking screen', () => {
     expect(m.state.polyline).toHaveLength(1)
   })
 
-  it('the return driver at the shop (s = 1): the car there, his old leg gone, the way home estimated', async () => {
+  it('the return driver at the shop (s = 1): the map keeps his way there and its expected time', async () => {
     const send = { real_name: '赵磊', phone: '13700000201', latitude: 34.24, longitude: 108.97 }
-    const { m, fake } = setup((n) => ({
+    const { m, fake, routeQueries } = setup((n) => ({
       driver_status: 2,
       cleaner: SHOP,
       cleaner_status: 2,
       cleane_time: '2025-03-01 11:40:00',
-      senddriver: send,
+      senddriver: n === 1 ? send : { ...send, latitude: SHOP.latitude, longitude: SHOP.longitude },
       send_driver_status: n === 1 ? 0 : 1,
     }))
     await flush()
-    expect(m.state.polyline).toHaveLength(1)
+    const picture = { centre: [m.state.latitude, m.state.longitude], markers: m.state.markers, polyline: m.state.polyline }
+    expect(picture.polyline).toHaveLength(1)
+    expect(m.tip.text).toBe('归还预计时间： 11:42')
+    const asked = routeQueries().length
     fake.script('/mapapi/v3/direction/driving', { ...ROUTE, route: { paths: [{ ...ROUTE.route.paths[0], duration: '600' }] } })
-    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(m.stage).toEqual({ title: '正在送还车辆', step: 2 })
+    expect({ centre: [m.state.latitude, m.state.longitude], markers: m.state.markers, polyline: m.state.polyline }).toEqual(picture)
+    expect(m.tip.text).toBe('归还预计时间： 11:42')
+    expect(routeQueries().length).toBe(asked)
+  })
+
+  it('opened at s = 1, with no picture to keep: the car at the shop and the way home estimated', async () => {
+    const send = { real_name: '赵磊', phone: '13700000201', latitude: SHOP.latitude, longitude: SHOP.longitude }
+    const { m, fake } = setup(() => ({ driver_status: 2, cleaner: SHOP, cleaner_status: 2, cleane_time: '2025-03-01 11:40:00', senddriver: send, send_driver_status: 1 }))
+    fake.script('/mapapi/v3/direction/driving', { ...ROUTE, route: { paths: [{ ...ROUTE.route.paths[0], duration: '600' }] } })
+    await flush()
     expect(m.stage).toEqual({ title: '正在送还车辆', step: 2 })
     expect(m.state.markers.map((x) => [x.iconPath, x.latitude, x.longitude])).toEqual([['/static/icons/0/6.png', SHOP.latitude, SHOP.longitude]])
     expect(m.state.polyline).toEqual([])

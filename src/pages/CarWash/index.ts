@@ -14,6 +14,7 @@ import {
   ROUTE_STYLE,
   expectedTime,
   footerKind,
+  keepsPicture,
   mapPlan,
   parkedCentre,
   progressStage,
@@ -21,6 +22,7 @@ import {
   tipLine,
   waitClock,
   type FooterKind,
+  type MapLeg,
   type MapPlan,
   type ProgressStage,
   type TipLine,
@@ -73,6 +75,8 @@ export function createCarWashIndex(ctx: AppContext) {
   let estimateBase: string | null = null
   /** the heading last shown: a new stage is read out, the first one is read with the page */
   let spoken: string | null = null
+  /** the picture the map shows; null before the first */
+  let shownLeg: MapLeg | null = null
 
   async function drawRoute(plan: MapPlan & { route: NonNullable<MapPlan['route']> }) {
     if (unloaded || !mapService) return
@@ -100,12 +104,14 @@ export function createCarWashIndex(ctx: AppContext) {
     if (spoken !== null && heading && heading !== spoken) ui.announce(heading)
     spoken = heading
     const plan = mapPlan(o)
+    if (plan && keepsPicture(plan, shownLeg)) return
     if (!plan) {
       // opened in a stage the map has no picture for: look at the order's own place, not at nowhere
       const centre = state.latitude === '' ? parkedCentre(o) : null
       if (centre) [state.latitude, state.longitude] = [centre.latitude, centre.longitude]
       return
     }
+    shownLeg = plan.leg
     state.latitude = plan.centre.latitude
     state.longitude = plan.centre.longitude
     if (!plan.route) {

@@ -70,7 +70,7 @@ describe('wash pay screen', () => {
     expect(m.state.current).toBe(1)
   })
 
-  it('balance: one order with pay_type 1 and version 1, then the wait screen replaces the pay screen 500 ms after the detail answers', async () => {
+  it('balance: one order with pay_type 1 and version 1, then the wait screen takes the place of the order form and the pay screen 500 ms after the detail answers', async () => {
     const { m, fake } = await setup()
     m.handleGoPay()
     expect(fake.loading).toBeNull()
@@ -86,9 +86,9 @@ describe('wash pay screen', () => {
     vi.advanceTimersByTime(AWAIT_DELAY - 1)
     expect(fake.nav.top()?.route).toBe('pages/CarWash/payOrder')
     vi.advanceTimersByTime(1)
-    expect(routes(fake)).toEqual(['pages/washIndex/washIndex', 'pages/CarWash/createOrder', 'pages/CarWash/awaitCarPerson'])
+    // back from the wait lands on the wash tab, not on the filled form
+    expect(routes(fake)).toEqual(['pages/washIndex/washIndex', 'pages/CarWash/awaitCarPerson'])
     expect(fake.nav.top()?.query.id).toBe('7')
-    expect(fake.nav.history.at(-1)?.kind).toBe('redirectTo')
   })
 
   it('WeChat Pay: the facility gets pay_info whole plus its five fields; the order of `order` moves on', async () => {

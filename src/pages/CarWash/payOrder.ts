@@ -13,7 +13,7 @@ import { failureTitle } from '@/utils/request'
 import { isRecordId } from '@/utils/validators'
 import type { CarLocation } from './createOrder'
 import { paymentRequest } from '@/utils/payment'
-import { awaitUrl, WASH_LIST_URL } from './washRoutes'
+import { awaitUrl, openPaidOrder, WASH_LIST_URL } from './washRoutes'
 import { balanceCovers, firstPayable, type PayOption } from '@/components/PayChoice/payChoice'
 
 export const RECHARGE_URL = '/pages/recharge/recharge'
@@ -109,7 +109,7 @@ export function createPayOrder(ctx: AppContext) {
     } catch {
       return
     }
-    waits.after(AWAIT_DELAY, () => nav.redirectTo(awaitUrl(id)))
+    waits.after(AWAIT_DELAY, () => openPaidOrder(nav, awaitUrl(id)))
   }
 
   async function pay() {

@@ -7,6 +7,7 @@ import { choosePicture } from '@/utils/choosePicture'
 import { createOneShots } from '@/utils/oneShots'
 import { licenceForm, parseProfileQuery, type LicenceForm, type ProfileCopy } from '@/models/userProfile'
 import { recognise, wordOf, type Side } from './recognition'
+import { createDraft } from '@/utils/draft'
 
 export const LICENCE_FIELDS = ['姓名', '证号', '准驾车型'] as const
 
@@ -22,6 +23,19 @@ export function createJZVerify(ctx: AppContext) {
   /** the one-second "识别中" of a new back picture is up */
   let backIndicator = false
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
+  // the pictures chosen survive a reload; only where the licence may still be changed do they come back
+  const draft = createDraft({
+    storage: platform.storage,
+    ui,
+    nav: platform.nav,
+    key: 'licence',
+    read: () => ({ ...state.form }),
+    write: (kept) => {
+      const rules = licenceForm(state.userInfo)
+      if (rules.frontEditable && typeof kept.driving_license === 'string') state.form.driving_license = kept.driving_license
+      if (rules.backEditable && typeof kept.driving_license1 === 'string') state.form.driving_license1 = kept.driving_license1
+    },
+  })
 
   async function readFront(url: string) {
     state.form.driving_license = url
@@ -51,6 +65,7 @@ export function createJZVerify(ctx: AppContext) {
     } catch {
       return
     }
+    draft.drop()
     ui.toast({ title: '提交成功', icon: 'success', mask: true })
     waits.after(500, () => platform.nav.navigateBack())
   }
@@ -66,8 +81,11 @@ export function createJZVerify(ctx: AppContext) {
       state.userInfo = p
       state.form.driving_license = String(p.driving_license ?? '')
       state.form.driving_license1 = String(p.driving_license1 ?? '')
+      draft.begin()
     },
+    onBackPress: () => draft.holdBack(),
     onUnload() {
+      draft.stop()
       waits.clear()
       // the wait that would have hidden it is gone with the screen
       if (backIndicator) ui.hideLoading()

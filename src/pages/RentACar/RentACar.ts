@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
+import { assignKept, createDraft, type Draft } from '@/utils/draft'
 import { isCancelled } from '@/platform/types'
 import type { PeriodItems, Side } from '@/components/timePickRules'
 import { fetchVehicles } from '@/pages/vehicleManage/vehicleManage'
@@ -73,6 +74,22 @@ export function createRentACar(ctx: AppContext) {
   /** the minimum-length selection when its sheet opened: a cancelled sheet leaves it as it was */
   let lowAtOpen: number[] = [0]
   const editing = () => state.type === 2
+  // the offer as typed survives a reload (per listing edited), and back asks before it goes
+  let draft: Draft | null = null
+  const beginDraft = (key: string) => {
+    draft = createDraft({
+      storage: platform.storage,
+      ui,
+      nav,
+      key,
+      read: () => JSON.parse(JSON.stringify({ detail: state.detail, timeType: state.timeType, form: state.form, dealis: state.dealis, time_low: state.time_low })),
+      write: (kept) => {
+        assignKept(state, kept)
+        recount()
+      },
+    })
+    draft.begin()
+  }
 
   /** `len` follows every change of the form. */
   function recount() {
@@ -149,6 +166,7 @@ export function createRentACar(ctx: AppContext) {
       return
     }
     ui.hideLoading()
+    draft?.drop()
     ui.toast({ title: editing() ? '修改成功' : '添加成功', icon: 'success' })
     waits.after(800, () => nav.navigateBack())
   }
@@ -176,13 +194,17 @@ export function createRentACar(ctx: AppContext) {
       if (Number(query.type) === 1) {
         state.type = 1
         state.title = '赁车'
+        beginDraft('offer:new')
         return getList()
       }
       state.type = 2
       state.title = '修改'
       loadEdit(query.data)
+      beginDraft(`offer:${state.form.id ?? ''}`)
     },
+    onBackPress: () => draft?.holdBack() ?? false,
     onUnload() {
+      draft?.stop()
       waits.clear()
     },
 

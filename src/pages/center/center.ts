@@ -80,6 +80,9 @@ export function placeCell(c: CenterCell): PlacedCell {
 export const realNameUrl = (p: ProfileCopy) => `/pages/RealNameAuth/RealNameAuth?data=${profileQuery(p)}`
 export const licenceUrl = (p: ProfileCopy) => `/pages/RealNameAuth/JZVerify?data=${profileQuery(p)}`
 
+/** What deletion needs, said in its dialog before the user confirms. */
+export const DELETION_NEEDS = ['没有进行中的洗车、租车或出租订单', '没有审核中的提现', '余额已用完，收益已全部提现'] as const
+
 export function createCenter(ctx: AppContext) {
   const { api, platform, token, store } = ctx
   const { nav, ui } = platform

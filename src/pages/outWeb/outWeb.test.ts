@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush, ok, refuse } from '@/testing'
-import { brandLink, createOutWeb, NOT_LISTED, notListedText } from './outWeb'
+import { brandLink, COPY_REFUSED, createOutWeb, NO_LINK, NOT_LISTED, notListedText, OPEN_BLOCKED } from './outWeb'
 
 const HUAWEI = 'https://appgallery.example.com/app/tavrelo'
 
@@ -49,16 +49,32 @@ describe('vehicle app link screen', () => {
     expect(fake.requests.map((r) => r.url)).toEqual(['https://api.test/api/index/phone_url', 'https://api.test/api/index/user_info'])
     expect(fake.requests[1].data).toEqual({})
     expect(m.found).toBe(true)
-    expect(m.state).toEqual({ address: HUAWEI, mobile: 'HUAWEI' })
+    expect(m.state).toEqual({ address: HUAWEI, mobile: 'HUAWEI', copyRefused: false })
   })
 
-  it('opens and copies a found link', async () => {
+  it('opens and copies a found link, and says so', async () => {
     const { m, fake } = setup('HUAWEI', [{ name: 'huawei', urls: HUAWEI }])
     await m.onLoad()
     m.handleJump()
     await m.handleCopy()
     expect(fake.opened).toEqual([HUAWEI])
     expect(fake.clipboard).toBe(HUAWEI)
+    expect(fake.toasts).toEqual([
+      { title: '正在打开下载页面', icon: 'none' },
+      { title: '已复制', icon: 'success' },
+    ])
+    expect(m.state.copyRefused).toBe(false)
+  })
+
+  it('a link the phone will not open, or a browser that will not copy, is said, and the link stays to copy by hand', async () => {
+    const { m, fake } = setup('XIAOMI', [{ name: 'xiaomi', urls: 'itms-apps://apps.apple.com/app/id1' }])
+    await m.onLoad()
+    fake.clipboardRefused = true
+    m.handleJump()
+    await m.handleCopy()
+    expect(fake.toasts.map((t) => t.title)).toEqual([OPEN_BLOCKED, COPY_REFUSED])
+    expect(m.state.copyRefused).toBe(true)
+    expect(m.state.address).toBe('itms-apps://apps.apple.com/app/id1')
   })
 
   it('without a matching row shows the brand in the not-listed line, and both actions do nothing', async () => {
@@ -70,13 +86,15 @@ describe('vehicle app link screen', () => {
     await m.handleCopy()
     expect(fake.opened).toEqual([])
     expect(fake.clipboard).toBe('')
+    // nothing to open or copy, and the screen says why
+    expect(fake.toasts.map((t) => t.title)).toEqual([NO_LINK, NO_LINK])
   })
 
   it('a refused session check leaves no brand and no link although a link exists', async () => {
     const { m, fake } = setup('HUAWEI', [{ name: 'huawei', urls: HUAWEI }], refuse('账号异常'))
     await m.onLoad()
     expect(fake.lastToast()).toBe('账号异常')
-    expect(m.state).toEqual({ address: '', mobile: '' })
+    expect(m.state).toEqual({ address: '', mobile: '', copyRefused: false })
     expect(m.notListed).toBe(NOT_LISTED)
   })
 
@@ -94,6 +112,6 @@ describe('vehicle app link screen', () => {
     fake.script('/api/index/phone_url', refuse('服务器繁忙'))
     await m.onLoad()
     expect(fake.requests.length).toBe(1)
-    expect(m.state).toEqual({ address: '', mobile: '' })
+    expect(m.state).toEqual({ address: '', mobile: '', copyRefused: false })
   })
 })

@@ -13,6 +13,10 @@ export interface PhoneBrandLink {
 }
 
 export const NOT_LISTED = '车辆APP未上架应用市场，请手动到其他应用市场下载'
+/** what the two actions say when there is no link for the phone */
+export const NO_LINK = '未找到本机型的车辆APP下载地址'
+export const OPEN_BLOCKED = '无法打开链接，请复制到浏览器打开'
+export const COPY_REFUSED = '当前浏览器不允许复制，请长按下方链接手动复制'
 
 /**
  * The link of the first row named like the brand, letter case aside; '' when there is no such row
@@ -30,7 +34,8 @@ export const notListedText = (mobile: string): string => (mobile ? `${NOT_LISTED
 
 export function createOutWeb(ctx: AppContext) {
   const { api, platform } = ctx
-  const state = reactive({ address: '', mobile: '' })
+  const state = reactive({ address: '', mobile: '', copyRefused: false })
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.toast({ title, icon })
 
   const pageLoad = createPageLoad(async () => {
     const { brand } = platform.device.getSystemInfo()
@@ -53,18 +58,24 @@ export function createOutWeb(ctx: AppContext) {
     onLoad() {
       return pageLoad.run()
     },
-    /** "一键跳转" */
+    /** "一键跳转": each outcome is said, none is silent */
     handleJump() {
-      if (state.address) platform.device.openURL(state.address)
+      if (!state.address) return toast(NO_LINK)
+      if (platform.device.openURL(state.address)) toast('正在打开下载页面')
+      else toast(OPEN_BLOCKED)
     },
-    /** "复制到游览器打开" */
+    /** "复制到游览器打开"; where the browser refuses, the link stands ready to be copied by hand */
     async handleCopy() {
-      if (!state.address) return
+      if (!state.address) return toast(NO_LINK)
       try {
         await platform.device.setClipboardData(state.address)
       } catch (e) {
         platform.log('copy failed', e)
+        state.copyRefused = true
+        return toast(COPY_REFUSED)
       }
+      state.copyRefused = false
+      toast('已复制', 'success')
     },
   }
 }

@@ -23,6 +23,7 @@ import {
   type Vehicle,
 } from '@/models/vehicle'
 import type { RegionChoice } from '@/components/city/city'
+import { assignKept, createDraft } from '@/utils/draft'
 
 export type VehicleForm = Omit<Vehicle, 'id'> & { id?: number; [field: string]: unknown }
 
@@ -207,6 +208,19 @@ export function createAddVehicle(ctx: AppContext) {
     return ''
   }
 
+  // what is typed and chosen survives a reload (per vehicle edited), and back asks before it goes
+  const kept = () => ({
+    form: state.form,
+    bandDetail: state.bandDetail,
+    appearance: state.appearance,
+    trim: state.trim,
+    car_image: state.car_image,
+    origin: state.origin,
+    license: state.license,
+  })
+  const draftOf = (key: string) => createDraft({ storage: platform.storage, ui, nav, key, read: () => JSON.parse(JSON.stringify(kept())), write: (v) => assignKept(state, v) })
+  let draft = draftOf('vehicle:new')
+
   async function save() {
     const f = state.form
     f.appearance = [...state.appearance]
@@ -223,6 +237,7 @@ export function createAddVehicle(ctx: AppContext) {
       return // the REST client showed the refusal; the screen stays
     }
     saved = true
+    draft.drop()
     toast(editing() ? '修改成功' : '添加成功')
     waits.after(1000, () => nav.navigateBack())
   }
@@ -259,14 +274,18 @@ export function createAddVehicle(ctx: AppContext) {
     onLoad(query: Query) {
       state.type = Number(query.type) === 2 ? 2 : 1
       const row = parseVehicleQuery(query.data)
-      if (!row) return
+      if (editing()) draft = draftOf(`vehicle:${row?.id ?? ''}`)
+      if (!row) return draft.begin()
       state.form = { ...row } as VehicleForm
       state.bandDetail = { brand: row.brand, model: row.model, initial: row.initial }
       state.appearance = boxes(row.appearance, 4)
       state.trim = boxes(row.trim, 2)
       state.car_image = [typeof row.image === 'string' ? row.image : '']
+      draft.begin()
     },
+    onBackPress: () => draft.holdBack(),
     onUnload() {
+      draft.stop()
       waits.clear()
     },
 

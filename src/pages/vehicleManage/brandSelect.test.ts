@@ -59,18 +59,37 @@ describe('brand and model', () => {
     expect(groupByInitial([{ id: 1, name: 'X', initial: '' }])[0].initial).toBe('#')
   })
 
-  it('a tapped brand replaces the models; a failure leaves them and says why', async () => {
+  it.each([
+    ['no answer', () => {
+      throw new Error('offline')
+    }],
+    // a server failure (500) answers an error page, not a record
+    ['an error page', '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>'],
+  ])('a tapped brand replaces the models; %s leaves them and says why', async (_, answer) => {
     const { m, fake } = setup()
     m.onLoad()
     await flush()
     await m.handleBrand(m.state.dataList[2])
     expect(m.state.carList.map((c) => c.model)).toEqual(['宝马一号', '宝马二号'])
-    fake.script('/1467-2', () => {
-      throw new Error('offline')
-    })
+    fake.script('/1467-2', answer)
     await m.handleBrand(m.state.dataList[3])
     expect(m.state.carList.map((c) => c.model)).toEqual(['宝马一号', '宝马二号'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it('a second tap on a brand whose models are coming asks nothing more', async () => {
+    const { m, fake } = setup()
+    m.onLoad()
+    await flush()
+    const asked = () => fake.requests.filter((r) => r.url.includes('/1467-2')).length
+    const before = asked()
+    void m.handleBrand(m.state.dataList[1])
+    void m.handleBrand(m.state.dataList[1])
+    await flush()
+    expect(asked()).toBe(before + 1)
+    expect(m.state.carList.map((c) => c.model)).toEqual(['奥迪一号', '奥迪二号'])
+    await m.handleBrand(m.state.dataList[1])
+    expect(asked()).toBe(before + 2)
   })
 
   it.each([
@@ -89,8 +108,10 @@ describe('brand and model', () => {
     expect(fake.toasts).toEqual([])
     fake.script('/1467-1', body(BRANDS))
     await m.pageLoad.retry()
+    // the brands end the failure at once; the first brand's models follow
     expect(m.pageLoad.state.failure).toBe('')
     expect(m.state.dataList.map((b) => b.name)).toEqual(['大众', '奥迪', '宝马', '比亚迪'])
+    await flush()
     expect(m.state.carList.map((c) => c.model)).toEqual(['大众一号', '大众二号'])
   })
 

@@ -57,6 +57,8 @@ export function createBrandSelect(ctx: AppContext) {
   })
   // a slow answer for an earlier tap must not replace the models of a later one
   let asked = 0
+  /** the brand whose models are being asked for */
+  let inFlight: Brand['id'] | null = null
 
   // the brands are the screen: without them it offers the retry rather than an empty index
   const pageLoad = createPageLoad(async () => {
@@ -70,22 +72,30 @@ export function createBrandSelect(ctx: AppContext) {
     // an error page is no answer; the service's own refusal (a record without the list) leaves it empty
     if (!body || typeof body !== 'object') throw new ApiFailure('transport', 'no catalogue record', '', null, !platform.network.isOnline())
     state.dataList = (catalogueList<Parameters<typeof toBrand>[0]>(body) ?? []).map(toBrand)
+    // the brands are in: the screen shows them while the first brand's models come
     const first = state.dataList[0]
-    if (first) await showModels(first, true)
+    if (first) void showModels(first, true)
   }, platform.log)
   const getList = () => pageLoad.run()
 
   /** `quiet`: the first brand's models come with the load, which says nothing of its own */
   async function showModels(b: Brand, quiet: boolean) {
+    // a second tap on the brand whose models are coming asks nothing more
+    if (inFlight === b.id) return
     state.current = b.id
     const mine = ++asked
+    inFlight = b.id
     let body: unknown
     try {
       body = (await carData(`/1467-2?appKey=${CAR_KEY}`, { brandName: b.name, brandId: b.id }, 'POST')).data
+      // an error page (a server failure answers HTML) is no answer either
+      if (!body || typeof body !== 'object') throw new ApiFailure('transport', 'no model record', '', null, !platform.network.isOnline())
     } catch (e) {
       // the models stay as they were; the tap is told why nothing changed
       if (!quiet && mine === asked) ui.toast({ title: failureText(e), icon: 'none' })
       return
+    } finally {
+      if (mine === asked) inFlight = null
     }
     if (mine !== asked) return
     const models = catalogueList<CarModel>(body)

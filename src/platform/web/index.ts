@@ -3,7 +3,7 @@
 import { Navigator, type RouteTable } from '../navigator'
 import type { Notifications, NotifyPermission, Payment, Platform } from '../types'
 import type { Settings } from '@/utils/settings'
-import { createMapService } from '@/utils/mapService'
+import { createMapService, mapRequest } from '@/utils/mapService'
 import { createFileRegistry } from './files'
 import { createHttp } from './http'
 import { createStorage } from './storage'
@@ -88,6 +88,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     location: createLocation({
       geolocation: () => navigator.geolocation,
       mapService: () => createMapService(http, settings.MAP_SERVICE_URL, settings.mapKey()),
+      mapRequest: () => mapRequest(http, settings.MAP_SERVICE_URL, settings.mapKey()),
       tileUrl: settings.MAP_TILE_URL,
       onBack,
       log,

@@ -3,7 +3,7 @@
 
 import { h } from 'vue'
 import { Cancelled, type ChosenLocation, type Location, type Position } from '../types'
-import type { MapService } from '@/utils/mapService'
+import type { MapRequest, MapService } from '@/utils/mapService'
 import { wgs84ToGcj02 } from '@/utils/gcj02'
 import { openSheet, type BackRegistrar } from './mount'
 
@@ -27,6 +27,8 @@ export interface LocationDeps {
   geolocation: () => Geolocation | undefined
   /** made per call: the map key is installed after the platform */
   mapService(): MapService
+  /** the map service's requests, for the chooser's own calls (made per call, as `mapService`) */
+  mapRequest(): MapRequest
   tileUrl: string
   onBack: BackRegistrar
   log(...args: unknown[]): void
@@ -62,8 +64,10 @@ export function createLocation(deps: LocationDeps): Location {
             h(LocationChooser, {
               show: sheet.state.show,
               mapService,
+              mapRequest: deps.mapRequest(),
               tileUrl: deps.tileUrl,
               initial,
+              city: opts.city ?? '',
               locate: getLocation,
               onConfirm: (place: ChosenLocation) => sheet.settle(() => resolve(place)),
               onCancel: cancel,

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, ok, refuse } from '@/testing'
 import type { RichEditorHandle } from '@/components/RichEditor/types'
-import { createJoinForm, isEmptyResume } from './joinForm'
+import { createJoinForm, isEmptyResume, keptResume } from './joinForm'
 
 const LOCAL = 'blob:http://app.test/5f1c'
 const ON_SERVER = 'https://api.test/uploads/old.png'
 
 /** An editor holding `html` with `images`; replacing rewrites the addresses inside the HTML. */
-function editor(html: string, images: string[], count = 4): RichEditorHandle & { gathered: number } {
+function editor(html: string, images: string[], count = 4): RichEditorHandle & { gathered: number; set: string[] } {
   const e = {
     gathered: 0,
+    set: [] as string[],
+    setHTML(v: string) {
+      e.set.push(v)
+    },
     async getImages() {
       e.gathered++
       return images
@@ -227,5 +231,30 @@ describe('application form', () => {
     m.onUnload()
     vi.advanceTimersByTime(1000)
     expect(fake.nav.getCurrentPages().length).toBe(2)
+  })
+})
+
+describe('the résumé a draft keeps', () => {
+  it.each([
+    [`<p>三年驾龄</p><img src="${LOCAL}">`, '<p>三年驾龄</p>'],
+    [`<p>a</p><img src="${ON_SERVER}"><img src="${LOCAL}" alt="">`, `<p>a</p><img src="${ON_SERVER}">`],
+    ['<p>没有图片</p>', '<p>没有图片</p>'],
+  ])('%s → %s', (html, kept) => {
+    expect(keptResume(html)).toBe(kept)
+  })
+
+  it('comes back into the editor when the form opens again', async () => {
+    const t = createTestContext()
+    t.fake.nav.reLaunch('/pages/joinWe/joinWe')
+    t.fake.nav.navigateTo('/pages/joinWe/joinForm/joinForm')
+    const first = createJoinForm(t.ctx)
+    first.onLoad()
+    first.handleResume(`<p>三年驾龄</p><img src="${LOCAL}">`)
+    first.onUnload()
+    const again = createJoinForm(t.ctx)
+    again.onLoad()
+    const e = editor('', [])
+    again.onEditorReady(e)
+    expect(e.set).toEqual(['<p>三年驾龄</p>'])
   })
 })

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { RichEditorHandle } from '@/components/RichEditor/types'
 import { isTransportFailure } from '@/utils/request'
+import { assignKept, createDraft } from '@/utils/draft'
 
 export const SEXES = [
   { value: 1, label: '男' },
@@ -27,6 +28,14 @@ export const isEmptyResume = (html: string): boolean => html === '' || EMPTY_RES
 /** A picture already on a server keeps its address; any other is a local file still to upload. */
 export const isUploaded = (src: string): boolean => src.startsWith('http')
 
+/**
+ * The résumé as a draft keeps it: a picture not yet uploaded is a local address that dies with
+ * the page, so it is left out rather than coming back broken (the editor writes `<img src="…">`).
+ */
+export function keptResume(html: string): string {
+  return html.replace(/<img\b[^>]*\bsrc="(?!http)[^"]*"[^>]*>/g, '')
+}
+
 export interface JobForm {
   username: string
   sex: number
@@ -43,6 +52,15 @@ export function createJoinForm(ctx: AppContext) {
   const state = reactive({
     form: { username: '', sex: 1, post: 1, jianjie: '', content: '' } as JobForm,
     noClick: true,
+  })
+  // what is typed survives a reload, and back asks before it is thrown away
+  const draft = createDraft({
+    storage: platform.storage,
+    ui,
+    nav,
+    key: 'joinForm',
+    read: () => ({ ...state.form, content: keptResume(state.form.content) }),
+    write: (kept) => assignKept(state.form, kept),
   })
   let editor: RichEditorHandle | null = null
   let backTimer: unknown = null
@@ -74,6 +92,7 @@ export function createJoinForm(ctx: AppContext) {
       return
     }
     toast('提交成功', 'success')
+    draft.drop()
     // settles only as the screen goes, so the guard turns every later tap away
     await new Promise<void>((gone) => {
       backTimer = timers.setTimeout(() => {
@@ -89,9 +108,19 @@ export function createJoinForm(ctx: AppContext) {
     sexes: SEXES,
     posts: POSTS,
     limit: RESUME_LIMIT,
-    /** the editor reports itself once; the first handle stays */
+    onLoad() {
+      draft.begin()
+    },
+    onBackPress: () => draft.holdBack(),
+    /** the editor reports itself once; the first handle stays, and takes a kept résumé */
     onEditorReady(handle: RichEditorHandle) {
-      editor ??= handle
+      if (editor) return
+      editor = handle
+      if (state.form.content) handle.setHTML(state.form.content)
+    },
+    /** the résumé as typed, for the draft (sending reads it from the editor again) */
+    handleResume(html: string) {
+      state.form.content = isEmptyResume(html) ? '' : html
     },
     /** "提交" */
     handleSubmit() {
@@ -105,6 +134,7 @@ export function createJoinForm(ctx: AppContext) {
       ctx.noMultipleClicks(state, collect)
     },
     onUnload() {
+      draft.stop()
       if (backTimer !== null) timers.clearTimeout(backTimer)
       backTimer = null
     },

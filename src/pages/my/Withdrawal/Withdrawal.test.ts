@@ -54,7 +54,7 @@ describe('withdrawal screen', () => {
     expect(withdrawals(fake)).toEqual([])
   })
 
-  it('sends the form unchanged, keeps it, and shows the freshly read income', async () => {
+  it('sends the form unchanged, then clears the amount (a second tap sends nothing) and shows the freshly read income', async () => {
     const { m, fake } = await setup([120.5, 70.5])
     Object.assign(m.state.form, { money: '50', tx_username: '13800000000' })
     m.handleSubmit()
@@ -63,8 +63,12 @@ describe('withdrawal screen', () => {
     expect(fake.loading).toBeNull()
     expect(withdrawals(fake)).toEqual([{ money: '50', tx_username: '13800000000' }])
     expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'success', mask: true }])
-    expect(m.state.form).toEqual({ money: '50', tx_username: '13800000000' })
+    expect(m.state.form).toEqual({ money: '', tx_username: '13800000000' })
     expect(m.shouyiText).toBe('70.50')
+    m.handleSubmit()
+    await flush()
+    expect(withdrawals(fake).length).toBe(1)
+    expect(fake.toasts.at(-1)?.title).toBe('请输入提现金额')
   })
 
   it('a refusal hides the indicator and keeps the figure', async () => {
@@ -77,6 +81,8 @@ describe('withdrawal screen', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['可提现金额不足'])
     expect(fake.requests.filter((r) => r.url.endsWith('/user_info')).length).toBe(1)
     expect(m.shouyiText).toBe('120.50')
+    // what was typed stays to be mended
+    expect(m.state.form).toEqual({ money: '500', tx_username: '13800000000' })
   })
 
   it('two quick taps send one request', async () => {

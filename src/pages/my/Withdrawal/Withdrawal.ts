@@ -6,6 +6,7 @@ import type { AppContext } from '@/context'
 import type { ProfileCopy } from '@/models/userProfile'
 import { moneyText } from '@/utils/money'
 import { createPageLoad } from '@/utils/pageLoad'
+import { assignKept, createDraft } from '@/utils/draft'
 
 export const WITHDRAW_LIST_URL = '/pages/my/Withdrawal/WithdrawList'
 
@@ -31,6 +32,15 @@ export function createWithdrawal(ctx: AppContext) {
     noClick: true,
   })
 
+  const draft = createDraft({
+    storage: platform.storage,
+    ui,
+    nav,
+    key: 'withdrawal',
+    read: () => ({ ...state.form }),
+    write: (kept) => assignKept(state.form, kept),
+  })
+
   // the withdrawable figure: a refresh that fails keeps the one shown
   const pageLoad = createPageLoad(async () => {
     const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
@@ -47,6 +57,9 @@ export function createWithdrawal(ctx: AppContext) {
       return
     }
     ui.hideLoading()
+    // the amount goes once it is sent, so a second tap cannot send it again; the account stays
+    state.form.money = ''
+    draft.drop()
     ui.toast({ title: '提交成功', icon: 'success', mask: true })
     await getUserInfo()
   }
@@ -61,7 +74,12 @@ export function createWithdrawal(ctx: AppContext) {
       return moneyText(state.userInfo.shouyi)
     },
     onLoad() {
+      draft.begin()
       return getUserInfo()
+    },
+    onBackPress: () => draft.holdBack(),
+    onUnload() {
+      draft.stop()
     },
     getUserInfo,
     handleList() {

@@ -6,6 +6,7 @@ import { fetchProfile, type ProfileCopy } from '@/models/userProfile'
 import { choosePicture } from '@/utils/choosePicture'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
+import { createDraft } from '@/utils/draft'
 
 type Editable = Pick<ProfileCopy, 'image' | 'nickname'>
 
@@ -17,7 +18,18 @@ export function createEditInfo(ctx: AppContext) {
   })
   const waits = createOneShots(platform.timers)
   /** what the user changed here, so that a profile answering late does not undo it */
-  const edits: Editable = {}
+  const edits: Editable = reactive({})
+  // the changes survive a reload, and back asks before they go
+  const draft = createDraft({
+    storage: platform.storage,
+    ui: platform.ui,
+    nav: platform.nav,
+    key: 'profile',
+    read: () => ({ ...edits }),
+    write: (kept) => {
+      for (const field of ['image', 'nickname'] as const) if (typeof kept[field] === 'string') edit(field, kept[field])
+    },
+  })
 
   function edit<K extends keyof Editable>(field: K, value: Editable[K]) {
     edits[field] = value
@@ -39,6 +51,7 @@ export function createEditInfo(ctx: AppContext) {
     } catch {
       return
     }
+    draft.drop()
     platform.ui.toast({ title: '修改成功', icon: 'success', mask: true })
     waits.after(500, () => platform.nav.navigateBack())
   }
@@ -47,9 +60,12 @@ export function createEditInfo(ctx: AppContext) {
     state,
     pageLoad,
     onLoad() {
+      draft.begin()
       return getUserInfo()
     },
+    onBackPress: () => draft.holdBack(),
     onUnload() {
+      draft.stop()
       waits.clear()
     },
     getUserInfo,
