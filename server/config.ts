@@ -19,6 +19,8 @@ export interface ServerConfig {
   uploadsAtOnce: number
   /** uploads the server receives at once from one client address */
   uploadsAtOncePerAddress: number
+  /** an upload whose body brings less than 8 KB a second over this many seconds is cut off */
+  uploadStallSeconds: number
   /** files no account has used are removed this many hours after their upload */
   uploadUnusedHours: number
   /** key the map service accepts (the app's MAP_KEY) */
@@ -106,6 +108,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadsAtOnce: positive(env, 'UPLOADS_AT_ONCE', 16),
     uploadsAtOncePerAddress: positive(env, 'UPLOADS_AT_ONCE_PER_ADDRESS', 6),
     uploadUnusedHours: positive(env, 'UPLOAD_UNUSED_HOURS', 6),
+    uploadStallSeconds: positive(env, 'UPLOAD_STALL_SECONDS', 20),
     mapKey: text(env, 'MAP_KEY', '7c1e5b0a9d4f3e2a6b8c0d1e2f3a4b5c'),
     carKey: text(env, 'CAR_KEY', '3F6A9C0B7D2E4F5A8B1C6D9E0F2A4B7C'),
     dispatchSpeed: positive(env, 'DISPATCH_SPEED', 1),

@@ -617,6 +617,15 @@ export const MIGRATIONS: Migration[] = [
         WHERE (image LIKE 'http%' OR image LIKE '//%') AND instr(image, '/uploads/') > 0;
     `,
   },
+  {
+    id: 'uploads-4',
+    sql: `
+      -- a vehicle licence names the owner and their address: served to its owner only
+      UPDATE uploads SET private = 1 WHERE demo = 0 AND EXISTS (
+        SELECT 1 FROM vehicles v WHERE instr(v.driving1 || ' ' || v.driving2, '/uploads/' || uploads.name) > 0
+      );
+    `,
+  },
 ]
 
 /** Applies every migration not yet recorded, in list order, each in its own transaction. */

@@ -113,9 +113,10 @@ export function installHttp(app: FastifyInstance): void {
   })
 
   // API calls come as JSON only: a page of another site can post a form or plain text here without
-  // asking, but JSON only after a preflight, which this server never grants
+  // asking, but JSON only after a preflight, which this server never grants. The route matched
+  // decides, not the URL as sent: the router decodes `/%61pi/…` to an API path.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'POST' || !req.url.startsWith('/api/')) return
+    if (req.method !== 'POST' || !req.routeOptions.url?.startsWith('/api/')) return
     const type = req.headers['content-type']
     if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) return reply.send(refuse(CLIENT_ERROR_TEXT[415]))
   })

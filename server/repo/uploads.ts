@@ -52,6 +52,14 @@ export function anonymousUploads(db: Db, address: string, since: number): { coun
   ) as { count: number; bytes: number }
 }
 
+/** Uploads an account sent with its session after `since` (not those it took over later): how many and how many bytes. */
+export function sessionUploads(db: Db, userId: number, since: number): { count: number; bytes: number } {
+  return sql(
+    db,
+    'SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM uploads WHERE user_id = ? AND address IS NULL AND demo = 0 AND created_at > ?',
+  ).get(userId, since) as { count: number; bytes: number }
+}
+
 /** Names of the files no account has used, stored before `before`. */
 export function unusedUploads(db: Db, before: number): string[] {
   return sql(db, 'SELECT name FROM uploads WHERE used_at IS NULL AND demo = 0 AND created_at < ?').pluck().all(before) as string[]

@@ -152,8 +152,11 @@ it.each([
   ['a form with a charset', 'application/x-www-form-urlencoded; charset=UTF-8', 'phone=13800000009'],
   ['plain text', 'text/plain', '{"phone":"13800000009"}'],
   ['a multipart form', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13800000009\r\n--x--\r\n'],
-])('takes API calls as JSON only: %s sends no code', async (_case, type, payload) => {
-  const res = await app.inject({ method: 'POST', url: '/api/phone_code', payload, headers: { 'content-type': type, origin: 'https://evil.example' } })
+  // the router decodes a path a browser sends as written
+  ['a form to the path spelt in escapes', 'application/x-www-form-urlencoded', 'phone=13800000009', '/%61pi/phone_code'],
+  ['plain text to a path of escapes only', 'text/plain', '{"phone":"13800000009"}', '/%61%70%69/%70hone_code'],
+])('takes API calls as JSON only: %s sends no code', async (_case, type, payload, url = '/api/phone_code') => {
+  const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': type, origin: 'https://evil.example' } })
   expect(res.json()).toEqual({ status: 400, msg: '不支持的请求格式' })
   expect(lastCode(app.db, '13800000009')).toBeUndefined()
   const json = await app.inject({ method: 'POST', url: '/api/phone_code', payload: { phone: '13800000009' }, headers: { 'content-type': 'application/json; charset=utf-8' } })

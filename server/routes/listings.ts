@@ -23,7 +23,7 @@ import {
   type ListingRow,
   type ReturnPlace,
 } from '../repo/listings'
-import { openBookingsOfListing } from '../repo/rentalOrders'
+import { openBookingsOfListing, type RentalOrderRow } from '../repo/rentalOrders'
 import { findOwnVehicle, registerVehicleBusyCheck, vehicleBusyReason } from '../repo/vehicles'
 import { chinaDateTime } from '../time'
 import { BOOKED_VEHICLE, NO_VEHICLE } from './vehicles'
@@ -180,14 +180,24 @@ export function strandsRenter(db: Db, existing: ListingRow, f: ListingFields): s
   if (f.vehicle_id !== existing.vehicle_id) return BOOKED_NO_MOVE
   if (f.time !== existing.time) return BOOKED_NO_MODE
   for (const o of open) {
-    const start = chinaDateTime(o.start_at)
-    const end = chinaDateTime(o.end_at)
-    // a car already taken needs its window no more, only its end
-    if ((o.status === 0 && start.slice(0, 10) < f.start_time) || end.slice(0, 10) > f.end_time) return BOOKED_DAYS
-    const hourOf = (t: string) => Number(t.slice(11, 13))
-    if (f.time === 0 && (hourOf(start) < f.hour_start! || hourOf(end) > f.hour_end!)) return BOOKED_HOURS
+    const outside = periodOutside(f, o)
+    if (outside) return outside
   }
   if (listPlaces(db, existing.id).some((p) => !f.places.some((q) => samePlace(p, q)))) return BOOKED_PLACES
+  return undefined
+}
+
+/** Why the offer's days (or, by the hour, its hours) no longer hold the order's period; undefined when they do. */
+export function periodOutside(
+  offer: Pick<ListingFields, 'time' | 'start_time' | 'end_time' | 'hour_start' | 'hour_end'>,
+  o: Pick<RentalOrderRow, 'status' | 'start_at' | 'end_at'>,
+): string | undefined {
+  const start = chinaDateTime(o.start_at)
+  const end = chinaDateTime(o.end_at)
+  // a car already taken needs its window no more, only its end
+  if ((o.status === 0 && start.slice(0, 10) < offer.start_time) || end.slice(0, 10) > offer.end_time) return BOOKED_DAYS
+  const hourOf = (t: string) => Number(t.slice(11, 13))
+  if (offer.time === 0 && (hourOf(start) < offer.hour_start! || hourOf(end) > offer.hour_end!)) return BOOKED_HOURS
   return undefined
 }
 

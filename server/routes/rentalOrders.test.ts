@@ -13,7 +13,7 @@ import { login, multipart, post, testApp } from '../testing'
 import { FOREIGN_UPLOAD } from './upload'
 import { BOOKED_DAYS, BOOKED_HOURS, BOOKED_NO_MODE, BOOKED_NO_MOVE, BOOKED_PLACES } from './listings'
 import { BOOKED_VEHICLE } from './vehicles'
-import { BOOKED, NO_ORDER, NO_REFERENCE_CODE, readMoment, RENTER_ONLY, similarityScore } from './rentalOrders'
+import { BOOKED, NO_ORDER, NO_REFERENCE_CODE, OFFER_CHANGED, readMoment, RENTER_ONLY, similarityScore } from './rentalOrders'
 
 const demo = (name: string) => readFileSync(new URL(`../assets/demo/${name}`, import.meta.url))
 const VIEWS = ['front', 'left', 'back', 'right', 'front-seats', 'back-seats']
@@ -515,6 +515,21 @@ describe('one car, one booking at a time', () => {
     const { path, ...body } = make(car, spare)
     expect(await owner(String(path), body)).toEqual({ status: 400, msg })
     expect(findListing(app.db, car.listingId)).toMatchObject({ vehicle_id: car.vehicleId, deleted_at: null, end_time: '2026-03-31' })
+  })
+
+  // an unpaid order holds nothing, so the owner may change the offer while the renter is at the cashier
+  it.each<[string, (car: { vehicleId: number; listingId: number }, spare: number) => Record<string, unknown>, string]>([
+    ['moved to another car', (car, spare) => form(car.listingId, spare), OFFER_CHANGED],
+    ['billed by the week', (car) => form(car.listingId, car.vehicleId, { time: 2, week_price: '900' }), OFFER_CHANGED],
+    ['offered for days that end before the order', (car) => form(car.listingId, car.vehicleId, { end_time: '2026-03-20' }), OFFER_CHANGED],
+    ['offered at a higher price and for longer', (car) => form(car.listingId, car.vehicleId, { days_price: '260', end_time: '2026-04-30' }), 'success'],
+  ])('paying an order after its offer was %s: refused unless the offer still holds its car, billing and days', async (_case, make, msg) => {
+    const car = await dailyCar(plate())
+    const spare = await ownerCar(plate(), [], [])
+    const order = await create(booking(car.listingId, '2026-03-20 00:00', '2026-03-22 00:00', { pay_type: 3 }))
+    expect((await owner('/api/Zuche/zuche_save', make(car, spare))).status).toBe(200)
+    expect((await confirm(order.data.pay_info)).msg).toBe(msg)
+    expect((await detail(order.data.id)).data.is_pay).toBe(msg === 'success' ? 1 : 0)
   })
 
   it('edits that leave the booking whole still go through: prices, a longer window, another place', async () => {

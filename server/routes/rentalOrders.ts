@@ -37,6 +37,7 @@ import { findVehicleById } from '../repo/vehicles'
 import type { UserRow } from '../repo/users'
 import { chinaDateTime } from '../time'
 import { ownUpload, uploadHash } from './upload'
+import { periodOutside } from './listings'
 import { compareWithVehicleView } from './vehicles'
 import { pageParams } from '../paging'
 
@@ -44,6 +45,7 @@ export const RENTAL_INTENT = 'rental'
 export const NO_ORDER = '订单不存在'
 export const BOOKED = '该时间段车辆已被预订'
 export const NOT_OPEN = '该车辆暂不可租'
+export const OFFER_CHANGED = '车主已修改出租信息，请重新下单'
 /** a booking whose start is already gone: an hour begun, a day before today */
 export const PAST_START = '开始时间已过'
 /** the car's owner follows the order but takes none of the renter's steps */
@@ -248,6 +250,9 @@ function notPayable(db: Db, o: RentalOrderRow): string | undefined {
   if (o.status !== RENTAL_STATUS.waiting) return '订单已结束'
   const listing = findListing(db, o.listing_id)
   if (!listing || listing.status !== 1) return NOT_OPEN
+  // an unpaid order holds nothing, so the owner may have changed the offer since: a payment must
+  // not make a booking of a car, a billing or days the offer no longer has
+  if (listing.vehicle_id !== o.vehicle_id || listing.time + 1 !== o.type || periodOutside(listing, o)) return OFFER_CHANGED
   if (isCarBooked(db, carOfOrder(o), o.start_at, o.end_at, o.id)) return BOOKED
   return undefined
 }

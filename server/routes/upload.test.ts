@@ -1,14 +1,16 @@
 import Database from 'better-sqlite3'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
 import { MIGRATIONS, migrate } from '../db'
 import { isStoredUpload } from '../repo/uploads'
 import { findUserByPhone } from '../repo/users'
 import { flatPng, login, multipart, post, TEST_BASE_URL, testApp } from '../testing'
-import { sweepUnusedUploads, UPLOADS_TOO_OFTEN } from './upload'
+import { sweepUnusedUploads, UPLOAD_TOO_SLOW, UPLOADS_TOO_OFTEN } from './upload'
 import { storeDemoPicture } from './vehicles'
 
 // the smallest valid PNG: one transparent pixel
@@ -124,6 +126,15 @@ it('gives a file sent with a session to that account, and one sent without to no
   expect(owner(nobody)).toBeNull()
 })
 
+/** A vehicle row as an older server stored it, with the picture columns given and the rest blank. */
+function insertOldVehicle(db: Database.Database, userId: number, pics: { image?: string; appearance?: string; trim?: string; driving1?: string; driving2?: string }) {
+  db.prepare(
+    `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
+      traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
+     VALUES (?, '', '', '京A1', ?, ?, ?, ?, ?, '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
+  ).run(userId, pics.image ?? '', pics.appearance ?? '[]', pics.trim ?? '[]', pics.driving1 ?? '', pics.driving2 ?? '')
+}
+
 it('gives files stored before owners were recorded to the account whose records use them', () => {
   const db = new Database(':memory:')
   try {
@@ -132,11 +143,7 @@ it('gives files stored before owners were recorded to the account whose records 
     const name = (c: string) => `${c.repeat(32)}.jpg`
     for (const c of 'abc') db.prepare("INSERT INTO uploads (name, mime, size, created_at) VALUES (?, 'image/jpeg', 1, 0)").run(name(c))
     const user = Number(db.prepare("INSERT INTO users (phone, card_image, created_at) VALUES ('13900000001', ?, 0)").run(`/uploads/${name('a')}`).lastInsertRowid)
-    db.prepare(
-      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
-        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
-       VALUES (?, '', '', '京A1', '', ?, '[]', '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
-    ).run(user, JSON.stringify([`http://host/uploads/${name('b')}`]))
+    insertOldVehicle(db, user, { appearance: JSON.stringify([`http://host/uploads/${name('b')}`]) })
     migrate(db)
     const owners = db.prepare('SELECT name, user_id FROM uploads ORDER BY name').all()
     expect(owners).toEqual([
@@ -179,6 +186,22 @@ describe('uploads without a session', () => {
     expect((await send('10.0.0.1')).json().status).toBe(200)
   })
 
+  // the app sends no session with its uploads, so one sent with a token is counted by its account
+  it('a session sent along is no way round: the account gets the same count and bytes an hour', async () => {
+    const token = await login(limited, '13900000001')
+    for (let i = 0; i < limited.config.uploadsPerAddressPerHour; i++) expect((await send(`10.0.1.${i}`, PNG, token)).json().status).toBe(200)
+    expect((await send('10.0.2.1', PNG, token)).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    // nor is another account, or the address without the session
+    expect((await send('10.0.2.1', PNG, await login(limited, '13900000002'))).json().status).toBe(200)
+    expect((await send('10.0.2.1')).json().status).toBe(200)
+    const big = Buffer.concat([PNG, Buffer.alloc(600 * 1024)])
+    const third = await login(limited, '13900000003')
+    expect((await send('10.0.3.1', big, third)).json().status).toBe(200)
+    expect((await send('10.0.3.2', big, third)).json()).toEqual({ status: 400, msg: UPLOADS_TOO_OFTEN })
+    vi.setSystemTime(Date.now() + 3600_000)
+    expect((await send('10.0.2.1', PNG, token)).json().status).toBe(200)
+  })
+
   it('and so many bytes an hour: the file past the quota is not kept', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(600 * 1024)])
     expect((await send('10.0.0.1', big)).json().status).toBe(200)
@@ -186,6 +209,27 @@ describe('uploads without a session', () => {
     expect(stored()).toBe(1)
     expect(readdirSync(join(limited.config.dataDir, 'incoming'))).toEqual([])
     expect((await send('10.0.0.1', PHOTO)).json().status).toBe(200)
+  })
+
+  it('uploads received together count as one after the other: the hour’s count is never passed', async () => {
+    const limit = limited.config.uploadsPerAddressPerHour
+    for (let i = 0; i < limit - 2; i++) expect((await send('10.0.0.1')).json().status).toBe(200)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const { payload, headers } = multipart('file', 'a.png', PNG, 'image/png')
+    const together = Array.from({ length: limited.config.uploadsAtOncePerAddress }, () =>
+      limited.inject({ method: 'POST', url: '/commons/upimg', headers, remoteAddress: '10.0.0.1',
+        payload: Readable.from((async function* () {
+          yield payload.subarray(0, 100)
+          await held
+          yield payload.subarray(100)
+        })()) }))
+    await new Promise((r) => setTimeout(r, 50))
+    release()
+    const answers = (await Promise.all(together)).map((r) => r.json())
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(2)
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.msg === UPLOADS_TOO_OFTEN)).toBe(true)
+    expect(stored()).toBe(limit)
   })
 
   it('only a few are received at once: past them one is refused at once and cleanly', async () => {
@@ -211,6 +255,65 @@ describe('uploads without a session', () => {
     const done = await Promise.all([...first, ...others])
     expect(done.every((r) => r.json().status === 200)).toBe(true)
     expect((await send('10.0.0.3')).json().status).toBe(200)
+  })
+
+  // a few uploads at once are the whole server's: a body that barely comes must not keep one
+  it('a body that stops coming is cut off in words, and its place taken by the next upload', async () => {
+    const quick = await testApp({ config: { uploadsAtOnce: 2, uploadsAtOncePerAddress: 2, uploadStallSeconds: 0.3 } })
+    try {
+      const { payload, headers } = multipart('file', 'a.png', PHOTO, 'image/png')
+      const feed = (gapMs: number, size: number) =>
+        quick.inject({ method: 'POST', url: '/commons/upimg', headers, remoteAddress: '10.0.0.1',
+          payload: Readable.from((async function* () {
+            for (let at = 0; at < payload.length; at += size) {
+              yield payload.subarray(at, at + size)
+              await new Promise((r) => setTimeout(r, gapMs))
+            }
+          })()) })
+      // a trickle of a few bytes a while, from the first byte and from within the file
+      const started = performance.now()
+      const [headOnly, trickle] = await Promise.all([feed(60_000, 100), feed(100, 200)])
+      for (const cut of [headOnly, trickle]) {
+        expect(cut.statusCode).toBe(200)
+        expect(cut.json()).toEqual({ status: 400, msg: UPLOAD_TOO_SLOW })
+        expect(cut.headers.connection).toBe('close')
+      }
+      expect(performance.now() - started).toBeLessThan(2000)
+      expect(readdirSync(join(quick.config.dataDir, 'incoming'))).toEqual([])
+      // slow but steady comes through, in the places the cut ones left
+      const steady = await Promise.all([feed(50, 4096), feed(50, 4096)])
+      expect(steady.map((r) => r.json().status)).toEqual([200, 200])
+    } finally {
+      await quick.close()
+    }
+  })
+
+  it('the sweep runs by itself: when the server starts, and every few minutes while it runs', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrelo-sweep-'))
+    const files = () => readdirSync(join(dataDir, 'uploads'))
+    const gone = async () => {
+      for (let i = 0; i < 100 && files().length > 0; i++) await new Promise((r) => setTimeout(r, 10))
+      return files()
+    }
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval'] })
+    try {
+      const first = buildApp({ dataDir, sandbox: true })
+      await first.ready()
+      expect((await first.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', 'a.png', PNG, 'image/png') })).json().status).toBe(200)
+      await first.close()
+      // a server stopped before its first round, started again later
+      vi.setSystemTime(Date.now() + (first.config.uploadUnusedHours + 1) * 3600_000)
+      const again = buildApp({ dataDir, sandbox: true })
+      await again.ready()
+      expect(await gone()).toEqual([])
+      expect((await again.inject({ method: 'POST', url: '/commons/upimg', ...multipart('file', 'a.png', PNG, 'image/png') })).json().status).toBe(200)
+      expect(files()).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(again.config.uploadUnusedHours * 3600_000 + 11 * 60_000)
+      expect(await gone()).toEqual([])
+      await again.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('a file no account used is removed after UPLOAD_UNUSED_HOURS; used ones and the demo pictures stay', async () => {
@@ -255,14 +358,36 @@ it('keeps only the path of picture addresses stored with another origin in front
     migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-3')))
     const path = `/uploads/${'a'.repeat(32)}.jpg`
     const user = Number(db.prepare("INSERT INTO users (phone, image, created_at) VALUES ('13900000001', ?, 0)").run(`https://user:pw@evil.example${path}`).lastInsertRowid)
-    db.prepare(
-      `INSERT INTO vehicles (user_id, brand, model, license, image, appearance, trim, driving1, driving2, username, id_crad, engine, frame, seat,
-        traffic, vehicle, province_id, province_name, city_id, city_name, area_id, area_name, manual, power, oil_type, created_at, updated_at)
-       VALUES (?, '', '', '京A1', ?, ?, ?, '', '', '', '', '', '', '5', '', '', 1, '', 1, '', 1, '', 1, 1, 1, 0, 0)`,
-    ).run(user, `http://evil.example${path}`, JSON.stringify([`//evil.example${path}`, path]), JSON.stringify(['']))
+    insertOldVehicle(db, user, { image: `http://evil.example${path}`, appearance: JSON.stringify([`//evil.example${path}`, path]), trim: JSON.stringify(['']) })
     migrate(db)
     expect(db.prepare('SELECT image FROM users').pluck().get()).toBe(path)
     expect(db.prepare('SELECT image, appearance, trim FROM vehicles').get()).toEqual({ image: path, appearance: JSON.stringify([path, path]), trim: JSON.stringify(['']) })
+  } finally {
+    db.close()
+  }
+})
+
+it('marks the vehicle licence pictures stored before as for their owner only, and nothing else', () => {
+  const db = new Database(':memory:')
+  try {
+    db.pragma('foreign_keys = ON')
+    migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === 'uploads-4')))
+    const name = (c: string) => `${c.repeat(32)}.jpg`
+    const user = Number(db.prepare("INSERT INTO users (phone, created_at) VALUES ('13900000001', 0)").run().lastInsertRowid)
+    for (const c of ['a', 'b', 'c', 'd']) db.prepare("INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, 'image/jpeg', 1, ?, 0)").run(name(c), user)
+    insertOldVehicle(db, user, {
+      image: `/uploads/${name('c')}`,
+      appearance: JSON.stringify([`/uploads/${name('d')}`]),
+      driving1: `${TEST_BASE_URL}/uploads/${name('a')}`,
+      driving2: `/uploads/${name('b')}`,
+    })
+    migrate(db)
+    expect(db.prepare('SELECT name, private FROM uploads ORDER BY name').all()).toEqual([
+      { name: name('a'), private: 1 },
+      { name: name('b'), private: 1 },
+      { name: name('c'), private: 0 },
+      { name: name('d'), private: 0 },
+    ])
   } finally {
     db.close()
   }

@@ -5,15 +5,16 @@
 // by UPLOAD_MAX_MB and a picture's declared pixels by PICTURE_MAX_MEGAPIXELS, each file is stored
 // under a fresh random name with the extension of its recognised kind (never the sender's name), and
 // files are served with `nosniff`. A client address may send only so many files and bytes an hour
-// without a session, and only a few uploads are received at once; bodies go to disk as they come,
-// never whole into memory. A file belongs to the session sent with it, if any, else to the first
-// account that uses it (repo/uploads.ts); one nobody used is removed after UPLOAD_UNUSED_HOURS.
+// without a session (an account as many with one), and only a few uploads are received at once;
+// bodies go to disk as they come, never whole into memory. A file belongs to the session sent with
+// it, if any, else to the first account that uses it (repo/uploads.ts); one nobody used is removed
+// after UPLOAD_UNUSED_HOURS.
 
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
-import { readFile, rename, rm } from 'node:fs/promises'
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { readFile, rm } from 'node:fs/promises'
 import { basename, join } from 'node:path'
-import { Transform } from 'node:stream'
+import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -28,6 +29,7 @@ import {
   markPrivate,
   recordUpload,
   saveHash,
+  sessionUploads,
   storedHash,
   unusedUploads,
   useUpload,
@@ -92,6 +94,9 @@ export function uploadHash(app: FastifyInstance, account: number, name: string):
 const HEAD_BYTES = 256 * 1024
 const HOUR_MS = 3600_000
 export const UPLOADS_TOO_OFTEN = '上传过于频繁，请稍后再试'
+export const UPLOAD_TOO_SLOW = '网络较慢，上传未完成，请重新上传'
+/** what an upload's body must bring on average over each UPLOAD_STALL_SECONDS: a slow phone line does */
+const STALL_BYTES_PER_SECOND = 8 * 1024
 const SWEEP_EVERY_MS = 10 * 60_000
 
 /** Removes the files no account has used within UPLOAD_UNUSED_HOURS of their upload; answers how many. */
@@ -147,12 +152,28 @@ export default async function upload(app: FastifyInstance) {
   async function receive(req: FastifyRequest): Promise<{ path: string; head: Buffer; size: number }> {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的文件')
     const path = join(incoming, randomBytes(16).toString('hex'))
+    let size = 0
+    // an upload holds one of the few places at once: one whose body barely comes is cut off, so
+    // that a few connections sending a byte now and then can't keep everyone else's out
+    let counted = 0
+    let stalled!: (err: Refusal) => void
+    const stall = new Promise<never>((_resolve, reject) => (stalled = reject))
+    stall.catch(() => {})
+    const watch = setInterval(() => {
+      if (size - counted < STALL_BYTES_PER_SECOND * config.uploadStallSeconds) stalled(new Refusal(UPLOAD_TOO_SLOW))
+      counted = size
+    }, config.uploadStallSeconds * 1000)
+    let file: NodeJS.ReadableStream | undefined
+    let piped: Promise<void> | undefined
     try {
-      const part = await req.file()
+      const first = req.file()
+      // once cut off, the parser's own end of the body is of no interest
+      first.catch(() => {})
+      const part = await Promise.race([first, stall])
       if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的文件')
+      file = part.file
       const chunks: Buffer[] = []
       let kept = 0
-      let size = 0
       const measure = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length
@@ -163,16 +184,23 @@ export default async function upload(app: FastifyInstance) {
           done(null, chunk)
         },
       })
-      await pipeline(part.file, measure, createWriteStream(path, { flags: 'wx' }))
+      piped = pipeline(part.file, measure, createWriteStream(path, { flags: 'wx' }))
+      await Promise.race([piped, stall])
       // the parser can end a file at the limit without an error when the rest arrives apart
       if (part.file.truncated || size > maxBytes) throw new Refusal(tooLarge)
       return { path, head: Buffer.concat(chunks), size }
     } catch (err) {
+      if (piped) {
+        ;(file as Readable).destroy()
+        await piped.catch(() => {})
+      }
       await rm(path, { force: true })
       if (err instanceof Refusal) throw err
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) throw new Refusal(tooLarge)
       req.log.info({ err: { message: (err as Error).message } }, 'upload body refused')
       throw new Refusal('上传内容不完整，请重新上传')
+    } finally {
+      clearInterval(watch)
     }
   }
 
@@ -181,25 +209,35 @@ export default async function upload(app: FastifyInstance) {
   const receivingFrom = new Map<string, number>()
   const hourBytes = config.uploadMbPerAddressPerHour * 1024 * 1024
 
+  /**
+   * What was sent within the hour by whoever the quota counts: the client address without a
+   * session, else the account (a token is no way round the quota, and the app sends none).
+   */
+  const sentThisHour = (req: FastifyRequest, userId: number | undefined) =>
+    userId === undefined ? anonymousUploads(db, req.ip, Date.now() - HOUR_MS) : sessionUploads(db, userId, Date.now() - HOUR_MS)
+
   /** Why an upload can't be taken now; undefined when it can. Counted before the body is read. */
-  function busyRefusal(req: FastifyRequest, anonymous: boolean): string | undefined {
+  function busyRefusal(req: FastifyRequest, userId: number | undefined): string | undefined {
     if (receiving >= config.uploadsAtOnce || (receivingFrom.get(req.ip) ?? 0) >= config.uploadsAtOncePerAddress) return UPLOADS_TOO_OFTEN
-    if (!anonymous) return undefined
-    const sent = anonymousUploads(db, req.ip, Date.now() - HOUR_MS)
+    const sent = sentThisHour(req, userId)
     if (sent.count >= config.uploadsPerAddressPerHour || sent.bytes >= hourBytes) return UPLOADS_TOO_OFTEN
     return undefined
   }
 
-  app.post('/commons/upimg', async (req) => {
+  app.post('/commons/upimg', async (req, reply) => {
     const token = req.headers.token
     const userId = typeof token === 'string' && token !== '' ? sessionUserId(db, token) : undefined
-    const busy = busyRefusal(req, userId === undefined)
+    const busy = busyRefusal(req, userId)
     if (busy) throw new Refusal(busy)
     receiving++
     receivingFrom.set(req.ip, (receivingFrom.get(req.ip) ?? 0) + 1)
     let file: { path: string; head: Buffer; size: number }
     try {
       file = await receive(req)
+    } catch (err) {
+      // the rest of a body cut off is not waited for
+      if (err instanceof Refusal && err.message === UPLOAD_TOO_SLOW) reply.header('connection', 'close')
+      throw err
     } finally {
       receiving--
       const left = (receivingFrom.get(req.ip) ?? 1) - 1
@@ -215,18 +253,21 @@ export default async function upload(app: FastifyInstance) {
     // a header that can't be read is left to the decoders, which hold the same limit
     const size = kind.mime.startsWith('image/') ? pictureSize(file.head, kind) : null
     if (size && size.width * size.height > maxPixels) return refuse(tooManyPixels)
-    // the hour's bytes are counted again with this file: uploads at once may have passed together
-    if (userId === undefined && anonymousUploads(db, req.ip, Date.now() - HOUR_MS).bytes + file.size > hourBytes) return refuse(UPLOADS_TOO_OFTEN)
+    // the hour is counted again with this file, since uploads at once passed the first count
+    // together; from here to the record nothing waits, so they are now counted one by one
+    const sent = sentThisHour(req, userId)
+    if (sent.count >= config.uploadsPerAddressPerHour || sent.bytes + file.size > hourBytes) return refuse(UPLOADS_TOO_OFTEN)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await rename(file.path, join(dir, name))
+    renameSync(file.path, join(dir, name))
     recordUpload(db, { name, mime: kind.mime, size: file.size, userId, address: req.ip })
     return ok(`/uploads/${name}`)
   })
 
-  const sweep = setInterval(() => {
-    sweepUnusedUploads(app).catch((err) => app.log.error({ err }, 'upload sweep failed'))
-  }, SWEEP_EVERY_MS)
+  const sweepNow = () => void sweepUnusedUploads(app).catch((err) => app.log.error({ err }, 'upload sweep failed'))
+  const sweep = setInterval(sweepNow, SWEEP_EVERY_MS)
   sweep.unref()
+  // also at the start: a server restarted more often than it sweeps would otherwise never sweep
+  app.addHook('onReady', async () => sweepNow())
   app.addHook('onClose', async () => clearInterval(sweep))
 }
 

@@ -204,6 +204,21 @@ describe('insurance and inspection lookups', () => {
 describe('saving', () => {
   afterEach(clearVehicles)
 
+  // the licence holds the owner's name and address: it is for the owner's screens, as an identity document is
+  it('the licence pictures are shown to their owner only and never cached; the car’s pictures to everyone', async () => {
+    expect((await post(app, '/api/index/vehicle_save', await readyForm(owner), owner)).status).toBe(200)
+    const res = await app.inject({ method: 'POST', url: '/api/index/user_info', payload: {}, headers: { token: owner } })
+    const mine = String(res.headers['set-cookie']).split(';')[0]
+    const fetchFile = (url: string, cookie?: string) => app.inject({ method: 'GET', url: new URL(url).pathname, headers: cookie ? { cookie } : {} })
+    for (const side of ['vehicle-license-front.jpg', 'vehicle-license-back.jpg']) {
+      const own = await fetchFile(pics[side], mine)
+      expect(own.statusCode, side).toBe(200)
+      expect(own.headers['cache-control']).toBe('private, no-store')
+      expect((await fetchFile(pics[side])).statusCode, side).toBe(404)
+    }
+    expect((await fetchFile(pics['car-a-front.jpg'])).statusCode).toBe(200)
+  })
+
   it('adds a vehicle with region names from the tables; the first one is the default', async () => {
     const saved = await post(app, '/api/index/vehicle_save', await readyForm(owner), owner)
     expect(saved.status).toBe(200)

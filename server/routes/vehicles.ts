@@ -46,7 +46,7 @@ import {
   readVehicleLicence,
   type LicenceSide,
 } from '../sandbox/vehicleReaders'
-import { ownUpload, uploadHash, uploadsDir } from './upload'
+import { ownDocument, ownUpload, uploadHash, uploadsDir } from './upload'
 
 export const MAX_VEHICLES = 10
 export const NO_VEHICLE = '车辆不存在'
@@ -94,8 +94,9 @@ export function vehicleFields(db: Db, userId: number, body: Record<string, unkno
   const model = text(body.model)
   if (!brand || !model || brand.length > LONG || model.length > LONG) throw new Refusal('请选择品牌车型')
   const own = (url: unknown, missing: string) => ownUpload(db, userId, url, missing).name
-  const driving1 = own(body.driving1, '请上传正面照')
-  const driving2 = own(body.driving2, '请上传反面照')
+  // the licence names the owner and their address: for the owner's screens only
+  const driving1 = ownDocument(db, userId, body.driving1, '请上传正面照').name
+  const driving2 = ownDocument(db, userId, body.driving2, '请上传反面照').name
   const f = {
     username: text(body.username),
     id_crad: text(body.id_crad),
@@ -185,11 +186,6 @@ export default async function vehicles(app: FastifyInstance) {
   const dir = uploadsDir(config.dataDir)
 
   /** The caller's own uploaded picture behind `url`, read. */
-  const picture = async (userId: number, url: unknown): Promise<{ name: string; buf: Buffer }> => {
-    const { name } = ownUpload(db, userId, url, '图片不存在，请重新上传')
-    return { name, buf: await readFile(join(dir, name)) }
-  }
-
   /** The reference hash of each view picture of a saved vehicle, made now where none was registered. */
   async function ensureViewReferences(userId: number, f: VehicleFields) {
     const views = [...f.appearance, ...f.trim]
@@ -269,7 +265,8 @@ export default async function vehicles(app: FastifyInstance) {
       const p = params(req)
       const side = Number(p.type)
       if (side !== 1 && side !== 2) throw new Refusal('参数格式错误：type')
-      const { name, buf } = await picture(req.user.id, p.image)
+      const { name } = ownUpload(db, req.user.id, p.image, '图片不存在，请重新上传')
+      const buf = await readFile(join(dir, name))
       const reading = readVehicleLicence(db, buf, side as LicenceSide, await uploadHash(app, req.user.id, name))
       saveReading(db, req.user.id, name, side as LicenceSide, reading.words_result)
       return ok(reading)

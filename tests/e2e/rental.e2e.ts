@@ -375,6 +375,60 @@ describe('rental road', () => {
     expect(Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)).toBe(before + booked.data.money)
   })
 
+  it('on a narrow phone with twice the text: the filters keep their words, the progress panel leaves half the map and its slide, caption inside, still answers', async () => {
+    const token = renterSession
+    const [done] = (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 1, status: 0 }, token)).data.data
+    const day = (n: number) => {
+      const d = new Date(Date.now() + n * 86400000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00`
+    }
+    const booked = await sandbox.post('/api/Zuche/create_order', { zu_id: done.zu_id, pay_type: 1, type: 2, start_time: day(8), end_time: day(9), source: 'APP' }, token)
+    if (booked.status !== 200) throw new Error(`create_order: ${JSON.stringify(booked)}`)
+    const { id } = (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 1, status: 0 }, token)).data.data[0]
+
+    const context = await browser.newContext({
+      viewport: { width: 320, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+      baseURL: sandbox.url, geolocation: RENTER_AT, permissions: ['geolocation'],
+    })
+    await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    const rp = await context.newPage()
+    const cdp = await context.newCDPSession(rp)
+    await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: 32, fixed: 26 } } as never)
+    await rp.goto('/#/pages/CarRental/CarRental')
+    await visible(rp).locator('[data-test=rental-row]').first().waitFor()
+    // each filter's caption on one line, not a character a line
+    const lines = await visible(rp).locator('.filter').evaluateAll((els) =>
+      els.map((el) => {
+        const r = document.createRange()
+        r.selectNodeContents(el.firstChild!)
+        return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size
+      }),
+    )
+    expect(lines).toEqual([1, 1, 1, 1])
+
+    await rp.goto('about:blank')
+    await rp.goto(`/#/pages/CarRentalPack/RentalProgress?id=${id}`)
+    const panel = visible(rp).locator('[data-test=panel-pickup]')
+    await panel.waitFor()
+    const box = async (sel: string) => (await visible(rp).locator(sel).boundingBox())!
+    const p = await box('[data-test=panel-pickup]')
+    expect(p.height).toBeLessThanOrEqual(640 / 2 + 1)
+    // the slide stays in view inside the panel, its caption inside its track
+    const track = await box('[data-test=slide-pickup]')
+    const tip = await box('[data-test=slide-pickup] .move-vertify__tip')
+    expect(track.y).toBeGreaterThanOrEqual(p.y)
+    expect(track.y + track.height).toBeLessThanOrEqual(p.y + p.height + 1)
+    expect(tip.x).toBeGreaterThanOrEqual(track.x)
+    expect(tip.x + tip.width).toBeLessThanOrEqual(track.x + track.width + 1)
+    expect(tip.y).toBeGreaterThanOrEqual(track.y)
+    expect(tip.y + tip.height).toBeLessThanOrEqual(track.y + track.height + 1)
+    const knob = await box('[data-test=slide-pickup] .move-vertify__knob')
+    expect(knob.height).toBeGreaterThanOrEqual(44)
+    await slide(rp, '[data-test=slide-pickup]')
+    await toast(rp, `租期${day(8)}开始，开始前60分钟内可取车`)
+    await context.close()
+  })
+
   it('an hour that has begun is neither offered nor accepted; a day with no hour left is not offered', async () => {
     const token = renterSession
     const rp = (await newPhone(browser, sandbox, { token, geolocation: RENTER_AT })).page

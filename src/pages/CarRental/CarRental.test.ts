@@ -143,6 +143,23 @@ describe('rental search tab', () => {
     expect(empty.m.isEmpty).toBe(true)
   })
 
+  it('an empty answer that arrives while another screen covers the tab says nothing over that screen', async () => {
+    const { m, fake } = setup({ rows: () => [] })
+    m.onLoad()
+    await flush()
+    fake.toasts.length = 0
+    // a booking leaving for the order list passes the tab: shown, then covered at once
+    void m.onShow()
+    m.onHide()
+    await flush()
+    expect(fake.toasts).toEqual([])
+    expect(m.isEmpty).toBe(true)
+    // shown again for real: the empty search is said
+    await m.onShow()
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['暂无待租车辆'])
+  })
+
   it('a refused search shows only the server message', async () => {
     const { m, fake } = setup()
     fake.script('/api/Zuche/show_list', refuse('参数错误'))

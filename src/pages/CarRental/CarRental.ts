@@ -109,6 +109,8 @@ export function createCarRental(ctx: AppContext) {
 
   /** the page whose request failed last; a retry of page 1 is a reload */
   let failedPage = 0
+  /** covered by another screen: a booking left for the order list passes this tab on its way back */
+  let covered = false
   const list = createPagedList<RentalListing>({
     limit: PAGE_SIZE,
     fetchPage: async (page, limit, quiet) => {
@@ -120,7 +122,7 @@ export function createCarRental(ctx: AppContext) {
         throw err
       }
       const rows = rowsOf(res.data)
-      if (page === 1 && rows.length === 0) ui.toast({ title: '暂无待租车辆', icon: 'none' })
+      if (page === 1 && rows.length === 0 && !covered) ui.toast({ title: '暂无待租车辆', icon: 'none' })
       return rows
     },
   })
@@ -209,7 +211,11 @@ export function createCarRental(ctx: AppContext) {
       void reload()
     },
     onShow() {
+      covered = false
       return getLocation()
+    },
+    onHide() {
+      covered = true
     },
     getList: reload,
     /** the end of the list came into view, or the failure line was tapped */
