@@ -18,6 +18,7 @@ import { loadView, pageTable } from './pages'
 import { settings } from './utils/settings'
 import { TOKEN_KEY } from './utils/token'
 import './styles/app.css'
+import './styles/focus.css'
 
 const pinia = createPinia()
 const platform = createWebPlatform({ routes: pageTable, settings, getToken: () => localStorage.getItem(TOKEN_KEY) ?? '' })

@@ -180,7 +180,8 @@ export function createCarRental(ctx: AppContext) {
   async function openSheet(id: number, field: SortField) {
     let tapIndex: number
     try {
-      tapIndex = (await ui.showActionSheet({ itemList: [...SORT_SHEETS[field]], cancelText: '取消' })).tapIndex
+      const name = FILTERS.find((f) => f.id === id)?.name ?? ''
+      tapIndex = (await ui.showActionSheet({ title: `按${name}排序`, itemList: [...SORT_SHEETS[field]], cancelText: '取消' })).tapIndex
     } catch (err) {
       if (!isCancelled(err)) platform.log('sort sheet failed', err)
       return
@@ -208,6 +209,13 @@ export function createCarRental(ctx: AppContext) {
     /** a filter's triangle points down when its key is 1 */
     arrowDown(field: SortField): boolean {
       return state.searchForm[field] === 1
+    },
+    /** a sort button's name: its caption, and for the one in force the order it sorts in */
+    filterLabel(id: number): string {
+      const f = FILTERS.find((x) => x.id === id)
+      if (!f) return ''
+      const order = 'field' in f && state.currentFilter === id ? SORT_SHEETS[f.field][Number(state.searchForm[f.field]) - 1] : undefined
+      return order ? `${f.name}，${order}` : f.name
     },
     onLoad() {
       setInitialPeriod()

@@ -111,6 +111,22 @@ describe('tracking screen', () => {
     expect(m.tip).toEqual({ text: '到达洗车店', cancel: true })
   })
 
+  it('reads each new stage out once, not the one the screen opened on nor a poll that changes nothing', async () => {
+    const stages: Partial<WashOrder>[] = [
+      { driver: null },
+      { driver: null },
+      {},
+      { driver_status: 3, cleaner: SHOP, send_driver_status: null },
+      { driver_status: 2, cleaner: SHOP, send_driver_status: null },
+    ]
+    const { m, fake } = setup((n) => stages[Math.min(n, stages.length) - 1])
+    await flush()
+    expect(m.heading).toBe('正在呼叫接车员')
+    for (let i = 1; i < stages.length; i++) await vi.advanceTimersByTimeAsync(5000)
+    expect(m.heading).toBe('到达洗车店')
+    expect(fake.announced).toEqual(['接车员正在赶来', '接车员正在前往', '到达洗车店'])
+  })
+
   it('the car back: final picture, no cancel, and polling ends on the next tick', async () => {
     const { m, ctx, loads } = setup(() => ({
       status: 2,

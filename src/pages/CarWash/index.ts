@@ -41,6 +41,14 @@ export const CANCEL_LEADS: Readonly<Record<FooterKind, string>> = {
   progress: '',
 }
 
+/** What the lower part's heading says: the call, the pick-up person on the way, or the stage. */
+export function stageHeading(o: WashOrder): string {
+  const kind = footerKind(o)
+  if (kind === 'calling') return '正在呼叫接车员'
+  if (kind === 'coming') return '接车员正在赶来'
+  return progressStage(o)?.title ?? ''
+}
+
 export function createCarWashIndex(ctx: AppContext) {
   const { api, platform, store, noMultipleClicks } = ctx
   const { nav, ui, timers, device } = platform
@@ -65,6 +73,8 @@ export function createCarWashIndex(ctx: AppContext) {
 
   /** the time stamp the expected time shown counts from */
   let estimateBase: string | null = null
+  /** the heading last shown: a new stage is read out, the first one is read with the page */
+  let spoken: string | null = null
   /** the picture the map shows; null before the first */
   let shownLeg: MapLeg | null = null
 
@@ -105,6 +115,9 @@ export function createCarWashIndex(ctx: AppContext) {
     const o = (await api.quiet<WashOrder>('/api/index/order_delais', { id: state.id })).data
     if (!o || unloaded) return
     state.info = o
+    const heading = stageHeading(o)
+    if (spoken !== null && heading && heading !== spoken) ui.announce(heading)
+    spoken = heading
     const plan = mapPlan(o)
     if (plan && keepsPicture(plan, shownLeg)) return
     if (!plan) {
@@ -158,6 +171,10 @@ export function createCarWashIndex(ctx: AppContext) {
     /** which lower part shows */
     get footer(): FooterKind | null {
       return footer()
+    },
+    /** the lower part's heading */
+    get heading(): string {
+      return state.info ? stageHeading(state.info) : ''
     },
     /** the stage's title and progress step; null: neither title nor bar */
     get stage(): ProgressStage | null {
