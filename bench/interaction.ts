@@ -511,7 +511,7 @@ async function printTrace(cdp: CDPSession) {
       const k = e.name + (e.args?.data?.functionName ? ` ${e.args.data.functionName}` : '') + (e.args?.data?.url ? ` ${e.args.data.url.split('/').pop()}` : '')
       by.set(k, (by.get(k) ?? 0) + (e.dur ?? 0) / 1000)
     }
-    console.error(`  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
+    console.error(`  task at ${((t.ts - tasks[0].ts) / 1000).toFixed(0)} ms, ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${[...by].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
   }
 }
 

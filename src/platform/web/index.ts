@@ -61,8 +61,9 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       (e) => log('sheet focus not fetched', e),
     )
     // fetched ahead of their first use, so that a toast or a dialog still shows once the network is
-    // gone: at the first touch or key, or a while after load when idle; not sooner, as their styles
-    // would take the first screen's bandwidth
+    // gone: after the first touch or key, or a while after load, when idle; not sooner, as their
+    // styles would take the first screen's bandwidth, nor inside that touch, as the styles they bring
+    // restyle the whole page and hold back the frame that answers it
     let fetched = false
     const fetchThem = () => {
       if (fetched) return
@@ -72,11 +73,12 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
         log('toast and dialog not fetched', e)
       })
     }
-    for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, fetchThem, { once: true, capture: true, passive: true })
-    window.setTimeout(() => {
+    const whenIdle = () => {
       if ('requestIdleCallback' in window) window.requestIdleCallback(fetchThem, { timeout: 2000 })
       else fetchThem()
-    }, WARM_AFTER_MS)
+    }
+    for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, whenIdle, { once: true, capture: true })
+    window.setTimeout(whenIdle, WARM_AFTER_MS)
   })
 
   return {
