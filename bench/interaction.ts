@@ -8,6 +8,7 @@
 // - typing in the rental search field (Vant: Field);
 // - the rental list with 1,000 offers (Vant: List of 1,000 rows of plain markup): first row after
 //   navigation, a flick to the end, back to the list from a car's detail;
+// - the tracking screen left open 10 minutes (its clock sped up): heap after GC, DOM nodes, listeners;
 // - the tracking map with a driving route of 20,000 points: route drawn after its answer, 10 s of
 //   polls that bring the same route, the map dragged.
 //
@@ -42,6 +43,11 @@ const PHONE = '13800000000'
 const WHERE = { latitude: 34.26, longitude: 108.94 }
 const FRAME_MS = 1000 / 60
 const TARGET = { latencyMs: 50, shownMs: 100, firstRowMs: 200, routeMs: 100 }
+/** the tracking screen left open this long (page time), its clock sped up this many times */
+const SOAK_MINUTES = Number(process.env.INTERACTION_SOAK_MINUTES ?? 10)
+const SOAK_SPEED = 10
+/** what the heap may gain over the soak's second half (caches have filled by then): a collection's own noise */
+const SOAK_HEAP_KB = 32
 /** Event Timing reports durations in steps of 8 ms: a step above Vant's is the same */
 const GRANULARITY_MS = 8
 
@@ -416,6 +422,56 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
     ],
   },
   {
+    name: 'tracking screen left open',
+    app: async (s) => {
+      const { page, cdp, go } = await s.open(`/#/pages/CarWash/index?id=${ORDER.id}`, true)
+      // the page's clock for intervals of a second or more runs SOAK_SPEED times as fast: the screen's
+      // polls and tickers of many minutes come in a few
+      await page.addInitScript((speed) => {
+        const every = window.setInterval
+        window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => every(fn, ms && ms >= 1000 ? ms / speed : ms, ...args)) as typeof setInterval
+        const once = window.setTimeout
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => once(fn, ms && ms >= 1000 ? ms / speed : ms, ...args)) as typeof setTimeout
+      }, SOAK_SPEED)
+      let polls = 0
+      await page.route('**/api/index/order_delais', (r) => {
+        polls++
+        return r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: 'success', data: ORDER }) })
+      })
+      let dense: string | null = null
+      await page.route('**/v3/direction/driving**', async (r) => r.fulfill({ contentType: 'application/json', body: (dense ??= await denseRoute(r)) }))
+      await go()
+      await until(page, `document.querySelectorAll('.leaflet-overlay-pane path').length > 0`)
+      await page.waitForTimeout(3000)
+      const before = await counters(page, cdp)
+      const from = await now(page)
+      const asked = polls
+      // a half-way reading: a leak grows in both halves, a cache filling once only in the first
+      await page.waitForTimeout((SOAK_MINUTES * 30_000) / SOAK_SPEED)
+      const half = await counters(page, cdp)
+      await page.waitForTimeout((SOAK_MINUTES * 30_000) / SOAK_SPEED)
+      const f = await figures(page, from)
+      const after = await counters(page, cdp)
+      return {
+        f,
+        times: {
+          [`polls in ${SOAK_MINUTES} min`]: polls - asked,
+          'heap after GC, MB at the start': before.heap / 1e6,
+          'heap after GC, growth KB': (after.heap - before.heap) / 1e3,
+          'heap after GC, growth KB, second half': (after.heap - half.heap) / 1e3,
+          'DOM nodes, growth': after.nodes - before.nodes,
+          'listeners, growth': after.listeners - before.listeners,
+        },
+      }
+    },
+    targets: (r) => [
+      atLeast(r, `polls in ${SOAK_MINUTES} min`, (SOAK_MINUTES * 60) / 5 - 5),
+      within(r, 'heap after GC, growth KB, second half', SOAK_HEAP_KB),
+      within(r, 'DOM nodes, growth', 0),
+      within(r, 'listeners, growth', 0),
+    ],
+  },
+  {
     name: `tracking map, ${ROUTE_POINTS} points`,
     app: async (s) => {
       const { page, cdp, go } = await s.open(`/#/pages/CarWash/index?id=${ORDER.id}`, true)
@@ -471,6 +527,18 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
     ],
   },
 ]
+
+/** The page's heap after a full collection, its DOM nodes and its event listeners; the bench's own records are dropped first, as they grow with every frame. */
+async function counters(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Record<string, unknown[]> }).__bench
+    for (const k of ['events', 'longTasks', 'frames', 'taps', 'answers']) b[k].length = 0
+  })
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const c = await cdp.send('Memory.getDOMCounters')
+  return { heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners }
+}
 
 /** A CPU profile from now on, when asked for (INTERACTION_PROFILE=1: for finding a cost). */
 async function startProfile(cdp: CDPSession) {
