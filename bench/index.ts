@@ -9,6 +9,7 @@ const BENCHES: Record<string, string> = {
   stall: 'stall.ts',
   lighthouse: 'lighthouse.ts',
   maps: 'maps.ts',
+  interaction: 'interaction.ts',
 }
 
 const asked = process.argv.slice(2)

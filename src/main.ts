@@ -3,7 +3,8 @@
 // Start-up order: the platform, then the context (clients and guard, the map key, the store), then
 // the app lifecycle, then the first pages (a reload rebuilds the saved stack, an address opens its
 // page), then the mount once the top page's code is here: the home tab's first view is in the page
-// already (built into index.html), and the app's first render replaces it in one go.
+// already (built into index.html), and the app's first render replaces it in one go (the boot
+// script then has the app do what the user tapped on it meanwhile).
 
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -17,6 +18,7 @@ import { loadView, pageTable } from './pages'
 import { settings } from './utils/settings'
 import { TOKEN_KEY } from './utils/token'
 import './styles/app.css'
+import './styles/focus.css'
 
 const pinia = createPinia()
 const platform = createWebPlatform({ routes: pageTable, settings, getToken: () => localStorage.getItem(TOKEN_KEY) ?? '' })

@@ -5,7 +5,7 @@
  */
 
 import type { Money } from '@/utils/money'
-import { parsePolyline } from '@/utils/mapService'
+import { parsePolyline } from '@/utils/polyline'
 
 /** A position as the server sends it: a number or a numeric text. */
 export type Coord = number | string

@@ -22,7 +22,8 @@ async function trackingTitle(stage: WashStageName, status?: number): Promise<str
     global: { provide: { [CTX as symbol]: ctx, [PAGE_ENTRY as symbol]: fake.nav.top() }, stubs: { WashMap: true } },
   })
   await flushPromises()
-  const title = w.find('h2').exists() ? w.find('h2').text() : ''
+  // the screen's one heading, kept through every stage
+  const title = w.find('h1').exists() ? w.find('h1').text() : ''
   fake.nav.reLaunch('/pages/index/index')
   w.unmount()
   return title

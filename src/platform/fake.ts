@@ -41,6 +41,8 @@ export interface FakePlatform extends Platform {
   /** answers for the next uploads (the body text or a function); default: a refusal */
   uploadAnswers: Queue<ScriptedAnswer>
   toasts: ToastOptions[]
+  /** what was read out, oldest first */
+  announced: string[]
   /** the title of the loading indicator while it shows */
   loading: string | null
   modals: ModalOptions[]
@@ -125,6 +127,7 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
     },
     uploadAnswers: [] as ScriptedAnswer[],
     toasts: [] as ToastOptions[],
+    announced: [] as string[],
     loading: null as string | null,
     modals: [] as ModalOptions[],
     modalAnswers: [] as ModalResult[],
@@ -186,6 +189,9 @@ export function createFakePlatform(routes: RouteTable = allRoutes, launch: FakeL
         const a = f.actionSheetAnswers.shift()
         if (a === undefined || a === 'cancel') throw new Cancelled()
         return { tapIndex: a }
+      },
+      announce(text: string) {
+        f.announced.push(text)
       },
     },
     media: {

@@ -90,6 +90,8 @@ export interface Ui {
   showModal(opts: ModalOptions): Promise<ModalResult>
   /** resolves with the tapped index, rejects with a cancelled error */
   showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>
+  /** reads a text out to a screen reader (a change on the screen that took no focus); shows nothing */
+  announce(text: string): void
 }
 
 /** What choosers reject with when the user backs out. */

@@ -35,16 +35,6 @@ export type MapRequest = (path: string, data: Record<string, unknown>) => Promis
 
 export const lngLat = (longitude: number | string, latitude: number | string): string => `${longitude},${latitude}`
 
-/** "lng,lat;lng,lat" → [[lat, lng], ...], skipping broken points */
-export function parsePolyline(polyline: string): [number, number][] {
-  const out: [number, number][] = []
-  for (const p of String(polyline ?? '').split(';')) {
-    const [lng, lat] = p.split(',').map(Number)
-    if (Number.isFinite(lng) && Number.isFinite(lat)) out.push([lat, lng])
-  }
-  return out
-}
-
 export function mapRequest(http: HttpTransport, baseUrl: string, key: string): MapRequest {
   return async (path, data) => {
     const res = await http.request({ url: baseUrl + path, method: 'GET', data: { key, ...data }, form: true })

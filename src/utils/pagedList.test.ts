@@ -17,6 +17,28 @@ describe('paged list', () => {
     expect(l.state.finished).toBe(true)
   })
 
+  it.each([
+    ['page 1 as it was: every page kept, the same rows', 3, (p: number) => rows(p * 10, 2), [10, 11, 20, 21, 30, 31], false],
+    ['page 1 changed: the list starts again from it', 3, (p: number) => (p === 1 ? [10, 99] : rows(p * 10, 2)), [10, 99], false],
+    ['a list that was whole on page 1, as it was: still whole', 1, () => [10], [10], true],
+    ['a list that was whole, now with a row more: no longer whole', 1, () => [10, 11], [10, 11], false],
+    ['the first rows of a longer list are no full page 1', 3, (p: number) => (p === 1 ? [10] : rows(p * 10, 2)), [10], true],
+  ])('a refresh: %s', async (_, pages, after, list, finished) => {
+    let answer = (p: number) => (p === 1 && pages === 1 ? [10] : rows(p * 10, 2))
+    const asked: number[] = []
+    const l = createPagedList<number>({ limit: 2, fetchPage: async (p) => (asked.push(p), answer(p)) })
+    await l.reload()
+    for (let i = 1; i < pages; i++) await l.loadMore()
+    const shown = l.state.list
+    answer = after
+    await l.refresh()
+    expect(asked[asked.length - 1]).toBe(1)
+    expect(l.state.list).toEqual(list)
+    expect(l.state.list === shown).toBe(list.length === shown.length && list.every((x, i) => x === shown[i]))
+    expect(l.state.finished).toBe(finished)
+    expect(l.state.status).toBe('done')
+  })
+
   it('a reload drops an older page that answers late', async () => {
     let release!: (v: number[]) => void
     let call = 0

@@ -26,6 +26,11 @@ export interface PagedList<T> {
   }
   /** starts again from page 1 */
   reload(): Promise<void>
+  /**
+   * asks for page 1 again, as `reload`, but keeps the list as it is (every page loaded, and so the
+   * reader's place) when page 1 brings the rows it already starts with
+   */
+  refresh(): Promise<void>
   /** pull-down: the spinner shows until page 1 has answered */
   pullRefresh(): Promise<void>
   /** the next page, unless one is loading or the list is complete; the first page is `reload`'s */
@@ -39,7 +44,14 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   let loaded = false
 
-  async function load(page: number) {
+  /** page 1 brings the rows the list starts with, and so ends where it ended if it was all */
+  const startsWith = (rows: T[]) => {
+    const list = state.list as T[]
+    if (state.page === 0 || !(rows.length === limit ? list.length >= limit : list.length === rows.length)) return false
+    return JSON.stringify(rows) === JSON.stringify(list.slice(0, rows.length))
+  }
+
+  async function load(page: number, keepSame = false) {
     const mine = ++generation
     state.status = 'loading'
     try {
@@ -47,10 +59,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       loaded = true
       state.failure = ''
+      state.status = 'done'
+      if (keepSame && startsWith(rows)) return
       state.list = (page === 1 ? rows : [...(state.list as T[]), ...rows]) as typeof state.list
       state.page = page
       state.finished = rows.length < limit
-      state.status = 'done'
     } catch (e) {
       if (mine !== generation) return
       state.status = 'error'
@@ -68,6 +81,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   return {
     state: state as PagedList<T>['state'],
     reload,
+    refresh: () => load(1, true),
     pullRefresh: () => {
       state.refreshing = true
       return reload()

@@ -2,8 +2,9 @@
 // it has them: serious and critical findings fail (except the design's fixed colours, see axe.ts).
 
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { apiLogin, chooseDemoFile, currentRoute, logInOnScreen, registerVehicle, toast, uploadDemo, useJourney, visible } from './support'
+import type { Locator, Page } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { apiLogin, appMounted, chooseDemoFile, currentRoute, logInOnScreen, registerVehicle, toast, uploadDemo, useJourney, visible } from './support'
 import { audit, auditor } from './axe'
 
 // the dispatcher moves orders only when told to
@@ -29,6 +30,8 @@ const back = (page: Page) => visible(page).locator('.nav-bar__back, [data-test=m
 async function at(page: Page, route: string) {
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe(route)
 }
+/** what the app's live region says now */
+const spoken = (page: Page) => page.locator('.tav-live[role=status][aria-live=polite]').textContent()
 /** closes the sheet or dialog that is open, as the back gesture does */
 async function closeSheet(page: Page) {
   await page.keyboard.press('Escape')
@@ -70,6 +73,93 @@ describe('accessibility of every screen', () => {
     await at(page, 'pages/joinWe/joinForm/joinForm')
     await a.check('recruiting form')
     expect(a.found).toEqual([])
+  })
+
+  it('the home header holds still on request, and from the start for a reader who asks for less motion', async () => {
+    const { page } = await openPhone()
+    const motion = () =>
+      page.evaluate(() => ({
+        playing: !(document.querySelector('#video1') as HTMLVideoElement).paused,
+        arrow: getComputedStyle(document.querySelector('.hero__arrow')!).animationName !== 'none',
+      }))
+    const control = page.locator('[data-test=hero-motion]')
+    await expect.poll(motion).toEqual({ playing: true, arrow: true })
+    expect(await control.getAttribute('aria-label')).toBe('暂停视频')
+    await control.click()
+    await expect.poll(motion).toEqual({ playing: false, arrow: false })
+    expect(await control.getAttribute('aria-label')).toBe('播放视频')
+    await control.click()
+    await expect.poll(motion).toEqual({ playing: true, arrow: true })
+
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.reload()
+    await appMounted(page)
+    await page.waitForTimeout(1500)
+    expect(await motion()).toEqual({ playing: false, arrow: false })
+    expect(await control.getAttribute('aria-label')).toBe('播放视频')
+  })
+
+  it('under forced colours every control and its state stay in sight', async () => {
+    const phone = '13911110007'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    const { page } = await openPhone({ token, geolocation: XIAN })
+    await page.emulateMedia({ forcedColors: 'active' })
+    const picture = async (l: Locator) => PNG.sync.read(await l.screenshot({ animations: 'disabled', scale: 'css' }))
+    const near = (a: Buffer, i: number, b: Buffer, j: number) => Math.abs(a[i] - b[j]) + Math.abs(a[i + 1] - b[j + 1]) + Math.abs(a[i + 2] - b[j + 2]) < 48
+    /** the share of a picture's pixels not of its corner's colour (the ground) */
+    const inked = (p: PNG) => {
+      let n = 0
+      for (let i = 0; i < p.data.length; i += 4) if (!near(p.data, i, p.data, 0)) n++
+      return n / (p.width * p.height)
+    }
+    /** the share of pixels two pictures of one size differ in */
+    const apart = (a: PNG, b: PNG) => {
+      let n = 0
+      for (let i = 0; i < a.data.length; i += 4) if (!near(a.data, i, b.data, i)) n++
+      return n / (a.width * a.height)
+    }
+
+    // main buttons keep an edge (once the styles that come after the first screen are in)
+    const edges = () => visible(page, '.entry').evaluateAll((els) => els.map((e) => getComputedStyle(e).borderTopStyle !== 'none' && parseFloat(getComputedStyle(e).borderTopWidth) >= 1))
+    await expect.poll(edges).toEqual([true, true, true])
+
+    // the sort triangles are triangles: about half their box
+    await tab(page, 'pages/CarRental/CarRental')
+    await visible(page, '[data-test=rental-row]').first().waitFor()
+    const triangle = await picture(visible(page, '.filter__triangle').first())
+    expect(inked(triangle)).toBeGreaterThan(0.2)
+    expect(inked(triangle)).toBeLessThan(0.75)
+
+    // the car-control switch shows, and shows its state
+    await tab(page, 'pages/washIndex/washIndex')
+    await visible(page, '[data-test=confirm-vehicle]').click()
+    await at(page, 'pages/CarWash/createOrder')
+    const toggle = visible(page, '[data-test=car-control]')
+    const before = await picture(toggle)
+    const was = await toggle.getAttribute('aria-checked')
+    expect(inked(before)).toBeGreaterThan(0.1)
+    await toggle.click()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).not.toBe(was)
+    await page.waitForTimeout(400)
+    expect(apart(before, await picture(toggle))).toBeGreaterThan(0.1)
+    await page.goBack()
+
+    // a chosen chip stands out from its unchosen self
+    await tab(page, 'pages/center/center')
+    await visible(page, '[data-cell=vehicles]').click()
+    await at(page, 'pages/vehicleManage/vehicleManage')
+    await page.waitForLoadState('networkidle')
+    await visible(page, '[data-test=vehicle-add]').click()
+    await at(page, 'pages/vehicleManage/addVehicle')
+    const manual = visible(page, '.chip').getByText('手动挡')
+    await manual.scrollIntoViewIfNeeded()
+    expect(await manual.getAttribute('aria-checked')).toBe('true')
+    const chosen = await picture(manual)
+    await visible(page, '.chip').getByText('自动挡').click()
+    await expect.poll(() => manual.getAttribute('aria-checked')).toBe('false')
+    expect(apart(chosen, await picture(manual))).toBeGreaterThan(0.1)
   })
 
   it('the loading page after a login', async () => {
@@ -220,13 +310,21 @@ describe('accessibility of every screen', () => {
     await visible(page, '[data-test=plate-row]').click()
     await page.locator('.plate-keyboard:visible').waitFor()
     await a.check('add vehicle: plate keyboard')
-    await page.locator('.plate-keyboard__cancel').click()
+    // a plate, then the inspection date fetched by it: the date is read out, as focus stays on 获取
+    for (const key of '京A12345') await page.locator(`.plate-keyboard [data-key="${key}"]`).click()
+    await page.locator('[data-test=plate-confirm]').click()
+    await visible(page, '[data-test=fetch-inspection]').click()
+    await expect.poll(() => visible(page, '[data-test=inspection]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    const fetched = await visible(page, '[data-test=inspection]').textContent()
+    await expect.poll(() => spoken(page)).toBe(`年检 ${fetched}`)
+    // the filled row keeps its label in its name
+    expect(await visible(page).getByRole('button', { name: `年检 ${fetched}`, exact: true }).count()).toBe(1)
     await visible(page, '[data-test=inspection]').click()
-    await page.locator('.van-picker:visible').waitFor()
+    await page.locator('.wheel-sheet:visible [role=listbox]').first().waitFor()
     await a.check('add vehicle: date picker')
     await closeSheet(page)
     await visible(page, '[data-test=region-row]').click()
-    await page.locator('.city .van-picker-column').first().waitFor()
+    await page.locator('.city [role=option]').first().waitFor()
     await a.check('add vehicle: region picker')
     await closeSheet(page)
     await visible(page, '[data-test=brand-line]').click()
@@ -253,6 +351,8 @@ describe('accessibility of every screen', () => {
     await at(page, 'pages/CarWash/createOrder')
     await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
     await a.check('wash order form')
+    // the remark field is named by its label, not by its placeholder
+    expect(await visible(page).getByRole('textbox', { name: '备注', exact: true }).count()).toBe(1)
     await visible(page, '[data-test=car-control]').click()
     await visible(page, '[data-test=car-location]').click()
     const chooser = page.locator('.tav-location')
@@ -300,6 +400,38 @@ describe('accessibility of every screen', () => {
     expect(a.found).toEqual([])
   })
 
+  it('the tracking screen reads each new stage out and keeps focus on its one heading', async () => {
+    const phone = '13911110006'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    await sandbox.post('/sandbox/credit', { phone, money: 100 })
+    const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
+    const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
+    const place = { address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 }
+    const made = await sandbox.post('/api/index/create_order', { pay_type: 1, vehicle_id: vehicle.id, meal_id: meal.id, reamk: '', version: 1, ...place }, token)
+    await sandbox.post(`/sandbox/wash/${made.data.id}/advance`)
+
+    const { page } = await openPhone({ token })
+    await tab(page, 'pages/center/center')
+    await visible(page).getByText('我的洗车订单').click()
+    await at(page, 'pages/my/carWashList/carWashList')
+    await visible(page, '[role=tabpanel][aria-hidden=false] [data-test=wash-order-progress]').first().click()
+    await at(page, 'pages/CarWash/index')
+    const heading = visible(page, '[data-test=stage-title]')
+    await expect.poll(() => heading.textContent()).toBe('接车员正在赶来')
+    expect(await visible(page, 'h1').count()).toBe(1)
+    // the heading has focus; marked, to tell it from one drawn anew
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('stage-title')
+    await heading.evaluate((h) => ((h as HTMLElement).dataset.first = '1'))
+    for (const stage of ['接车员正在前往', '到达洗车店']) {
+      await sandbox.post(`/sandbox/wash/${made.data.id}/advance`)
+      await expect.poll(() => spoken(page), { timeout: 12_000 }).toBe(stage)
+      expect(await heading.textContent()).toBe(stage)
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.first)).toBe('1')
+    }
+  })
+
   it('the vehicle app link from the middle button', async () => {
     const token = await demo()
     const { page } = await openPhone({ token })
@@ -324,6 +456,22 @@ describe('accessibility of every screen', () => {
     await tab(page, 'pages/CarRental/CarRental')
     await visible(page, '[data-test=rental-row]').first().waitFor()
     await a.check('rental tab')
+    // each booking button names its car
+    const rows = await visible(page, '[data-test=rental-row]').all()
+    for (const row of rows) {
+      const title = (await row.locator('.car__title').textContent())!.trim()
+      expect(await row.locator('[data-test=rental-book]').getAttribute('aria-label')).toBe(`立即预约 ${title}`)
+    }
+    // a sort sheet is titled by what it sorts; the button in force says it is, and in which order
+    await visible(page, '[data-test=rental-filter-3]').click()
+    await page.getByRole('dialog', { name: '按价格排序' }).waitFor()
+    await page.locator('.tav-action-sheet:visible').getByText('由高到低').click()
+    const price = visible(page, '[data-test=rental-filter-3]')
+    await expect.poll(() => price.getAttribute('aria-label')).toBe('价格，由高到低')
+    expect(await price.getAttribute('aria-pressed')).toBe('true')
+    expect(await visible(page, '[data-test=rental-filter-1]').getAttribute('aria-pressed')).toBe('false')
+    await visible(page, '[data-test=rental-filter-1]').click()
+    await expect.poll(() => price.getAttribute('aria-label')).toBe('价格')
     await visible(page, '[data-test=rental-filter-2]').click()
     await page.locator('.tav-action-sheet:visible').waitFor()
     await a.check('rental tab: sort sheet')
@@ -341,6 +489,9 @@ describe('accessibility of every screen', () => {
     await visible(page, '[data-test=detail-place]').click()
     await at(page, 'pages/CarRentalPack/map')
     await a.check('car place map')
+    // a map the keys would only pan is no stop in the keyboard order
+    await visible(page, '.leaflet-container').waitFor()
+    expect(await visible(page, '.leaflet-container').getAttribute('tabindex')).toBeNull()
     await visible(page, '[data-test=map-back]').click()
     await at(page, 'pages/CarRentalPack/CarDetail')
     await visible(page, '[data-test=detail-go]').click()
@@ -363,10 +514,17 @@ describe('accessibility of every screen', () => {
     await visible(page, '[data-test=order-submit]').click()
     await at(page, 'pages/CarRentalPack/pay')
     await a.check('rental pay')
+    // the ways to pay are one group, named as the wash pay's
+    expect(await visible(page).getByRole('radiogroup', { name: '支付方式' }).getByRole('radio').count()).toBeGreaterThan(1)
     await visible(page, '[data-test=rental-confirm-pay]').click()
     await at(page, 'pages/CarRentalPack/RentalProgress')
     await visible(page, '[data-test=panel-pickup]').waitFor()
     await a.check('rental progress: pick-up')
+    // under forced colours the slide track, a green ground, keeps an edge
+    await page.emulateMedia({ forcedColors: 'active' })
+    const track = visible(page, '[data-test=slide-pickup]')
+    expect(await track.evaluate((t) => getComputedStyle(t).outlineStyle)).not.toBe('none')
+    await page.emulateMedia({ forcedColors: 'none' })
     await visible(page, '[data-test=slide-pickup] [role=slider]').press('End')
     await at(page, 'pages/CarWashPhoto/CarWashPhoto')
     await a.check('condition photos')

@@ -31,7 +31,11 @@ export interface Finding {
 export async function audit(page: Page): Promise<Finding[]> {
   // a toast speaks through the live region and is hidden from screen readers; caught fading in or
   // out its colours are half-way values
-  const results = await new AxeBuilder({ page }).exclude('.van-toast').analyze()
+  // and a control's name holds its visible label (a rule axe keeps off by default)
+  const results = await new AxeBuilder({ page })
+    .exclude('.van-toast')
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze()
   const out: Finding[] = []
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
@@ -55,6 +59,14 @@ export async function audit(page: Page): Promise<Finding[]> {
   return out
 }
 
+/** The texts of the level-1 headings a screen reader finds on what shows now. */
+export const levelOneHeadings = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, [role=heading][aria-level="1"]')]
+      .filter((h) => h.checkVisibility() && !h.closest('[aria-hidden=true], [inert]'))
+      .map((h) => (h.textContent ?? '').trim()),
+  )
+
 /** Collects the findings of every place a journey audits, to fail once with all of them. */
 export function auditor(page: Page) {
   const found: string[] = []
@@ -64,6 +76,8 @@ export function auditor(page: Page) {
       await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => {})
       await page.waitForTimeout(350)
       for (const f of await audit(page)) found.push(`${where}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.nodes.join('\n    ')}`)
+      const titles = await levelOneHeadings(page)
+      if (titles.length !== 1) found.push(`${where}: ${titles.length} level-1 headings (${titles.join(', ')}), not one`)
     },
     found,
   }

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiLogin, currentRoute, registerVehicle, smsCode, uploadDemo, useJourney, visible } from './support'
+import { focusFaults, walkFocus } from './focusWalk'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -69,6 +70,8 @@ describe('keyboard alone', () => {
     await tabTo(page, named('登 录'), 10, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await at(page, 'pages/index/index')
+    // focus is on the page that opened, not left on the body
+    await expect.poll(() => focused(page)).toBe('h1|便捷洗车')
 
     // a vehicle of their own, registered while they look at the home tab
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
@@ -86,11 +89,16 @@ describe('keyboard alone', () => {
     await expect.poll(() => focused(page)).toBe('h1|创建洗车订单')
     await expect.poll(() => visible(page, '[data-test=order-total]').textContent()).toBe('￥39.00')
 
-    // the second package instead of the first, then the car's place without the car control
-    await tabTo(page, (el) => el.startsWith('radio|') && !el.includes('39.00'))
-    await page.keyboard.press('Space')
+    // the second package instead of the first: the packages are one stop, on the chosen one, and
+    // the arrows choose; then the car's place without the car control
+    expect(await tabTo(page, (el) => el.startsWith('radio|'))).toContain('39.00')
+    await page.keyboard.press('ArrowDown')
     await expect.poll(() => visible(page, '[data-test=order-total]').textContent()).not.toBe('￥39.00')
-    await tabTo(page, (el) => el.startsWith('switch|'))
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
+    await tabTo(page, (el) => {
+      if (el.startsWith('radio|')) throw new Error(`a second stop in the package group: ${el}`)
+      return el.startsWith('switch|')
+    })
     await page.keyboard.press('Space')
     await tabTo(page, named('车辆位置'))
     await page.keyboard.press('Enter')
@@ -108,6 +116,10 @@ describe('keyboard alone', () => {
       if (named('国贸商城')(await focused(page))) break
     }
     await page.keyboard.press('Enter')
+    // the result list goes: focus is on the chosen place, a live region that reads it out
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('picked')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-live'))).toBe('polite')
+    expect(await focused(page)).toContain('国贸商城')
     await tabTo(page, named('确定'), 40, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await chooser.waitFor({ state: 'hidden' })
@@ -119,8 +131,10 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter')
     await at(page, 'pages/CarWash/payOrder')
     await expect.poll(() => focused(page)).toBe('h1|支付订单')
-    await tabTo(page, (el) => el.startsWith('radio|') && el.includes('微信'))
-    await page.keyboard.press('Space')
+    // the ways to pay: one stop, the arrows choose
+    await tabTo(page, (el) => el.startsWith('radio|'))
+    for (let i = 0; i < 3 && !(await focused(page)).includes('微信'); i++) await page.keyboard.press('ArrowDown')
+    expect(await focused(page)).toContain('微信')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
 
     // back with the keyboard: focus returns to the control that opened the pay screen
@@ -187,5 +201,169 @@ describe('keyboard alone', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight')
     await at(page, 'pages/CarWashPhoto/CarWashPhoto')
     await expect.poll(() => focused(page)).toBe('h1|车况照片')
+  })
+
+  it('shows where focus is on every control of the main screens, and never leaves it under a fixed bar', async () => {
+    const phone = '13922220003'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    const faults: string[] = []
+    const walk = async (page: Page, where: string) => {
+      const stops = await walkFocus(page)
+      // a walk that met nothing would check nothing
+      expect(stops.length, where).toBeGreaterThan(1)
+      faults.push(...focusFaults(where, stops))
+    }
+    const tab = (page: Page, route: string) => page.locator(`.tab-bar__item[data-tab="${route}"]`).click()
+
+    const { page: out } = await openPhone()
+    await walk(out, 'home')
+    await out.locator('.tab-bar__middle').click()
+    await at(out, 'pages/login/login')
+    await walk(out, 'login')
+
+    const { page } = await openPhone({ token, geolocation: { latitude: 34.259, longitude: 108.946 } })
+    await tab(page, 'pages/CarRental/CarRental')
+    await visible(page, '[data-test=rental-row]').first().waitFor()
+    await walk(page, 'rental tab')
+    await visible(page, '[data-test=rental-book]').first().click()
+    await at(page, 'pages/CarRentalPack/CarDetail')
+    await visible(page, '[data-test=detail-price]').waitFor()
+    await walk(page, 'car detail')
+    await page.goBack()
+    await at(page, 'pages/CarRental/CarRental')
+    await tab(page, 'pages/washIndex/washIndex')
+    await visible(page, '[data-test=vehicle-card]').first().waitFor()
+    await walk(page, 'wash tab')
+    await visible(page, '[data-test=confirm-vehicle]').click()
+    await at(page, 'pages/CarWash/createOrder')
+    await expect.poll(() => visible(page, '[data-test=meal]').count()).toBeGreaterThan(0)
+    await walk(page, 'wash order form')
+    await page.goBack()
+    await tab(page, 'pages/center/center')
+    await visible(page, '[data-cell=vehicles]').click()
+    await at(page, 'pages/vehicleManage/vehicleManage')
+    await visible(page, '[data-test=vehicle-add]').click()
+    await at(page, 'pages/vehicleManage/addVehicle')
+    await walk(page, 'add vehicle')
+    await page.goBack()
+    await page.goBack()
+
+    // the recharge screen and the cashier over it
+    await visible(page, '.wallet__recharge').click()
+    await at(page, 'pages/recharge/recharge')
+    await visible(page, '[data-test=package]').first().click()
+    await walk(page, 'recharge')
+    await visible(page).getByText('确认充值').click()
+    await page.locator('.sandbox-pay').waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.sandbox-pay'))).toBe(true)
+    await walk(page, 'cashier')
+    expect(faults).toEqual([])
+  })
+
+  it('picks the vehicle form\'s brand from the A–Z index and turns its date and region wheels, by keyboard', async () => {
+    const phone = '13922220004'
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    const { page } = await openPhone({ token })
+    await tabTo(page, named('我的'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/center/center')
+    await tabTo(page, named('我的车辆'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/vehicleManage')
+    // the screen lets one add once it knows the user
+    await page.waitForLoadState('networkidle')
+    await tabTo(page, named('添加爱车'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/addVehicle')
+
+    /** the focused wheel's selected entry, and whether it shows inside the wheel's window */
+    const selected = () =>
+      page.evaluate(() => {
+        const box = document.activeElement as HTMLElement
+        const option = document.getElementById(box.getAttribute('aria-activedescendant') ?? '')
+        if (!option) return { text: '', shown: false, marked: false }
+        const o = option.getBoundingClientRect()
+        const b = box.getBoundingClientRect()
+        return { text: option.textContent?.trim() ?? '', shown: o.top >= b.top && o.bottom <= b.bottom, marked: option.getAttribute('aria-selected') === 'true' }
+      })
+    /** the sheet's Tab stops, once round */
+    const stops = async () => {
+      const met: string[] = []
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab')
+        const now = await focused(page)
+        if (met.includes(now)) break
+        met.push(now)
+      }
+      return met.sort()
+    }
+    /** presses `key` on the focused wheel until its selected entry is `text` */
+    const turnTo = async (text: string, key = 'ArrowDown') => {
+      for (let i = 0; i < 40 && (await selected()).text !== text; i++) await page.keyboard.press(key)
+      // in sight once the wheel has slid there
+      await expect.poll(selected).toEqual({ text, shown: true, marked: true })
+    }
+
+    // the brand: by the A–Z index to F, the arrows to 丰田, and Tab straight on to its models
+    await tabTo(page, named('选择品牌车型'))
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/brandSelect')
+    await visible(page, '[data-test=model]').first().waitFor()
+    await tabTo(page, (el) => el.includes('字母开头的品牌'))
+    for (let i = 0; i < 26 && !(await focused(page)).startsWith('button|F字母'); i++) await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    // on the first brand under F, in sight
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-initial'))).toBe('F')
+    for (let i = 0; i < 20 && (await focused(page)) !== 'button|丰田'; i++) await page.keyboard.press('ArrowDown')
+    expect(await focused(page)).toBe('button|丰田')
+    await page.keyboard.press('Enter')
+    await visible(page, '[data-test=model]').getByText('卡罗拉', { exact: true }).waitFor()
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('model')
+    await tabTo(page, named('卡罗拉'), 30)
+    await page.keyboard.press('Enter')
+    await at(page, 'pages/vehicleManage/addVehicle')
+    await expect.poll(() => visible(page, '[data-test=brand-line]').textContent()).toContain('丰田 卡罗拉')
+
+    // the insurance date: a year on with the year wheel
+    await tabTo(page, named('交强险'))
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: '交强险' }).waitFor()
+    expect(await stops()).toEqual(['button|取消', 'button|确定', 'listbox|年', 'listbox|日', 'listbox|月'])
+    const now = new Date()
+    const [y, m, d] = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    await tabTo(page, named('年'))
+    expect(await selected()).toEqual({ text: `${y}年`, shown: true, marked: true })
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(selected).toEqual({ text: `${y + 1}年`, shown: true, marked: true })
+    await tabTo(page, named('确定'))
+    await page.keyboard.press('Enter')
+    const two = (n: number) => String(n).padStart(2, '0')
+    // a 29 February a year on is the 28th
+    const day = Math.min(d, new Date(y + 1, m, 0).getDate())
+    await expect.poll(() => visible(page, '[data-test=traffic]').textContent()).toBe(`${y + 1}-${two(m)}-${two(day)}`)
+    await page.getByRole('dialog', { name: '交强险' }).waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('traffic')
+
+    // the region: each wheel named, the chosen row in sight
+    await tabTo(page, named('区域'))
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '选择地区' })
+    await sheet.getByRole('option', { name: '东城区' }).waitFor({ state: 'attached' })
+    expect(await stops()).toEqual(['button|取消', 'button|确定', 'listbox|区县', 'listbox|城市', 'listbox|省份'])
+    await tabTo(page, named('省份'))
+    await turnTo('陕西省')
+    await tabTo(page, named('城市'))
+    await expect.poll(selected).toEqual({ text: '西安市', shown: true, marked: true })
+    await tabTo(page, named('区县'))
+    await turnTo('雁塔区')
+    await tabTo(page, named('确定'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => visible(page, '[data-test=region-row]').textContent()).toContain('陕西省-西安市-雁塔区')
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('region-row')
   })
 })

@@ -140,6 +140,8 @@ async function photograph(page: Page, sorts: readonly number[] = VIEWS.map((_, i
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), slot.click()])
     await chooser.setFiles(DEMO(`car-a-${view}.jpg`).pathname)
     await expect.poll(() => slot.getAttribute('data-filled'), { timeout: 15_000 }).toBe('1')
+    // the slot says it holds a picture
+    expect(await slot.getAttribute('aria-label')).toMatch(/，已拍摄$/)
   }
 }
 

@@ -105,6 +105,10 @@ export interface Phone {
   page: Page
 }
 
+/** The browser context options of a phone on the sandbox. */
+export const phoneSize = (sandbox: Sandbox) =>
+  ({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', baseURL: sandbox.url }) as const
+
 /** A phone-size browser context on the sandbox, optionally logged in with a token already stored. */
 export async function newPhone(
   browser: Browser,
@@ -119,13 +123,7 @@ export async function newPhone(
   } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: sandbox.url,
+    ...phoneSize(sandbox),
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
     serviceWorkers: opts.serviceWorkers ?? 'allow',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiLogin, appMounted, currentRoute, pickPicture, registerVehicle, smallPhoneLargeText, toast, useJourney, visible } from './support'
+import { apiLogin, appMounted, currentRoute, dragColumn, pickPicture, registerVehicle, smallPhoneLargeText, toast, useJourney, visible } from './support'
 import { overflowing } from './overflow'
 
 const PHONE = '13966660001'
@@ -58,6 +58,13 @@ describe('vehicle road', () => {
     await expect.poll(() => visible(page, 'input[name=seat]').inputValue(), { timeout: 5000 }).toBe('5')
     await visible(page, 'input[name=id_crad]').fill('110101199003071233')
     await visible(page, 'input[name=car_number]').fill('80231')
+    // the boxes say they hold a picture
+    expect(await visible(page, '[data-test=licence-front]').getAttribute('aria-label')).toBe('正面，已拍摄')
+    expect(await visible(page, '[data-test=appearance-0]').getAttribute('aria-label')).toBe('前面')
+    // the form check does not name the field: focus goes to the first one missing, the insurance date
+    await visible(page, '[data-test=vehicle-submit]').click()
+    await toast(page, '请补充车辆基础信息')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-field'))).toBe('traffic')
 
     // a reload of the screen loses nothing typed or read
     await page.reload()
@@ -85,17 +92,20 @@ describe('vehicle road', () => {
     await visible(page, '[data-test=fetch-traffic]').click()
     await expect.poll(() => visible(page, '[data-test=traffic]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await visible(page, '[data-test=inspection]').click()
-    await page.locator('.van-picker__confirm:visible').click()
+    await page.locator('[data-test=wheel-confirm]:visible').click()
     await expect.poll(() => visible(page, '[data-test=inspection]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
     // region: turn the province wheel, then confirm
     await visible(page, '[data-test=region-row]').click()
     const sheet = page.locator('.city')
-    await sheet.locator('.van-picker-column').nth(2).getByText('东城区').waitFor()
-    await sheet.locator('.van-picker-column').nth(0).getByText('天津市').click()
-    await sheet.locator('.van-picker-column').nth(2).getByText('和平区').waitFor()
+    const wheel = (n: number) => sheet.locator('[role=listbox]').nth(n)
+    await wheel(2).getByText('东城区').waitFor()
+    // the sheet has slid up: the wheel lies within the window
+    await expect.poll(async () => (await wheel(0).boundingBox())!.y + 200).toBeLessThanOrEqual(page.viewportSize()!.height)
+    await dragColumn(page, wheel(0), -40)
+    await wheel(2).getByText('和平区').waitFor()
     await page.waitForTimeout(400)
-    await sheet.locator('[data-test=city-confirm]').click()
+    await sheet.locator('[data-test=wheel-confirm]').click()
     await visible(page, '[data-test=region-row]').getByText('天津市-天津市-和平区').waitFor()
 
     // chips and pictures

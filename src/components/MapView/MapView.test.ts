@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import L from 'leaflet'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import MapView from './MapView.vue'
 
@@ -10,6 +11,8 @@ afterEach(() => {
 })
 
 const at = { latitude: 34.26, longitude: 108.94 }
+/** a new line is drawn with the next frame */
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
 
 function show(props: Record<string, unknown>) {
   wrapper = mount(MapView, { props: { ...at, tileUrl: '', ...props }, attachTo: document.body })
@@ -127,5 +130,34 @@ describe('MapView', () => {
     w.unmount()
     wrapper = null
     expect(document.querySelector('.leaflet-marker-icon')).toBeNull()
+  })
+
+  it('draws a line again only when it is another line: a copy of the same route leaves the drawn one', async () => {
+    const route = (end: number) => [{ points: [at, { latitude: 34.3, longitude: end }], color: '#0091FF', width: 6 }]
+    const w = show({ polyline: route(109) })
+    const drawn = w.find('path').element
+    await w.setProps({ polyline: route(109) })
+    await frame()
+    expect(w.find('path').element).toBe(drawn)
+    await w.setProps({ polyline: route(109.1) })
+    await frame()
+    expect(w.find('path').element).not.toBe(drawn)
+    expect(w.findAll('path')).toHaveLength(1)
+  })
+
+  it('a dense route is drawn with the points its zoom needs, more of them closer in', async () => {
+    // what Leaflet is given to draw (the box has no size here, so nothing is on the screen)
+    const set = vi.spyOn(L.Polyline.prototype as unknown as { _setLatLngs(l: unknown[]): void }, '_setLatLngs')
+    const given = () => set.mock.calls.map(([l]) => l.length)
+    const points = Array.from({ length: 4000 }, (_, i) => ({ latitude: 34.2 + i * 2e-5 + 3e-5 * Math.sin(i / 3), longitude: 108.9 + i * 3e-5 }))
+    const w = show({ scale: 10, polyline: [{ points, color: '#0091FF', width: 6 }] })
+    const [far] = given()
+    expect(given()).toHaveLength(1)
+    expect(far).toBeLessThan(100)
+    await w.setProps({ scale: 18 })
+    const near = given().slice(1)
+    set.mockRestore()
+    expect(near.length).toBeGreaterThan(0)
+    expect(near[near.length - 1]).toBeGreaterThan(far * 10)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FALLBACK_CENTER, centerOf, colorOf, fitSpec, keepRoom, latLngOf, lineSpecs, markerSpecs, zoomOf } from './geometry'
+import { FALLBACK_CENTER, centerOf, colorOf, fitSpec, keepRoom, latLngOf, lineSpecs, markerSpecs, projectedLine, sameLines, simplifiedAt, zoomOf, type LineSpec } from './geometry'
 
 describe('latLngOf and centerOf', () => {
   it.each([
@@ -106,6 +106,70 @@ describe('fitSpec', () => {
   it('makes room for a plain pin, and takes a closest zoom of its own', () => {
     const pin = markerSpecs([{ id: 1, latitude: 34.2, longitude: 108.9, iconPath: '' }])
     expect(fitSpec(line, pin, { ...margins, maxZoom: 15 })).toMatchObject({ paddingTopLeft: [32, 92], paddingBottomRight: [32, 30], maxZoom: 15 })
+  })
+})
+
+describe('simplifiedAt', () => {
+  /** The largest distance in screen pixels at `zoom` of a point left out from the segment drawn in its place. */
+  function worstPx(points: [number, number][], kept: [number, number][], zoom: number): number {
+    const all = projectedLine(points)
+    const scale = 256 * 2 ** zoom
+    const at = kept.map((p) => points.indexOf(p, 0))
+    let worst = 0
+    for (let j = 0; j + 1 < at.length; j++) {
+      const [ax, ay, bx, by] = [all[2 * at[j]], all[2 * at[j] + 1], all[2 * at[j + 1]], all[2 * at[j + 1] + 1]]
+      const [dx, dy] = [bx - ax, by - ay]
+      for (let i = at[j] + 1; i < at[j + 1]; i++) {
+        const t = Math.max(0, Math.min(1, ((all[2 * i] - ax) * dx + (all[2 * i + 1] - ay) * dy) / (dx * dx + dy * dy || 1)))
+        worst = Math.max(worst, Math.hypot(all[2 * i] - ax - t * dx, all[2 * i + 1] - ay - t * dy) * scale)
+      }
+    }
+    return worst
+  }
+  const simplified = (points: [number, number][], zoom: number) => simplifiedAt(points, projectedLine(points), zoom)
+
+  it.each([
+    ['a straight line keeps its ends', Array.from({ length: 500 }, (_, i): [number, number] => [34.2 + i * 1e-5, 108.9 + i * 2e-5]), 17, 2],
+    ['a corner is kept', [[34.2, 108.9], [34.2, 108.91], [34.2, 108.92], [34.21, 108.92], [34.22, 108.92]] as [number, number][], 14, 3],
+    ['two points stay two', [[34.2, 108.9], [34.3, 109]] as [number, number][], 10, 2],
+    ['a point twice in a row is one turn', [[34.2, 108.9], [34.2, 108.9], [34.21, 108.9]] as [number, number][], 15, 2],
+  ])('%s', (_, points, zoom, count) => {
+    const kept = simplified(points, zoom)
+    expect(kept).toHaveLength(count)
+    expect(kept[0]).toBe(points[0])
+    expect(kept[kept.length - 1]).toBe(points[points.length - 1])
+  })
+
+  // a 20,000-point drive winding across a city, with a wobble of a metre or so along it
+  const dense: [number, number][] = Array.from({ length: 20_000 }, (_, i) => {
+    const t = i / 20_000
+    return [34.2 + 0.08 * t + 0.01 * Math.sin(t * 40) + 1e-5 * Math.sin(i * 1.7), 108.88 + 0.12 * t + 0.01 * Math.cos(t * 23)]
+  })
+
+  it.each([[11], [13], [16], [19]])('a dense route at zoom %i: no point left out lies half a pixel off the line drawn', (zoom) => {
+    const kept = simplified(dense, zoom)
+    expect(worstPx(dense, kept, zoom)).toBeLessThanOrEqual(0.5 + 1e-9)
+  })
+
+  it('a dense route seen whole needs a few hundred points; closer in, more', () => {
+    const counts = [11, 14, 17, 20].map((z) => simplified(dense, z).length)
+    expect(counts[0]).toBeLessThan(400)
+    for (let i = 1; i < counts.length; i++) expect(counts[i]).toBeGreaterThan(counts[i - 1])
+  })
+})
+
+describe('sameLines', () => {
+  const line = (over: Partial<LineSpec> = {}): LineSpec => ({ points: [[34.2, 108.9], [34.3, 109]], color: '#0f0', opacity: 1, weight: 6, ...over })
+  it.each([
+    ['a copy', [line()], [line()], true],
+    ['a moved point', [line()], [line({ points: [[34.2, 108.9], [34.3, 109.0001]] })], false],
+    ['a point more', [line()], [line({ points: [[34.2, 108.9], [34.3, 109], [34.4, 109]] })], false],
+    ['another colour', [line()], [line({ color: '#f00' })], false],
+    ['dotted', [line()], [line({ dashArray: '6 12' })], false],
+    ['a border more', [line()], [line({ weight: 10 }), line()], false],
+    ['none and none', [], [], true],
+  ])('%s: %s', (_, a, b, same) => {
+    expect(sameLines(a, b)).toBe(same)
   })
 })
 

@@ -109,16 +109,23 @@ export interface FitSpec {
 
 /** Every line point and marker within the margins, with room above each point for the pictures that stand on it; null with nothing drawn. */
 export function viewAllSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): Omit<FitSpec, 'leg'> | null {
-  const points = [...lines.flatMap((l) => l.points), ...markers.map((m) => m.at)]
-  if (!points.length) return null
-  const lats = points.map((p) => p[0])
-  const lngs = points.map((p) => p[1])
+  if (!markers.length && !lines.some((l) => l.points.length)) return null
+  // a loop rather than Math.min(...): a dense route has tens of thousands of points
+  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity]
+  const take = (p: [number, number]) => {
+    if (p[0] < south) south = p[0]
+    if (p[0] > north) north = p[0]
+    if (p[1] < west) west = p[1]
+    if (p[1] > east) east = p[1]
+  }
+  for (const l of lines) l.points.forEach(take)
+  markers.forEach((m) => take(m.at))
   const w = Math.max(0, ...markers.map((m) => m.icon?.iconSize[0] ?? 24))
   const h = Math.max(0, ...markers.map((m) => m.icon?.iconSize[1] ?? 32))
   return {
     bounds: [
-      [Math.min(...lats), Math.min(...lngs)],
-      [Math.max(...lats), Math.max(...lngs)],
+      [south, west],
+      [north, east],
     ],
     paddingTopLeft: [fit.left + w / 2, fit.top + h],
     paddingBottomRight: [fit.right + w / 2, fit.bottom],
@@ -147,4 +154,77 @@ export function fitSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): 
   if (!all) return null
   const end = last.points[last.points.length - 1]
   return { ...all, leg: `${end[0]},${end[1]}` }
+}
+
+/** Web Mercator of each point as x, y pairs in world units (the world is 1 wide at zoom 0). */
+export function projectedLine(points: readonly [number, number][]): Float64Array {
+  const out = new Float64Array(points.length * 2)
+  points.forEach(([lat, lng], i) => {
+    const s = Math.sin((Math.max(-85.05, Math.min(85.05, lat)) * Math.PI) / 180)
+    out[2 * i] = (lng + 180) / 360
+    out[2 * i + 1] = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)
+  })
+  return out
+}
+
+/** How far a point may lie off the drawn line and still be left out, in screen pixels. */
+export const SIMPLIFY_PX = 0.5
+
+/**
+ * The points of a line that a screen at `zoom` needs: those departing more than `px` pixels from
+ * the line through the points kept around them (Douglas–Peucker on `projected`, the line's
+ * `projectedLine`); both ends always. A route of tens of thousands of points seen whole needs a few
+ * hundred; closer in, more are kept.
+ */
+export function simplifiedAt(points: readonly [number, number][], projected: Float64Array, zoom: number, px = SIMPLIFY_PX): [number, number][] {
+  const n = points.length
+  if (n < 3) return points.slice()
+  const tolerance = px / (256 * 2 ** zoom)
+  const tol2 = tolerance * tolerance
+  const keep = new Uint8Array(n)
+  keep[0] = keep[n - 1] = 1
+  const stack = [0, n - 1]
+  while (stack.length) {
+    const last = stack.pop()!
+    const first = stack.pop()!
+    const ax = projected[2 * first]
+    const ay = projected[2 * first + 1]
+    const dx = projected[2 * last] - ax
+    const dy = projected[2 * last + 1] - ay
+    const len2 = dx * dx + dy * dy
+    let worst = 0
+    let at = -1
+    for (let i = first + 1; i < last; i++) {
+      let px2 = projected[2 * i] - ax
+      let py2 = projected[2 * i + 1] - ay
+      if (len2 > 0) {
+        // distance to the segment, not to the endless line through it
+        const t = Math.max(0, Math.min(1, (px2 * dx + py2 * dy) / len2))
+        px2 -= t * dx
+        py2 -= t * dy
+      }
+      const d2 = px2 * px2 + py2 * py2
+      if (d2 > worst) {
+        worst = d2
+        at = i
+      }
+    }
+    if (at >= 0 && worst > tol2) {
+      keep[at] = 1
+      stack.push(first, at, at, last)
+    }
+  }
+  const out: [number, number][] = []
+  for (let i = 0; i < n; i++) if (keep[i]) out.push(points[i])
+  return out
+}
+
+/** Whether two sets of lines draw the same: same styles, same points in the same order. */
+export function sameLines(a: readonly LineSpec[], b: readonly LineSpec[]): boolean {
+  if (a.length !== b.length) return false
+  return a.every((l, i) => {
+    const m = b[i]
+    if (l.color !== m.color || l.opacity !== m.opacity || l.weight !== m.weight || l.dashArray !== m.dashArray || l.points.length !== m.points.length) return false
+    return l.points.every((p, j) => p[0] === m.points[j][0] && p[1] === m.points[j][1])
+  })
 }

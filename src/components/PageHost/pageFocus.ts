@@ -50,14 +50,22 @@ export function usePageFocus(el: Ref<HTMLElement | undefined>, active: () => boo
       firstShown = true
       if (first && was === undefined) return
       const from = typeof document === 'undefined' ? null : document.activeElement
-      void nextTick(() => {
-        const page = el.value
-        if (!page) return
-        const back = covered
-        covered = null
-        if (back && back.isConnected && page.contains(back) && back.getClientRects().length > 0) back.focus({ preventScroll: true })
-        else focusTitle(page, title(), from)
-      })
+      // once the page has been drawn: focusing makes the browser lay out what it focuses, which
+      // would otherwise hold the new page's first frame back
+      void nextTick(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const page = el.value
+            if (!page || !active()) return
+            const back = covered
+            covered = null
+            // focus() refuses what is hidden: asking whether it shows (getClientRects) would lay
+            // out the whole page just uncovered inside the tap, a long list taking most of a second
+            if (back && back.isConnected && page.contains(back)) back.focus({ preventScroll: true })
+            if (!back || page.ownerDocument.activeElement !== back) focusTitle(page, title(), from)
+          }),
+        ),
+      )
     },
     { immediate: true },
   )

@@ -108,6 +108,29 @@ describe('region picker', () => {
     expect(picker.state.cityIndex).toEqual([1, 1, 0])
   })
 
+  it('a wheel turned one entry at a time shows the new row at once, and the wheels below their first rows once the lists arrive', async () => {
+    const { picker } = setup()
+    await picker.showd('', '', '')
+    const turning = picker.handleTurn(0, 1)
+    // before the cities of 陕西省 have come: the province wheel stays where it was turned to
+    expect([picker.shownIndex(0), picker.shownIndex(1), picker.shownIndex(2)]).toEqual([1, 0, 0])
+    expect(picker.state.cityIndex).toEqual([0, 0, 0])
+    await turning
+    expect(picker.state.turning).toBeNull()
+    expect([picker.shownIndex(0), picker.shownIndex(1), picker.shownIndex(2)]).toEqual([1, 0, 0])
+    await picker.handleTurn(2, 1)
+    expect(picker.handleConfirm()?.selectedArea).toEqual({ id: 610113, name: '雁塔区' })
+  })
+
+  it('a refused turn puts the wheel back on the chosen row', async () => {
+    const { picker, fake } = setup()
+    await picker.showd('', '', '')
+    fake.script('/api/shi', { status: 500, msg: '服务器繁忙' })
+    await picker.handleTurn(0, 1)
+    expect(picker.shownIndex(0)).toBe(0)
+    expect(picker.state.city).toEqual(CITIES[110000])
+  })
+
   it('cancelling closes the sheet and chooses nothing', async () => {
     const { picker } = setup()
     await picker.showd('', '', '')

@@ -34,9 +34,12 @@ export function createCityPicker(api: ApiClient, opts: CityPickerOptions = {}) {
     city: [] as RegionRow[],
     area: [] as RegionRow[],
     cityIndex: [0, 0, 0] as [number, number, number],
+    /** a wheel turned by one entry at a time (a key), shown there while its lists load */
+    turning: null as { column: number; position: number; id: number } | null,
   })
   // answers of an older opening or wheel turn must not overwrite a newer one's
   let turn = 0
+  let turns = 0
 
   const rows = async (path: string, params: Record<string, unknown> = {}): Promise<RegionRow[]> => {
     const res = await api<RegionRow[]>(path, params)
@@ -105,6 +108,29 @@ export function createCityPicker(api: ApiClient, opts: CityPickerOptions = {}) {
     }
   }
 
+  /**
+   * One wheel turned on its own (a key, a finger on one column): the wheel shows the new position at
+   * once, while the lists below it load; a later turn supersedes an earlier one still loading.
+   */
+  async function handleTurn(column: number, position: number) {
+    const indexes: number[] = [...state.cityIndex]
+    if (state.turning && state.turning.column < column) indexes[state.turning.column] = state.turning.position
+    indexes[column] = position
+    const id = ++turns
+    state.turning = { column, position, id }
+    await handleChange(indexes)
+    if (state.turning?.id === id) state.turning = null
+  }
+
+  /** The position a wheel shows: the one turned to while its lists load, else the chosen one. */
+  function shownIndex(column: number): number {
+    const t = state.turning
+    if (t && t.column === column) return t.position
+    // the wheels below a turning one show their first rows once the new lists come
+    if (t && t.column < column) return 0
+    return state.cityIndex[column]
+  }
+
   /** The rows under the three positions; undefined while a wheel has no row there. */
   function selection(): RegionChoice | undefined {
     const [p, c, a] = state.cityIndex
@@ -119,6 +145,8 @@ export function createCityPicker(api: ApiClient, opts: CityPickerOptions = {}) {
     state,
     showd,
     handleChange,
+    handleTurn,
+    shownIndex,
     /** "确定": the choice to emit (nothing while the wheels are empty), and the sheet closes */
     handleConfirm(): RegionChoice | undefined {
       const choice = selection()
@@ -128,6 +156,7 @@ export function createCityPicker(api: ApiClient, opts: CityPickerOptions = {}) {
     /** "取消" or a tap outside */
     handleCancel() {
       turn++
+      state.turning = null
       state.show = false
     },
     /** the ids under the wheels, for the wheel picker's value */

@@ -161,6 +161,15 @@ describe('timePickItem', () => {
       expect(offsetOf(w)).toBe(-40 * (to - 1 - 2))
     })
 
+    it('a column of names shows them, is named as told and reports positions', async () => {
+      const w = mountColumn({ data: [0, 1, 2], labels: ['北京市', '天津市', '河北省'], name: '省份', value: 1 })
+      expect(w.attributes('aria-label')).toBe('省份')
+      expect(w.findAll('li').map((e) => e.text())).toEqual(['北京市', '天津市', '河北省'])
+      expect(w.find(`#${w.attributes('aria-activedescendant')}`).text()).toBe('天津市')
+      await w.trigger('keydown', { key: 'ArrowDown' })
+      expect(w.emitted('changev')).toEqual([[2]])
+    })
+
     it('a fixed column is out of the keyboard order and reports nothing', async () => {
       const w = mountColumn({ value: 5, guding: true })
       expect(w.attributes('tabindex')).toBe('-1')

@@ -13,6 +13,10 @@ export const timePickItemProps = {
   isFirst: { type: Boolean, default: false },
   /** rightmost column of its row */
   isEnd: { type: Boolean, default: false },
+  /** texts shown for the entries, one per entry, instead of the numbers (a column of names: the entries are then positions) */
+  labels: { type: Array as PropType<string[]>, default: undefined },
+  /** what a screen reader calls the column, instead of its unit */
+  name: { type: String, default: '' },
 } as const
 
 export type TimePickItemProps = ExtractPublicPropTypes<typeof timePickItemProps>

@@ -169,6 +169,40 @@ describe('rental search tab', () => {
     expect(m.isEmpty).toBe(false)
   })
 
+  it('back on the tab: the position and page 1 are asked again; the rows read so far stay while page 1 is as it was', async () => {
+    let moved = false
+    const { m, fake } = setup({
+      rows: (req) => Array.from({ length: 10 }, (_, i) => ({ ...ROW, id: Number(req.data?.page) * 100 + i, distance: moved ? 9 : 1.5 })),
+    })
+    m.onLoad()
+    await m.onShow()
+    await flush()
+    for (let i = 0; i < 4; i++) await m.handleLoadMore()
+    const shown = m.rows
+    expect(shown).toHaveLength(50)
+    await m.onShow()
+    await flush()
+    expect(searches(fake).at(-1)).toMatchObject({ page: 1 })
+    expect(m.rows).toBe(shown)
+    expect(m.list.state.page).toBe(5)
+    // elsewhere now: the distances of page 1 differ, and the list starts again from it
+    moved = true
+    await m.onShow()
+    await flush()
+    expect(m.rows.map((r) => [r.row.id, r.view.distance])).toEqual(Array.from({ length: 10 }, (_, i) => [100 + i, '9.00']))
+  })
+
+  it('works out a row\'s texts once, not again for every page appended', async () => {
+    const { m } = setup({ rows: (req) => Array.from({ length: 10 }, (_, i) => ({ ...ROW, id: Number(req.data?.page) * 100 + i })) })
+    m.onLoad()
+    await flush()
+    const first = m.rows[0]
+    await m.handleLoadMore()
+    expect(m.rows).toHaveLength(20)
+    expect(m.rows[0].view).toBe(first.view)
+    expect(m.rows[0].row).toBe(first.row)
+  })
+
   it('after a failed first page the retry asks for page 1 again; after a failed later page, for that page', async () => {
     let fail = true
     const { m, fake } = setup({

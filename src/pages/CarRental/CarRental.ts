@@ -1,7 +1,7 @@
 // The rental tab: cars offered around the phone's position, narrowed by a search word and a period,
 // sorted on demand, page by page. A row opens the car's detail, where the real period is chosen.
 
-import { reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import { isCancelled } from '@/platform/types'
 import { createPagedList } from '@/utils/pagedList'
@@ -121,12 +121,22 @@ export function createCarRental(ctx: AppContext) {
         failedPage = page
         throw err
       }
-      const rows = rowsOf(res.data)
+      // rows are shown as they came, never changed in place: not made reactive one field at a time
+      const rows = rowsOf(res.data).map((r) => markRaw(r))
       if (page === 1 && rows.length === 0 && !covered) ui.toast({ title: '暂无待租车辆', icon: 'none' })
       return rows
     },
   })
   const reload = () => list.reload()
+  // each row's texts, worked out once per row rather than for every row on every page appended
+  const views = new WeakMap<RentalListing, SearchRowView>()
+  const rows = computed(() =>
+    list.state.list.map((row) => {
+      let view = views.get(row)
+      if (!view) views.set(row, (view = searchRowView(row)))
+      return { row, view }
+    }),
+  )
 
   /** "搜索" tapped again while the same search is on its way asks nothing more */
   let searching: { key: string; done: Promise<void> } | null = null
@@ -153,7 +163,8 @@ export function createCarRental(ctx: AppContext) {
       const pos = await platform.location.getLocation()
       state.searchForm.lat = pos.latitude
       state.searchForm.lng = pos.longitude
-      void reload()
+      // back on the tab: the reader keeps their place unless the first page has changed
+      void list.refresh()
       state.showAddress = true
       state.address = pos.city
       state.locationFailures = 0
@@ -169,7 +180,8 @@ export function createCarRental(ctx: AppContext) {
   async function openSheet(id: number, field: SortField) {
     let tapIndex: number
     try {
-      tapIndex = (await ui.showActionSheet({ itemList: [...SORT_SHEETS[field]], cancelText: '取消' })).tapIndex
+      const name = FILTERS.find((f) => f.id === id)?.name ?? ''
+      tapIndex = (await ui.showActionSheet({ title: `按${name}排序`, itemList: [...SORT_SHEETS[field]], cancelText: '取消' })).tapIndex
     } catch (err) {
       if (!isCancelled(err)) platform.log('sort sheet failed', err)
       return
@@ -184,7 +196,7 @@ export function createCarRental(ctx: AppContext) {
     list,
     filters: FILTERS,
     get rows(): { row: RentalListing; view: SearchRowView }[] {
-      return list.state.list.map((row) => ({ row, view: searchRowView(row) }))
+      return rows.value
     },
     /** the list answered and holds no row */
     get isEmpty(): boolean {
@@ -197,6 +209,13 @@ export function createCarRental(ctx: AppContext) {
     /** a filter's triangle points down when its key is 1 */
     arrowDown(field: SortField): boolean {
       return state.searchForm[field] === 1
+    },
+    /** a sort button's name: its caption, and for the one in force the order it sorts in */
+    filterLabel(id: number): string {
+      const f = FILTERS.find((x) => x.id === id)
+      if (!f) return ''
+      const order = 'field' in f && state.currentFilter === id ? SORT_SHEETS[f.field][Number(state.searchForm[f.field]) - 1] : undefined
+      return order ? `${f.name}，${order}` : f.name
     },
     onLoad() {
       setInitialPeriod()

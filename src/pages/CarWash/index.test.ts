@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { createTestContext, flush, ok, refuse } from '@/testing'
 import { gcj02ToWgs84, type WashOrder } from '@/models/washOrder'
 import { createCarWashIndex } from './index'
@@ -110,6 +111,22 @@ describe('tracking screen', () => {
     expect(m.tip).toEqual({ text: '到达洗车店', cancel: true })
   })
 
+  it('reads each new stage out once, not the one the screen opened on nor a poll that changes nothing', async () => {
+    const stages: Partial<WashOrder>[] = [
+      { driver: null },
+      { driver: null },
+      {},
+      { driver_status: 3, cleaner: SHOP, send_driver_status: null },
+      { driver_status: 2, cleaner: SHOP, send_driver_status: null },
+    ]
+    const { m, fake } = setup((n) => stages[Math.min(n, stages.length) - 1])
+    await flush()
+    expect(m.heading).toBe('正在呼叫接车员')
+    for (let i = 1; i < stages.length; i++) await vi.advanceTimersByTimeAsync(5000)
+    expect(m.heading).toBe('到达洗车店')
+    expect(fake.announced).toEqual(['接车员正在赶来', '接车员正在前往', '到达洗车店'])
+  })
+
   it('the car back: final picture, no cancel, and polling ends on the next tick', async () => {
     const { m, ctx, loads } = setup(() => ({
       status: 2,
@@ -151,6 +168,27 @@ describe('tracking screen', () => {
     const atSend = gcj02ToWgs84(send.latitude, send.longitude)
     expect([m.state.latitude, m.state.longitude]).toEqual([atSend.latitude, atSend.longitude])
     expect(m.state.polyline).toHaveLength(1)
+  })
+
+  it('a poll that brings the same route and places leaves the map as it is; a new route replaces the line, kept out of reactivity', async () => {
+    const { m, fake } = setup(() => ({ driver_status: 3, cleaner: SHOP }))
+    await flush()
+    const drawn = { polyline: m.state.polyline, markers: m.state.markers }
+    expect(drawn.polyline).toHaveLength(1)
+    expect(isReactive(drawn.polyline[0].points)).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(m.state.polyline).toBe(drawn.polyline)
+    expect(m.state.markers).toBe(drawn.markers)
+    fake.script('/mapapi/v3/direction/driving', { ...ROUTE, route: { paths: [{ ...ROUTE.route.paths[0], steps: [{ polyline: '108.95,34.23;108.96,34.226' }] }] } })
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(m.state.polyline).not.toBe(drawn.polyline)
+    expect(m.state.polyline[0].points).toEqual([
+      { latitude: 34.23, longitude: 108.95 },
+      { latitude: 34.226, longitude: 108.96 },
+    ])
+    expect(m.state.markers).toBe(drawn.markers)
   })
 
   it('the return driver at the shop (s = 1): the map keeps his way there and its expected time', async () => {

@@ -2,7 +2,7 @@
 // is back, with the people and the car on the map, the route of the current leg, the expected
 // time and the stage in words and as a progress bar.
 
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { Query } from '@/platform/navigator'
 import type { TimerHandle } from '@/platform/types'
@@ -41,6 +41,14 @@ export const CANCEL_LEADS: Readonly<Record<FooterKind, string>> = {
   progress: '',
 }
 
+/** What the lower part's heading says: the call, the pick-up person on the way, or the stage. */
+export function stageHeading(o: WashOrder): string {
+  const kind = footerKind(o)
+  if (kind === 'calling') return '正在呼叫接车员'
+  if (kind === 'coming') return '接车员正在赶来'
+  return progressStage(o)?.title ?? ''
+}
+
 export function createCarWashIndex(ctx: AppContext) {
   const { api, platform, store, noMultipleClicks } = ctx
   const { nav, ui, timers, device } = platform
@@ -65,6 +73,8 @@ export function createCarWashIndex(ctx: AppContext) {
 
   /** the time stamp the expected time shown counts from */
   let estimateBase: string | null = null
+  /** the heading last shown: a new stage is read out, the first one is read with the page */
+  let spoken: string | null = null
   /** the picture the map shows; null before the first */
   let shownLeg: MapLeg | null = null
 
@@ -82,14 +92,32 @@ export function createCarWashIndex(ctx: AppContext) {
     if (unloaded || !path) return
     state.expectedTime = expectedTime(plan.base, path.duration)
     if (!line) return
-    state.polyline = [{ points: routePoints(path.steps), ...ROUTE_STYLE }]
-    state.markers = plan.markers
+    drawLine(path.steps)
+    setMarkers(plan.markers)
+  }
+
+  /** the same people and car in the same places on a poll draw nothing again */
+  function setMarkers(markers: MapMarker[]) {
+    if (JSON.stringify(markers) !== JSON.stringify(state.markers)) state.markers = markers
+  }
+
+  /** the steps of the route on the map: a poll that brings the same route changes nothing */
+  let drawnSteps: readonly string[] = []
+  function drawLine(steps: readonly { polyline: string }[]) {
+    const same = steps.length === drawnSteps.length && steps.every((st, i) => st.polyline === drawnSteps[i])
+    if (same && state.polyline.length) return
+    drawnSteps = steps.map((st) => st.polyline)
+    // thousands of points the screen never changes one by one: not made reactive
+    state.polyline = markRaw([markRaw({ points: markRaw(routePoints(steps)), ...ROUTE_STYLE })])
   }
 
   async function getInfo() {
     const o = (await api.quiet<WashOrder>('/api/index/order_delais', { id: state.id })).data
     if (!o || unloaded) return
     state.info = o
+    const heading = stageHeading(o)
+    if (spoken !== null && heading && heading !== spoken) ui.announce(heading)
+    spoken = heading
     const plan = mapPlan(o)
     if (plan && keepsPicture(plan, shownLeg)) return
     if (!plan) {
@@ -102,7 +130,7 @@ export function createCarWashIndex(ctx: AppContext) {
     state.latitude = plan.centre.latitude
     state.longitude = plan.centre.longitude
     if (!plan.route) {
-      state.markers = plan.markers
+      setMarkers(plan.markers)
       state.polyline = []
       return
     }
@@ -112,7 +140,7 @@ export function createCarWashIndex(ctx: AppContext) {
       estimateBase = plan.base
     }
     if (!plan.route.line) {
-      state.markers = plan.markers
+      setMarkers(plan.markers)
       state.polyline = []
     }
     const withRoute = plan as MapPlan & { route: NonNullable<MapPlan['route']> }
@@ -143,6 +171,10 @@ export function createCarWashIndex(ctx: AppContext) {
     /** which lower part shows */
     get footer(): FooterKind | null {
       return footer()
+    },
+    /** the lower part's heading */
+    get heading(): string {
+      return state.info ? stageHeading(state.info) : ''
     },
     /** the stage's title and progress step; null: neither title nor bar */
     get stage(): ProgressStage | null {

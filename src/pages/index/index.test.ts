@@ -106,6 +106,42 @@ describe('home tab', () => {
     expect(m.headerPlays).toBe(true)
   })
 
+  it('the pause control holds the header video still, also across a return to the tab, and lets it play again', async () => {
+    const { m } = setup([notice(1)])
+    const video1 = { play: vi.fn(), pause: vi.fn() }
+    m.onReady(video1, { play: vi.fn(), pause: vi.fn() })
+    m.onFirstScreen()
+    // the first show brings the video's address, the next plays it
+    await m.onShow()
+    m.onHide()
+    await m.onShow()
+    expect(video1.play).toHaveBeenCalledTimes(1)
+    video1.pause.mockClear()
+    m.handleHeaderMotion()
+    expect(video1.pause).toHaveBeenCalledTimes(1)
+    expect([m.state.still, m.headerPlays]).toEqual([true, false])
+    m.onHide()
+    await m.onShow()
+    expect(video1.play).toHaveBeenCalledTimes(1)
+    m.handleHeaderMotion()
+    expect(video1.play).toHaveBeenCalledTimes(2)
+    expect(m.headerPlays).toBe(true)
+  })
+
+  it('for a reader who asks for less motion the header video never starts by itself', async () => {
+    const { m } = setup([notice(1)])
+    const video1 = { play: vi.fn(), pause: vi.fn() }
+    m.onReady(video1, { play: vi.fn(), pause: vi.fn() }, true)
+    m.onFirstScreen()
+    await m.onShow()
+    m.onHide()
+    await m.onShow()
+    expect(video1.play).not.toHaveBeenCalled()
+    expect([m.state.still, m.headerPlays]).toEqual([true, false])
+    m.handleHeaderMotion()
+    expect(video1.play).toHaveBeenCalledTimes(1)
+  })
+
   it('leaving the tab stops a playing lower video and brings its overlay back', async () => {
     const { m } = setup([notice(1)])
     const video1 = { play: vi.fn(), pause: vi.fn() }

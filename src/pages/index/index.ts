@@ -39,6 +39,8 @@ export function createIndex(ctx: AppContext) {
     /** the first screen has been shown: the header video may load, so it does not compete with it */
     started: false,
     shown: false,
+    /** the header video held still: by the pause control, or from the start for a reader who asks for less motion */
+    still: false,
   })
   const players: { video1: VideoPlayer | null; video2: VideoPlayer | null } = { video1: null, video2: null }
 
@@ -51,6 +53,10 @@ export function createIndex(ctx: AppContext) {
     state.info = result.info ?? {}
     state.nocie = Array.isArray(result.nocie) ? result.nocie : []
   }, platform.log)
+
+  function playHeader() {
+    if (state.started && state.shown && !state.still && players.video1 && state.info.top_image) players.video1.play()
+  }
 
   function openNotice(n: HomeNotice | undefined) {
     if (n) platform.nav.navigateTo(detailUrl(n.content))
@@ -72,23 +78,30 @@ export function createIndex(ctx: AppContext) {
     },
     /** the header video plays by itself while the tab shows, once the first screen is up */
     get headerPlays(): boolean {
-      return state.started && state.shown
+      return state.started && state.shown && !state.still
     },
-    /** the view hands over its two players once they exist */
-    onReady(video1: VideoPlayer, video2: VideoPlayer) {
+    /** the view hands over its two players once they exist, and whether the reader asks for less motion */
+    onReady(video1: VideoPlayer, video2: VideoPlayer, lessMotion = false) {
       players.video1 = video1
       players.video2 = video2
+      if (lessMotion) state.still = true
     },
     /** the first screen is on display (the view tells once) */
     onFirstScreen() {
       state.started = true
-      if (state.shown && players.video1 && state.info.top_image) players.video1.play()
+      playHeader()
     },
     async onShow() {
       state.shown = true
       const reload = noticesLoad.run()
-      if (state.started && players.video1 && state.info.top_image) players.video1.play()
+      playHeader()
       await reload
+    },
+    /** the header's pause control: holds the video (and the arrow) still, or lets it play again */
+    handleHeaderMotion() {
+      state.still = !state.still
+      if (state.still) players.video1?.pause()
+      else playHeader()
     },
     // a hidden tab stays mounted: neither video may keep playing (or sounding) behind the next screen
     onHide() {

@@ -232,6 +232,19 @@ describe('submit', () => {
     expect(t.sent('/vehicle_save')).toEqual([])
   })
 
+  it.each<[string, (t: Filled) => void, string | null]>([
+    ['no device number', ({ m }) => m.handleInput('car_number', ''), 'car_number'],
+    ['no region', ({ m }) => (m.state.form.province_id = undefined), 'province_id'],
+    ['no inspection date and no seats', ({ m }) => ((m.state.form.vehicle = ''), m.handleInput('seat', '')), 'vehicle'],
+    ['a bad identity number', ({ m }) => m.handleInput('id_crad', '11010119900307123x'), null],
+  ])('the field a submit found missing, for focus to go to: %s', async (_, change, missing) => {
+    const t = await filled()
+    t.m.state.missing = 'username'
+    change(t)
+    t.m.handleSubmit()
+    expect(t.m.state.missing).toBe(missing)
+  })
+
   it('restoring the owner’s name exactly lets it pass', async () => {
     const { m, sent } = await filled()
     m.handleInput('username', '林小')
@@ -473,5 +486,15 @@ describe('end dates', () => {
     await m.handleFetchInspection()
     expect(m.state.form.vehicle).toBe(vehicle)
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('reads a fetched date out with its row, as focus stays on 获取', async () => {
+    const { m, fake } = setup()
+    fake.script('/api/index/jq', ok({ retdata: { data: { latest_insurance_date_end: '2027-06-18' } } }))
+    fake.script('/api/index/nianjian', ok({ detail: { plateNumber: '京A12345' } }))
+    m.state.form.license = '京A12345'
+    await m.handleFetchTraffic()
+    await m.handleFetchInspection()
+    expect(fake.announced).toEqual(['交强险 2027-06-18'])
   })
 })

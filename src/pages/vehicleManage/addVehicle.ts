@@ -97,6 +97,13 @@ function entry(words: Entries, key: string): string | undefined {
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
+/** The basic fields the form needs, in the order the check reads them. */
+const BASICS = ['username', 'id_crad', 'engine', 'traffic', 'vehicle', 'frame', 'province_id', 'seat', 'car_number'] as const
+export type BasicField = (typeof BASICS)[number]
+
+/** The first basic field left empty, if any. */
+export const missingBasic = (f: Record<string, unknown>): BasicField | undefined => BASICS.find((k) => isEmpty(f[k]))
+
 /** Exactly `n` entries, missing ones empty. */
 const boxes = (list: unknown, n: number): string[] =>
   Array.from({ length: n }, (_, i) => (Array.isArray(list) && typeof list[i] === 'string' ? (list[i] as string) : ''))
@@ -118,11 +125,17 @@ export function createAddVehicle(ctx: AppContext) {
     datePicker: null as DateField | null,
     /** the date under the open picker's wheels, [year, month, day] */
     pickerValue: [] as string[],
+    /** the basic field the last submit found empty */
+    missing: null as BasicField | null,
     noClick: true,
   })
   // once saved the screen only waits to go back: a second tap must not save again
   let saved = false
   const waits = createOneShots(platform.timers)
+  // a date fetched into its row changes the form away from where focus is (on 获取): read it out
+  const announceFetched = (label: string, date: string) => {
+    if (date) ui.announce(`${label} ${date}`)
+  }
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
   const editing = () => state.type === 2
 
@@ -185,8 +198,7 @@ export function createAddVehicle(ctx: AppContext) {
     if (Object.keys(b).length === 0 || (isEmpty(b.brand) && isEmpty(b.model))) return '请选择品牌车型'
     if (!f.driving1) return '请上传正面照'
     if (!f.driving2) return '请上传反面照'
-    const basics = [f.username, f.id_crad, f.engine, f.traffic, f.vehicle, f.frame, f.province_id, f.seat, f.car_number]
-    if (basics.some(isEmpty)) return '请补充车辆基础信息'
+    if (missingBasic(f)) return '请补充车辆基础信息'
     if (!isValidIDCard(String(f.id_crad))) return '身份证格式错误'
     if (!validateLicensePlate(String(f.license ?? ''))) return '车牌号格式错误'
     if (!editing() && ORIGIN_FIELDS.some((k) => String(state.origin[k]) !== String(f[k] ?? ''))) return '填写信息与行驶证信息不符'
@@ -366,6 +378,7 @@ export function createAddVehicle(ctx: AppContext) {
       const record = data?.retdata?.data
       if (!record) return
       state.form.traffic = typeof record.latest_insurance_date_end === 'string' ? record.latest_insurance_date_end : ''
+      announceFetched('交强险', state.form.traffic)
     },
     async handleFetchInspection() {
       const plate = String(state.form.license ?? '')
@@ -379,6 +392,7 @@ export function createAddVehicle(ctx: AppContext) {
       const detail = data?.detail
       if (!detail || typeof detail !== 'object' || Object.keys(detail).length === 0) return toast('查询不到年检')
       state.form.vehicle = typeof detail.inspectionDateEnd === 'string' ? detail.inspectionDateEnd : ''
+      announceFetched('年检', state.form.vehicle)
     },
 
     // region
@@ -400,6 +414,8 @@ export function createAddVehicle(ctx: AppContext) {
     handleSubmit() {
       if (saved) return
       const problem = submitProblem()
+      // the toast does not say which field: focus goes to it (the view moves it), to be read by its name
+      state.missing = problem === '请补充车辆基础信息' ? (missingBasic(state.form) ?? null) : null
       if (problem) return toast(problem)
       ctx.noMultipleClicks(state, save)
     },

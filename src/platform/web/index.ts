@@ -9,7 +9,6 @@ import { createHttp } from './http'
 import { createStorage } from './storage'
 import { addressOf, bindHistory } from './history'
 import { createPopupPort } from './popups'
-import { bindVantMarkup } from './vantMarkup'
 import { createUi } from './ui'
 import { createMedia } from './media'
 import { createLocation } from './location'
@@ -51,11 +50,14 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     store: createStorage(() => window.sessionStorage, log),
   })
   browserHistory = bindHistory(nav, window, createPopupPort(document))
-  bindVantMarkup(document)
   afterLoad(() => {
-    // the focus rules of sheets come after the first screen, which shows none
-    import('./dialogFocus').then(
-      (m) => m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle }),
+    // the first screen shows no sheet and no Vant part
+    import('./accessLater').then(
+      (m) => {
+        m.bindVantMarkup(document)
+        m.bindDialogFocus(document, { back: () => window.history.back(), fallback: pageTitle })
+        m.keepFocusInView(document)
+      },
       (e) => log('sheet focus not fetched', e),
     )
     // fetched ahead of their first use, so that a toast or a dialog still shows once the network is

@@ -48,6 +48,7 @@ export function createUi(onBack: BackRegistrar, announce = createAnnouncer(docum
       open('loading', { message: o.title, type: 'loading', forbidClick: !!o.mask, duration: 0, position: 'middle' })
     },
     hideLoading: () => close('loading'),
+    announce,
 
     async showModal(o: ModalOptions): Promise<ModalResult> {
       const { default: ModalDialog } = await import('./ModalDialog.vue')

@@ -1,0 +1,5 @@
+import WheelSheet from './WheelSheet.vue'
+import DateSheet from './DateSheet.vue'
+
+export { WheelSheet, DateSheet }
+export * from './dateWheels'
