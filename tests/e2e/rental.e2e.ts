@@ -384,7 +384,7 @@ describe('rental road', () => {
     expect(Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)).toBe(before + booked.data.money)
   })
 
-  it('on a narrow phone with twice the text: the filters keep their words, the progress panel leaves half the map and its slide, caption inside, still answers; pay, order list and detail keep their text whole', async () => {
+  it('on a narrow phone with twice the text: the filters keep their words, the progress panel leaves half the map and its slide, caption inside, still answers; the total of a chosen period is read whole; pay, order list and detail keep their text whole', async () => {
     const token = renterSession
     const [done] = (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 1, status: 0 }, token)).data.data
     const day = (n: number) => {
@@ -414,6 +414,28 @@ describe('rental road', () => {
       }),
     )
     expect(lines).toEqual([1, 1, 1, 1])
+
+    // the car's chosen period: its total is read whole beside the button, not cut by the box it sits in
+    await visible(rp).locator('[data-test=rental-keyword]').fill('塔维洛')
+    await visible(rp).locator('[data-test=rental-search]').click()
+    await expect.poll(() => visible(rp).locator('[data-test=rental-row]').count()).toBe(1)
+    await visible(rp).locator('[data-test=rental-book]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
+    await visible(rp).locator('[data-test=detail-go]').click()
+    await pickNextDay(rp)
+    await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('立即预定')
+    const cut = await visible(rp).locator('.chosen__total').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hidden: string[] = []
+      if (r.top < 0 || r.bottom > innerHeight) hidden.push('window')
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        if (getComputedStyle(e).overflowY === 'visible') continue
+        const c = e.getBoundingClientRect()
+        if (r.top < c.top - 1 || r.bottom > c.bottom + 1) hidden.push(`${e.className}: ${Math.round(r.top)}–${Math.round(r.bottom)} in ${Math.round(c.top)}–${Math.round(c.bottom)}`)
+      }
+      return hidden
+    })
+    expect(cut).toEqual([])
 
     await rp.goto('about:blank')
     await rp.goto(`/#/pages/CarRentalPack/RentalProgress?id=${id}`)
