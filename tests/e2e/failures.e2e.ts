@@ -418,6 +418,36 @@ describe('a screen whose first load gets no answer offers to load it again', () 
     await expect.poll(() => visible(page, '[data-test=model]').count()).toBeGreaterThan(0)
   })
 
+  it('a cancelled wash payment, then 确认支付 again: the same unpaid order is paid, no second one', async () => {
+    const phone = freshPhone()
+    const token = await apiLogin(sandbox, phone)
+    await sandbox.post('/sandbox/user', { phone, auth: 1 })
+    await registerVehicle(sandbox, token)
+    const { page } = await openPhone({ token })
+    const vehicle = (await sandbox.post('/api/index/vehicle_list', {}, token)).data.data[0]
+    const meal = (await sandbox.post('/api/index/order', { area_id: vehicle.area_id, vehicle_id: vehicle.id }, token)).data.meal[0]
+    const place = JSON.stringify({ address: '北京市朝阳区建国门外大街1号国贸商城', latitude: 39.9091, longitude: 116.4596 })
+    await page.goto('about:blank')
+    await page.goto(`/#/pages/CarWash/payOrder?vehicle_id=${vehicle.id}&meal_id=${meal.id}&money=${meal.money}&reamk=&address=${encodeURIComponent(place)}`)
+    await at(page, 'pages/CarWash/payOrder')
+    const cashier = page.locator('.sandbox-pay')
+    await visible(page, '[data-test=pay-2]').click()
+    await visible(page, '[data-test=confirm-pay]').click()
+    await cashier.getByText('取消').click()
+    await at(page, 'pages/my/carWashList/carWashList')
+    await toast(page, '支付失败', { state: 'hidden' })
+    await page.goBack()
+    await at(page, 'pages/CarWash/payOrder')
+    // the balance cannot settle an order that exists
+    await expect.poll(() => visible(page, '[role=radio]').count()).toBe(2)
+    await visible(page, '[data-test=pay-3]').click()
+    await visible(page, '[data-test=confirm-pay]').click()
+    await cashier.locator('.sandbox-pay__confirm').click()
+    await at(page, 'pages/CarWash/awaitCarPerson')
+    const orders = (await sandbox.post('/api/index/order_list', { page: 1, limit: 20, status: 0 }, token)).data.data
+    expect(orders.map((o: { is_pay: number; pay_type: number }) => [o.is_pay, o.pay_type])).toEqual([[1, 3]])
+  })
+
   it('wash tracking: the failure instead of a bare map; the next poll that answers brings the screen', async () => {
     const { page, token } = await loggedIn({
       async setUp(token, phone) {

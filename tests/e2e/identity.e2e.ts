@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiLogin, appMounted, chooseDemoFile, currentRoute, logInOnScreen, pickPicture, toast, useJourney, visible } from './support'
+import { apiLogin, appMounted, chooseDemoFile, currentRoute, logInOnScreen, pickPicture, smallPhoneLargeText, toast, useJourney, visible } from './support'
 
 const { sandbox, openPhone } = useJourney()
 
@@ -123,6 +123,16 @@ describe('identity road', () => {
     await openCentre(page)
     await visible(page, '[data-cell=deletion]').click()
     await visible(page, '.van-dialog').getByText('是否注销此账号？').waitFor()
+    // a small phone with twice the text: the ask and both buttons stay inside the screen
+    await smallPhoneLargeText(page)
+    await page.waitForTimeout(300)
+    const inside = (sel: string) =>
+      visible(page, '.van-dialog').locator(sel).first().evaluate((e) => {
+        const r = e.getBoundingClientRect()
+        return r.top >= 0 && r.bottom <= window.innerHeight
+      })
+    for (const sel of ['.deletion__ask', '.van-dialog__cancel', '.van-dialog__confirm']) expect(await inside(sel), sel).toBe(true)
+    await page.setViewportSize({ width: 390, height: 844 })
     await visible(page, '.van-dialog').getByText('确定').click()
     await toast(page, '账号已注销')
     await expect.poll(() => currentRoute(page), { timeout: 3000 }).toBe('pages/login/login')

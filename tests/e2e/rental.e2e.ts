@@ -7,11 +7,14 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { apiLogin, currentRoute, launchBrowser, newPhone, startSandbox, toast, type Sandbox } from './support'
+import { crowded, overflowing } from './overflow'
 
 let sandbox: Sandbox
 let browser: Browser
 /** the renter of the first journey, whose finished booking the second one starts from */
 let renterSession = ''
+/** the pay screen's address as the summary opened it, without the order it made */
+let payHash = ''
 
 beforeAll(async () => {
   ;[sandbox, browser] = await Promise.all([startSandbox(), launchBrowser()])
@@ -195,6 +198,11 @@ describe('rental road', () => {
     const row = visible(rp).locator('[data-test=rental-row]')
     await expect.poll(() => row.count()).toBe(1)
     expect(Number((await row.locator('[data-test=rental-distance]').textContent())!.replace(/[^\d.]/g, ''))).toBeLessThan(1)
+    // the search and the card's button are targets a finger hits
+    for (const sel of ['[data-test=rental-search]', '[data-test=rental-book]']) {
+      const b = (await visible(rp).locator(sel).first().boundingBox())!
+      expect([sel, b.width >= 44 && b.height >= 44]).toEqual([sel, true])
+    }
     await row.locator('[data-test=rental-book]').click()
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
     await visible(rp).locator('[data-test=detail-go]').click()
@@ -204,6 +212,7 @@ describe('rental road', () => {
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CreateCarOrder')
     await visible(rp).locator('[data-test=order-submit]').click()
     await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/pay')
+    payHash = new URL(rp.url()).hash.replace(/&order=\d+/, '')
     const due = Number((await visible(rp).locator('[data-test=rental-pay-amount]').textContent())!.replace(/[^\d.]/g, ''))
     await visible(rp).locator('[data-test=rental-confirm-pay]').click()
     await toast(rp, '支付成功')
@@ -211,8 +220,8 @@ describe('rental road', () => {
     await visible(rp).locator('[data-test=panel-pickup]').waitFor()
     await toast(rp, '支付成功', { state: 'hidden' })
 
-    // booked from today: the car may be taken since an hour before midnight
-    expect(await visible(rp).locator('[data-test=pickup-notice]').textContent()).toMatch(/^可于 \d{2}月\d{2}日 23:00 后取车$/)
+    // booked from today: the car may be taken since an hour before midnight, so now
+    expect(await visible(rp).locator('[data-test=pickup-notice]').textContent()).toBe('现在可以取车了')
 
     // at the car: slide, photograph three views; a reload of the photo screen keeps them, and only
     // the other three are taken; the pick-up is reported on the way back
@@ -375,7 +384,7 @@ describe('rental road', () => {
     expect(Number((await sandbox.post('/api/index/user_info', {}, token)).data.money)).toBe(before + booked.data.money)
   })
 
-  it('on a narrow phone with twice the text: the filters keep their words, the progress panel leaves half the map and its slide, caption inside, still answers', async () => {
+  it('on a narrow phone with twice the text: the filters keep their words, the progress panel leaves half the map and its slide, caption inside, still answers; the total of a chosen period is read whole; pay, order list and detail keep their text whole', async () => {
     const token = renterSession
     const [done] = (await sandbox.post('/api/Zuche/order_list', { page: 1, limit: 1, status: 0 }, token)).data.data
     const day = (n: number) => {
@@ -406,6 +415,28 @@ describe('rental road', () => {
     )
     expect(lines).toEqual([1, 1, 1, 1])
 
+    // the car's chosen period: its total is read whole beside the button, not cut by the box it sits in
+    await visible(rp).locator('[data-test=rental-keyword]').fill('塔维洛')
+    await visible(rp).locator('[data-test=rental-search]').click()
+    await expect.poll(() => visible(rp).locator('[data-test=rental-row]').count()).toBe(1)
+    await visible(rp).locator('[data-test=rental-book]').click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/CarRentalPack/CarDetail')
+    await visible(rp).locator('[data-test=detail-go]').click()
+    await pickNextDay(rp)
+    await expect.poll(() => visible(rp).locator('[data-test=detail-go]').textContent()).toBe('立即预定')
+    const cut = await visible(rp).locator('.chosen__total').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hidden: string[] = []
+      if (r.top < 0 || r.bottom > innerHeight) hidden.push('window')
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        if (getComputedStyle(e).overflowY === 'visible') continue
+        const c = e.getBoundingClientRect()
+        if (r.top < c.top - 1 || r.bottom > c.bottom + 1) hidden.push(`${e.className}: ${Math.round(r.top)}–${Math.round(r.bottom)} in ${Math.round(c.top)}–${Math.round(c.bottom)}`)
+      }
+      return hidden
+    })
+    expect(cut).toEqual([])
+
     await rp.goto('about:blank')
     await rp.goto(`/#/pages/CarRentalPack/RentalProgress?id=${id}`)
     const panel = visible(rp).locator('[data-test=panel-pickup]')
@@ -426,6 +457,44 @@ describe('rental road', () => {
     expect(knob.height).toBeGreaterThanOrEqual(44)
     await slide(rp, '[data-test=slide-pickup]')
     await toast(rp, `租期${day(8)}开始，开始前60分钟内可取车`)
+
+    // the order's pay screen, its list and detail keep their text whole
+    const found: string[] = []
+    const check = async (where: string) => {
+      await rp.waitForTimeout(400)
+      for (const f of [...(await overflowing(rp)), ...(await crowded(rp))]) found.push(`${where}: ${f}`)
+    }
+    await rp.goto('about:blank')
+    // a month's booking: an amount of seven figures
+    await rp.goto(`/${payHash.replace(/([?&]day=)\d+/, '$130')}`)
+    const amount = visible(rp).locator('[data-test=rental-pay-amount]')
+    await expect.poll(() => amount.textContent()).toMatch(/^￥\d+\.\d\d$/)
+    await check('pay')
+    // the amount on one line
+    expect(await amount.evaluate((el) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size
+    })).toBe(1)
+    await rp.goto('about:blank')
+    await rp.goto('/#/pages/my/RentalOrderList/RentalOrderList')
+    const period = visible(rp).locator('[data-test=rental-order-period]').first()
+    await period.waitFor()
+    await check('order list')
+    // a wrapped period's lines set close, not a blank line apart
+    const spacing = await period.evaluate((el) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      const tops = [...new Set([...r.getClientRects()].map((b) => Math.round(b.top)))].sort((a, b) => a - b)
+      return { lines: tops.length, gap: (tops[1] - tops[0]) / parseFloat(getComputedStyle(el).fontSize) }
+    })
+    expect(spacing.lines).toBeGreaterThan(1)
+    expect(spacing.gap).toBeLessThan(1.6)
+    await period.click()
+    await expect.poll(() => currentRoute(rp)).toBe('pages/my/RentalOrderList/RentalOrderDetail')
+    await visible(rp).locator('[data-test=detail-period]').waitFor()
+    await check('order detail')
+    expect(found).toEqual([])
     await context.close()
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { apiLogin, appMounted, currentRoute, dragColumn, pickPicture, registerVehicle, toast, useJourney, visible } from './support'
+import { apiLogin, appMounted, currentRoute, dragColumn, pickPicture, registerVehicle, smallPhoneLargeText, toast, useJourney, visible } from './support'
+import { overflowing } from './overflow'
 
 const PHONE = '13966660001'
 
@@ -164,6 +165,14 @@ describe('vehicle road', () => {
       expect.stringMatching(/^年检\d{4}-\d{2}-\d{2}$/),
       'Tavrelo控车器编号80999',
     ])
+    // a narrow phone with twice the text: each value whole (under its label where it must), none cut off
+    await smallPhoneLargeText(page)
+    await page.waitForTimeout(300)
+    expect(await overflowing(page)).toEqual([])
+    for (const row of await rows.all()) {
+      const right = row.locator('.between-text__right')
+      expect(await right.evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && getComputedStyle(e).textOverflow !== 'ellipsis')).toBe(true)
+    }
     await context.close()
   })
 

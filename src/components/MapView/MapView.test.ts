@@ -160,4 +160,26 @@ describe('MapView', () => {
     expect(near.length).toBeGreaterThan(0)
     expect(near[near.length - 1]).toBeGreaterThan(far * 10)
   })
+
+  it('taken away in the middle of a zoom animation, it leaves nothing to throw when the animation ends', async () => {
+    const any3d = L.Browser.any3d
+    // happy-dom reports no 3D transforms, so Leaflet would never animate a zoom here
+    ;(L.Browser as { any3d: boolean }).any3d = true
+    const errors: unknown[] = []
+    const onError = (e: unknown) => errors.push(e)
+    process.on('uncaughtException', onError)
+    try {
+      const w = show({ scale: 12, markers: [{ id: 1, ...at, iconPath: '' }] })
+      await new Promise((r) => setTimeout(r, 20))
+      await w.setProps({ scale: 13 })
+      await new Promise((r) => setTimeout(r, 5))
+      w.unmount()
+      wrapper = null
+      await new Promise((r) => setTimeout(r, 400))
+    } finally {
+      process.off('uncaughtException', onError)
+      ;(L.Browser as { any3d: boolean }).any3d = any3d
+    }
+    expect(errors).toEqual([])
+  })
 })

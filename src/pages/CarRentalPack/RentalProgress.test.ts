@@ -89,14 +89,39 @@ describe('rental progress', () => {
     expect(fake.nav.top()?.route).toBe('pages/CarWashPhoto/CarWashPhoto')
   })
 
+  it('once the pick-up window opens, with the screen open or before it loads, the notice says the car can be taken now; the wait stops with the screen', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 58))
+    const order = { start_time: '2027-01-04 09:00', end_time: '2027-01-05 09:00' }
+    const { m } = await setup(order)
+    expect(m.pickupNotice).toBe('可于 01月04日 08:00 后取车')
+    vi.advanceTimersByTime(60_000)
+    expect(m.pickupNotice).toBe('可于 01月04日 08:00 后取车')
+    vi.advanceTimersByTime(60_000)
+    expect(m.pickupNotice).toBe('现在可以取车了')
+    expect(vi.getTimerCount()).toBe(0)
+
+    vi.setSystemTime(new Date(2027, 0, 4, 10, 0))
+    expect((await setup(order)).m.pickupNotice).toBe('现在可以取车了')
+
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 0))
+    const early = await setup(order)
+    expect(vi.getTimerCount()).toBe(1)
+    early.m.onUnload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('the lead time is the app’s setting', async () => {
-    vi.setSystemTime(new Date(2027, 0, 4, 7, 59))
+    vi.setSystemTime(new Date(2027, 0, 4, 6, 59))
     const t = createTestContext({ PICKUP_LEAD_MINUTES: 120 })
     t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ start_time: '2027-01-04 09:00' })))
     t.fake.script('/api/Zuche/address', ok(PLACES))
     const m = createRentalProgress(t.ctx)
     await m.onLoad({ id: '7' })
     expect(m.pickupNotice).toBe('可于 01月04日 07:00 后取车')
+    // at 07:59 the window of the default hour has not opened, this one's has
+    vi.setSystemTime(new Date(2027, 0, 4, 7, 59))
+    vi.advanceTimersToNextTimer()
+    expect(m.pickupNotice).toBe('现在可以取车了')
   })
 
   it('back without photos resets both controls and reports nothing', async () => {

@@ -16,6 +16,7 @@ import {
   openAmapRoute,
   PANEL_TITLES,
   pickupNotice,
+  pickupOpensAt,
   progressPanel,
   readProgress,
   recheckStep,
@@ -27,6 +28,8 @@ import {
   type RentalOrder,
   type ReturnPlace,
 } from '@/models/rentalOrder'
+import { RENTAL_WORDS } from '@/notices/stageWords'
+import type { TimerHandle } from '@/platform/types'
 
 export const PHOTO_URL = (id: string) => `/pages/CarWashPhoto/CarWashPhoto?id=${id}`
 export const MAP_SCALE = 10
@@ -34,6 +37,8 @@ export const MAP_SCALE = 10
 export const NO_PLACE_RESET_DELAY = 1000
 export const CLOSE_DELAY = 500
 export const NO_PLACE = '请选择还车位置'
+/** the longest wait a browser timer keeps */
+const LONGEST_WAIT = 2 ** 31 - 1
 
 export function createRentalProgress(ctx: AppContext) {
   const { api, platform } = ctx
@@ -51,9 +56,28 @@ export function createRentalProgress(ctx: AppContext) {
     /** bumped to reset a slide control; the view calls the control's `handleChange` */
     resets: { pickup: 0, back: 0 },
     noClick: true,
+    /** the clock as of the last read or the pick-up window opening, for the notice */
+    now: platform.timers.now(),
   })
   const waits = createOneShots(platform.timers)
   let firstRead = false
+  let opening: TimerHandle | undefined
+  let gone = false
+
+  /** the notice turns to "can be taken now" when the pick-up window opens with the screen open */
+  function watchOpening() {
+    if (opening !== undefined) platform.timers.clearTimeout(opening)
+    opening = undefined
+    state.now = platform.timers.now()
+    const at = state.detail ? pickupOpensAt(state.detail, ctx.settings.PICKUP_LEAD_MINUTES) : NaN
+    if (gone || !Number.isFinite(at) || at <= state.now) return
+    opening = platform.timers.setTimeout(watchOpening, Math.min(at - state.now, LONGEST_WAIT))
+  }
+
+  function setDetail(o: RentalOrder) {
+    state.detail = o
+    watchOpening()
+  }
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
 
@@ -71,7 +95,7 @@ export function createRentalProgress(ctx: AppContext) {
   // after a refusal the screen keeps what it had
   const pageLoad = createPageLoad(async () => {
     try {
-      const { places, map } = await readProgress(api.quiet, state.id, (o) => (state.detail = o))
+      const { places, map } = await readProgress(api.quiet, state.id, setDetail)
       state.address = places
       applyMap(map)
     } finally {
@@ -113,7 +137,7 @@ export function createRentalProgress(ctx: AppContext) {
     } catch {
       return
     }
-    state.detail = o
+    setDetail(o)
     const step = recheckStep(o)
     if (step === 'reset') return resetControls()
     if (step === 'reportPickup') {
@@ -158,9 +182,12 @@ export function createRentalProgress(ctx: AppContext) {
       const p = progressPanel(state.detail)
       return p ? PANEL_TITLES[p] : ''
     },
-    /** before pick-up: from when the car may be taken */
+    /** before pick-up: from when the car may be taken, or, once it may, that it may now */
     get pickupNotice(): string {
-      return state.detail && progressPanel(state.detail) === 'pickup' ? pickupNotice(state.detail, ctx.settings.PICKUP_LEAD_MINUTES) : ''
+      const o = state.detail
+      if (!o || progressPanel(o) !== 'pickup') return ''
+      const lead = ctx.settings.PICKUP_LEAD_MINUTES
+      return state.now >= pickupOpensAt(o, lead) ? RENTAL_WORDS.pickup : pickupNotice(o, lead)
     },
     onLoad(query: Record<string, string | undefined>) {
       state.id = query.id ?? ''
@@ -174,6 +201,9 @@ export function createRentalProgress(ctx: AppContext) {
     },
     onUnload() {
       waits.clear()
+      gone = true
+      if (opening !== undefined) platform.timers.clearTimeout(opening)
+      opening = undefined
     },
     getList,
     handleVertify,

@@ -133,6 +133,93 @@ describe('wash pay screen', () => {
     expect(sent(fake, '/api/index/order_delais')).toEqual([])
   })
 
+  async function failedOnce(payType: 2 | 3) {
+    const s = await setup()
+    s.fake.paymentAnswers.push('fail')
+    s.fake.script('/api/index/alipay_pay', (req: { data: { pay_type: number } }) => ok(req.data.pay_type === 2 ? WX_INFO : ALI_INFO))
+    s.m.handlePay(payType)
+    s.m.handleGoPay()
+    await flush()
+    vi.advanceTimersByTime(2000)
+    // back from the order list
+    s.fake.nav.navigateBack()
+    s.m.onHide()
+    return s
+  }
+
+  it.each([
+    [2, 3, 'alipay'],
+    [3, 2, 'wxpay'],
+    [3, 3, 'alipay'],
+  ])('after a failed payment (pay_type %i), 确认支付 pays the same unpaid order again (with %i), never a second order', async (first, then, provider) => {
+    const { m, fake } = await failedOnce(first as 2 | 3)
+    fake.script('/api/index/order_delais', ok({ id: 8, is_pay: 0, status: 0 }))
+    m.onShow()
+    await flush()
+    // the balance cannot settle an order that exists: only the providers are offered
+    expect(m.payList.map((p) => p.id)).toEqual([2, 3])
+    m.handlePay(then as 2 | 3)
+    m.handleGoPay()
+    await flush()
+    expect(sent(fake, '/api/index/create_order').length).toBe(1)
+    expect(sent(fake, '/api/index/vehicle_qz').length).toBe(1)
+    expect(sent(fake, '/api/index/alipay_pay')).toEqual([{ id: 8, pay_type: then }])
+    expect(fake.payments.map((p) => p.provider)).toEqual([first === 2 ? 'wxpay' : 'alipay', provider])
+    await flush()
+    expect(fake.loading).toBeNull()
+    vi.advanceTimersByTime(AWAIT_DELAY)
+    expect(fake.nav.top()?.url).toBe('/pages/CarWash/awaitCarPerson?id=8')
+  })
+
+  it('a second failure keeps the same unpaid order for the third try', async () => {
+    const { m, fake } = await failedOnce(2)
+    fake.paymentAnswers.push('fail')
+    m.handleGoPay()
+    await flush()
+    vi.advanceTimersByTime(2000)
+    fake.nav.navigateBack()
+    m.handleGoPay()
+    await flush()
+    expect(sent(fake, '/api/index/create_order').length).toBe(1)
+    expect(sent(fake, '/api/index/alipay_pay')).toEqual([{ id: 8, pay_type: 2 }, { id: 8, pay_type: 2 }])
+  })
+
+  it('the unpaid order paid meanwhile from the list: shown again, the screen goes on to it without paying', async () => {
+    const { m, fake } = await failedOnce(2)
+    fake.script('/api/index/order_delais', ok({ id: 8, is_pay: 1, status: 0 }))
+    m.onShow()
+    await flush()
+    vi.advanceTimersByTime(AWAIT_DELAY)
+    expect(fake.nav.top()?.url).toBe('/pages/CarWash/awaitCarPerson?id=8')
+    expect(fake.payments.length).toBe(1)
+    expect(sent(fake, '/api/index/alipay_pay')).toEqual([])
+  })
+
+  it('the unpaid order refused as paid: no spinner, and the screen goes on to it', async () => {
+    const { m, fake } = await failedOnce(2)
+    fake.script('/api/index/alipay_pay', refuse('该订单已支付'))
+    fake.script('/api/index/order_delais', ok({ id: 8, is_pay: 1, status: 0 }))
+    m.handleGoPay()
+    await flush()
+    await flush()
+    expect(fake.loading).toBeNull()
+    vi.advanceTimersByTime(AWAIT_DELAY)
+    expect(fake.nav.top()?.url).toBe('/pages/CarWash/awaitCarPerson?id=8')
+    expect(fake.payments.length).toBe(1)
+  })
+
+  it('the unpaid order cancelled from the list: the next 确认支付 makes a new order, the balance offered again', async () => {
+    const { m, fake } = await failedOnce(2)
+    fake.script('/api/index/order_delais', ok({ id: 8, is_pay: 0, status: 3 }))
+    m.onShow()
+    await flush()
+    expect(m.payList.map((p) => p.id)).toEqual([1, 2, 3])
+    m.handleGoPay()
+    await flush()
+    expect(sent(fake, '/api/index/create_order').length).toBe(2)
+    expect(sent(fake, '/api/index/alipay_pay')).toEqual([])
+  })
+
   it('a refused check shows the message only: no indicator, no order', async () => {
     const { m, fake } = await setup()
     fake.script('/api/index/vehicle_qz', refuse('该车辆有未完成的洗车订单'))

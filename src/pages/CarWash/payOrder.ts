@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { PayProvider } from '@/platform/types'
-import { PAY_TYPE } from '@/models/washOrder'
+import { PAY_TYPE, WASH_STATUS, type WashOrder } from '@/models/washOrder'
 import type { ProfileCopy } from '@/models/userProfile'
 import { moneyText } from '@/utils/money'
 import { createOneShots } from '@/utils/oneShots'
@@ -79,6 +79,9 @@ export function createPayOrder(ctx: AppContext) {
   })
   // the order this screen has paid: a later tap goes on to it instead of paying again
   let paidId: number | string | undefined
+  // the order this screen created whose provider payment failed: a later tap pays it again, never
+  // creating another; the server takes such a payment through a provider only
+  const unpaid = reactive({ id: undefined as number | string | undefined })
   // once the user has picked a method, a fresh balance no longer moves the choice
   let picked = false
   let hidden = false
@@ -88,7 +91,7 @@ export function createPayOrder(ctx: AppContext) {
   const pageLoad = createPageLoad(async () => {
     const res = await api.quiet<ProfileCopy>('/api/index/user_info', {})
     state.userInfo = (res.data ?? {}) as ProfileCopy
-    if (!picked) state.current = firstPayable(payList()) ?? PAY_TYPE.balance
+    if (!picked && unpaid.id === undefined) state.current = firstPayable(payList()) ?? PAY_TYPE.balance
   }, platform.log)
   const getUserInfo = () => pageLoad.run()
 
@@ -96,11 +99,39 @@ export function createPayOrder(ctx: AppContext) {
   function payList(): PayOption<WashPayType>[] {
     const host = settings.ICON_HOST
     const money = state.userInfo.money
-    return [
+    const all: PayOption<WashPayType>[] = [
       { id: PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(money), recharge: true, short: !balanceCovers(money, state.money) },
       { id: PAY_TYPE.wxpay, name: '微信支付', icon: host + '/public/imgs/icons/0/wx.png', desc: '使用微信支付' },
       { id: PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付' },
     ]
+    return unpaid.id === undefined ? all : all.filter((p) => p.id !== PAY_TYPE.balance)
+  }
+
+  function setUnpaid(id: number | string | undefined) {
+    unpaid.id = id
+    if (id !== undefined && state.current === PAY_TYPE.balance) state.current = PAY_TYPE.wxpay
+  }
+
+  /**
+   * The unpaid order as the server has it now: paid meanwhile (from the order list) goes on to it;
+   * cancelled or ended leaves nothing to pay again, so the next tap makes a new order.
+   */
+  async function checkUnpaid() {
+    const id = unpaid.id
+    if (id === undefined) return
+    let order: WashOrder
+    try {
+      order = ((await api.quiet<WashOrder>('/api/index/order_delais', { id })).data ?? {}) as WashOrder
+    } catch {
+      return
+    }
+    if (unpaid.id !== id) return
+    if (Number(order.is_pay) === 1) {
+      unpaid.id = undefined
+      paidId = id
+      return goToOrder(id)
+    }
+    if (Number(order.status) === WASH_STATUS.cancelled || Number(order.status) === WASH_STATUS.finished) unpaid.id = undefined
   }
 
   async function goToOrder(id: unknown) {
@@ -112,8 +143,42 @@ export function createPayOrder(ctx: AppContext) {
     waits.after(AWAIT_DELAY, () => openPaidOrder(nav, awaitUrl(id)))
   }
 
+  /** The provider's payment data for the unpaid order, with the method chosen now. */
+  async function payAgain(id: number | string) {
+    const payType = state.current
+    ui.showLoading({ title: '支付中', mask: true })
+    let info: unknown
+    try {
+      info = (await api('/api/index/alipay_pay', { id, pay_type: payType })).data
+    } catch {
+      // the server's reason has shown; paid or cancelled meanwhile, the order's state says what next
+      ui.hideLoading()
+      return checkUnpaid()
+    }
+    return payWithProvider(id, payType, info)
+  }
+
+  async function payWithProvider(id: number | string, payType: WashPayType, info: unknown) {
+    try {
+      await platform.payment.requestPayment(paymentRequest(washProvider(payType)!, info))
+    } catch (err) {
+      ui.hideLoading()
+      platform.log('wash payment failed', err)
+      ui.toast({ title: '支付失败', icon: 'none' })
+      setUnpaid(id)
+      nav.navigateTo(WASH_LIST_URL)
+      return
+    }
+    unpaid.id = undefined
+    paidId = id
+    ui.hideLoading()
+    ui.toast({ title: '支付成功', icon: 'success' })
+    return goToOrder(id)
+  }
+
   async function pay() {
     if (paidId !== undefined) return goToOrder(paidId)
+    if (unpaid.id !== undefined) return payAgain(unpaid.id)
     try {
       await api('/api/index/vehicle_qz', { vehicle_id: state.vehicle_id })
     } catch {
@@ -153,19 +218,7 @@ export function createPayOrder(ctx: AppContext) {
       ui.toast({ title: '支付成功', icon: 'success' })
       return goToOrder(id)
     }
-    try {
-      await platform.payment.requestPayment(paymentRequest(washProvider(payType)!, data.pay_info))
-    } catch (err) {
-      ui.hideLoading()
-      platform.log('wash payment failed', err)
-      ui.toast({ title: '支付失败', icon: 'none' })
-      nav.navigateTo(WASH_LIST_URL)
-      return
-    }
-    paidId = id
-    ui.hideLoading()
-    ui.toast({ title: '支付成功', icon: 'success' })
-    return goToOrder(id)
+    return payWithProvider(id, payType, data.pay_info)
   }
 
   return {
@@ -182,9 +235,11 @@ export function createPayOrder(ctx: AppContext) {
       state.address = parseLocation(query.address)
       return getUserInfo()
     },
-    /** back from the recharge screen: the balance as it is now */
+    /** back from the recharge screen or the order list: the balance and the unpaid order as they are now */
     onShow() {
-      if (hidden) void getUserInfo()
+      if (!hidden) return
+      void getUserInfo()
+      void checkUnpaid()
     },
     onHide() {
       hidden = true
