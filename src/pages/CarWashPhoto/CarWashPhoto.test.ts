@@ -3,6 +3,7 @@ import { createTestContext, flush, ok, refuse } from '@/testing'
 import type { HttpRequest } from '@/platform/types'
 import { deniedAndroid } from '@/pages/RealNameAuth/testSupport'
 import { rentalOrder } from '@/models/rentalOrder.fixture'
+import { createCenter } from '@/pages/center/center'
 import { createCarWashPhoto, PHOTO_SLOTS, photoMatches, PICKUP_BACK_DELAY, RETURN_BACK_DELAY } from './CarWashPhoto'
 
 const sent = (fake: { requests: HttpRequest[] }, path: string) => fake.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
@@ -203,6 +204,24 @@ describe('condition photos', () => {
       const fresh = createCarWashPhoto(t.ctx)
       await fresh.onLoad({ id: '7' })
       expect(filled(fresh).some(Boolean)).toBe(false)
+    })
+
+    it('logging out forgets every order\'s kept photos', async () => {
+      const t = await setup()
+      await shoot(t, 0)
+      t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ id: 8, status: 0, vehicle_user_id: 2 })))
+      const other = createCarWashPhoto(t.ctx)
+      await other.onLoad({ id: '8' })
+      await shoot({ ...t, m: other }, 1)
+      expect(t.fake.storage.get('conditionPhotos:7')).not.toBe('')
+      expect(t.fake.storage.get('conditionPhotos:8')).not.toBe('')
+      await createCenter(t.ctx).handleOutConfirm()
+      expect(t.fake.storage.get('conditionPhotos:7')).toBe('')
+      expect(t.fake.storage.get('conditionPhotos:8')).toBe('')
+      t.fake.script('/api/Zuche/order_delais', ok(rentalOrder({ status: 0, vehicle_user_id: 2 })))
+      const next = createCarWashPhoto(t.ctx)
+      await next.onLoad({ id: '7' })
+      expect(filled(next).some(Boolean)).toBe(false)
     })
 
     it('the pick-up set never fills the return set, nor another order', async () => {

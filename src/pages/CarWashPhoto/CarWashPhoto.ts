@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/context'
 import type { KeyValueStorage } from '@/platform/types'
+import { KEPT_PHOTOS_KEY, dropPhotos, keepPhotos } from '@/utils/keptPhotos'
 import { createOneShots } from '@/utils/oneShots'
 import { createPageLoad } from '@/utils/pageLoad'
 import { choosePicture } from '@/utils/choosePicture'
@@ -58,7 +59,6 @@ export function photoMatches(answer: SimilarAnswer | null | undefined): boolean 
  * submission, a back or a reload loses none, and the renter takes only what is missing. A kept set
  * belongs to the order's state it was taken in (the pick-up set never fills the return set).
  */
-export const KEPT_PHOTOS_KEY = (id: string) => `conditionPhotos:${id}`
 
 interface KeptPhotos {
   status: number
@@ -100,7 +100,7 @@ export function createCarWashPhoto(ctx: AppContext) {
     state.detail = await getRentalOrder(api.quiet, state.id)
     const kept = readKeptPhotos(platform.storage, state.id, state.detail?.status)
     // a set kept for another state of the order (the pick-up set, once picked up) is no use any more
-    if (!kept) return platform.storage.remove(KEPT_PHOTOS_KEY(state.id))
+    if (!kept) return dropPhotos(platform.storage, state.id)
     // a photo accepted while the order was read stays; the kept ones fill the rest
     state.appearance = state.appearance.map((u, i) => u || kept.appearance[i])
     state.trim = state.trim.map((u, i) => u || kept.trim[i])
@@ -109,7 +109,7 @@ export function createCarWashPhoto(ctx: AppContext) {
   function keep() {
     const status = state.detail?.status
     if (typeof status !== 'number') return
-    platform.storage.set(KEPT_PHOTOS_KEY(state.id), JSON.stringify({ status, appearance: state.appearance, trim: state.trim }))
+    keepPhotos(platform.storage, state.id, JSON.stringify({ status, appearance: state.appearance, trim: state.trim }))
   }
 
   async function takePhoto(slot: PhotoSlot) {
@@ -137,7 +137,7 @@ export function createCarWashPhoto(ctx: AppContext) {
       } catch {
         return
       }
-      platform.storage.remove(KEPT_PHOTOS_KEY(state.id))
+      dropPhotos(platform.storage, state.id)
       ui.toast({ title: '上传成功', icon: 'success' })
       waits.after(PICKUP_BACK_DELAY, () => nav.navigateBack())
     } else if (status === RENTAL_STATUS.rented) {
@@ -146,7 +146,7 @@ export function createCarWashPhoto(ctx: AppContext) {
       } catch {
         return
       }
-      platform.storage.remove(KEPT_PHOTOS_KEY(state.id))
+      dropPhotos(platform.storage, state.id)
       waits.after(RETURN_BACK_DELAY, () => nav.navigateBack())
     }
   }

@@ -6,6 +6,7 @@ import { createOneShots } from '@/utils/oneShots'
 import { moneyText } from '@/utils/money'
 import { createPageLoad } from '@/utils/pageLoad'
 import { LOGIN_URL } from '@/routes'
+import { forgetAllPhotos } from '@/utils/keptPhotos'
 import {
   fetchProfile,
   isRealNameVerified,
@@ -117,6 +118,12 @@ export function createCenter(ctx: AppContext) {
     }
   }
 
+  // the condition photos this account has not submitted are not the next account's to see
+  async function logOut() {
+    await store.user_out()
+    forgetAllPhotos(platform.storage)
+  }
+
   async function deleteAccount() {
     try {
       await api('/api/index/del_user', {})
@@ -126,7 +133,7 @@ export function createCenter(ctx: AppContext) {
     state.showZX = false
     ui.toast({ title: '账号已注销', icon: 'success', mask: true })
     waits.after(1000, async () => {
-      await store.user_out()
+      await logOut()
       nav.reLaunch(LOGIN_URL)
     })
   }
@@ -223,7 +230,7 @@ export function createCenter(ctx: AppContext) {
     },
     async handleOutConfirm() {
       state.showOut = false
-      await store.user_out()
+      await logOut()
       nav.reLaunch(LOGIN_URL)
     },
     handleOutCancel() {
