@@ -1,7 +1,7 @@
 // The payment choice shared by the pay screens and the recharge screen: the rows it draws, and
 // which of them starts chosen.
 
-import { toYuanNumber, type Money } from '@/utils/money'
+import { moneyText, toYuanNumber, type Money } from '@/utils/money'
 
 export interface PayOption<Id extends number = number> {
   /** the screen's own `pay_type` */
@@ -26,4 +26,9 @@ export function balanceCovers(balance: Money | unknown, amount: Money | unknown)
 /** The first option that can pay; the first of all when none can (the server then says why). */
 export function firstPayable<Id extends number>(options: readonly PayOption<Id>[]): Id | undefined {
   return (options.find((o) => !o.short) ?? options[0])?.id
+}
+
+/** The balance row both pay screens start with: what is left, a link to recharge, and whether it pays `amount`. */
+export function balanceOption<Id extends number>(id: Id, iconHost: string, balance: Money | unknown, amount: Money | unknown): PayOption<Id> {
+  return { id, name: '余额支付', icon: iconHost + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(balance), recharge: true, short: !balanceCovers(balance, amount) }
 }

@@ -14,9 +14,8 @@ import { isRecordId } from '@/utils/validators'
 import { createPageLoad } from '@/utils/pageLoad'
 import { paymentRequest } from '@/utils/payment'
 import type { RentalListing } from '@/models/rentalListing'
-import { moneyText } from '@/utils/money'
 import { dayOf, parseHandOver, type RentalHandOver } from './CreateCarOrder'
-import { balanceCovers, firstPayable, type PayOption } from '@/components/PayChoice/payChoice'
+import { balanceOption, firstPayable, type PayOption } from '@/components/PayChoice/payChoice'
 import { announceBooking, createBookingWatch, RENTAL_ORDER_LIST_URL } from './booking'
 
 export type RentalPayType = typeof RENTAL_PAY_TYPE.balance | typeof RENTAL_PAY_TYPE.alipay
@@ -79,9 +78,8 @@ export function createRentalPay(ctx: AppContext) {
   /** the two methods in their fixed order; an existing order only Alipay */
   function payList(): PayOption<RentalPayType>[] {
     const host = settings.ICON_HOST
-    const money = state.userInfo.money
     const all: PayOption<RentalPayType>[] = [
-      { id: RENTAL_PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(money), recharge: true, short: !balanceCovers(money, state.money) },
+      balanceOption(RENTAL_PAY_TYPE.balance, host, state.userInfo.money, state.money),
       { id: RENTAL_PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付' },
     ]
     return state.orderId ? all.filter((p) => p.id === RENTAL_PAY_TYPE.alipay) : all

@@ -14,7 +14,7 @@ import { isRecordId } from '@/utils/validators'
 import type { CarLocation } from './createOrder'
 import { paymentRequest } from '@/utils/payment'
 import { awaitUrl, openPaidOrder, WASH_LIST_URL } from './washRoutes'
-import { balanceCovers, firstPayable, type PayOption } from '@/components/PayChoice/payChoice'
+import { balanceOption, firstPayable, type PayOption } from '@/components/PayChoice/payChoice'
 
 export const RECHARGE_URL = '/pages/recharge/recharge'
 
@@ -98,9 +98,8 @@ export function createPayOrder(ctx: AppContext) {
   /** the three methods in their fixed order */
   function payList(): PayOption<WashPayType>[] {
     const host = settings.ICON_HOST
-    const money = state.userInfo.money
     const all: PayOption<WashPayType>[] = [
-      { id: PAY_TYPE.balance, name: '余额支付', icon: host + '/public/imgs/icons/0/yue.png', desc: '当前余额：' + moneyText(money), recharge: true, short: !balanceCovers(money, state.money) },
+      balanceOption(PAY_TYPE.balance, host, state.userInfo.money, state.money),
       { id: PAY_TYPE.wxpay, name: '微信支付', icon: host + '/public/imgs/icons/0/wx.png', desc: '使用微信支付' },
       { id: PAY_TYPE.alipay, name: '支付宝支付', icon: host + '/public/imgs/icons/0/zfb.png', desc: '使用支付宝支付' },
     ]
