@@ -234,24 +234,48 @@ export function simplifiedAt(path: Float64Array, projected: Float64Array, zoom: 
     for (let i = 0; i < n; i++) out.push([path[2 * i], path[2 * i + 1]])
     return out
   }
-  const tolerance = px / (256 * 2 ** zoom)
+  const unit = 1 / (256 * 2 ** zoom)
+  // first, in one pass, the points closer than a fifth of the leeway to the last one taken are
+  // passed over (a dense route seen whole has dozens a pixel), and the rest gets what remains of
+  // it: a point passed over lies within the one before it, which lies within the line drawn
+  const near = (px / 5) * unit
+  const near2 = near * near
+  const tolerance = px * unit - near
   const tol2 = tolerance * tolerance
-  const keep = new Uint8Array(n)
-  keep[0] = keep[n - 1] = 1
-  const stack = [0, n - 1]
+  const taken = new Int32Array(n)
+  let m = 0
+  taken[m++] = 0
+  let lx = projected[0]
+  let ly = projected[1]
+  for (let i = 1; i < n - 1; i++) {
+    const dx = projected[2 * i] - lx
+    const dy = projected[2 * i + 1] - ly
+    if (dx * dx + dy * dy <= near2) continue
+    taken[m++] = i
+    lx = projected[2 * i]
+    ly = projected[2 * i + 1]
+  }
+  taken[m++] = n - 1
+  // then Douglas–Peucker over the points taken, by their place in `taken`
+  const keep = new Uint8Array(m)
+  keep[0] = keep[m - 1] = 1
+  const stack = [0, m - 1]
   while (stack.length) {
     const last = stack.pop()!
     const first = stack.pop()!
-    const ax = projected[2 * first]
-    const ay = projected[2 * first + 1]
-    const dx = projected[2 * last] - ax
-    const dy = projected[2 * last + 1] - ay
+    const a = 2 * taken[first]
+    const b = 2 * taken[last]
+    const ax = projected[a]
+    const ay = projected[a + 1]
+    const dx = projected[b] - ax
+    const dy = projected[b + 1] - ay
     const len2 = dx * dx + dy * dy
     let worst = 0
     let at = -1
-    for (let i = first + 1; i < last; i++) {
-      let px2 = projected[2 * i] - ax
-      let py2 = projected[2 * i + 1] - ay
+    for (let k = first + 1; k < last; k++) {
+      const i = 2 * taken[k]
+      let px2 = projected[i] - ax
+      let py2 = projected[i + 1] - ay
       if (len2 > 0) {
         // distance to the segment, not to the endless line through it
         const t = Math.max(0, Math.min(1, (px2 * dx + py2 * dy) / len2))
@@ -261,7 +285,7 @@ export function simplifiedAt(path: Float64Array, projected: Float64Array, zoom: 
       const d2 = px2 * px2 + py2 * py2
       if (d2 > worst) {
         worst = d2
-        at = i
+        at = k
       }
     }
     if (at >= 0 && worst > tol2) {
@@ -269,7 +293,11 @@ export function simplifiedAt(path: Float64Array, projected: Float64Array, zoom: 
       stack.push(first, at, at, last)
     }
   }
-  for (let i = 0; i < n; i++) if (keep[i]) out.push([path[2 * i], path[2 * i + 1]])
+  for (let k = 0; k < m; k++) {
+    if (!keep[k]) continue
+    const i = 2 * taken[k]
+    out.push([path[i], path[i + 1]])
+  }
   return out
 }
 
