@@ -138,7 +138,7 @@ describe('simplifiedAt', () => {
     }
     return worst
   }
-  const simplified = (points: [number, number][], zoom: number) => simplifiedAt(pack(points), projectedLine(pack(points)), zoom)
+  const simplified = (points: [number, number][], zoom: number) => simplifiedAt(pack(points), zoom)
 
   it.each([
     ['a straight line keeps its ends', Array.from({ length: 500 }, (_, i): [number, number] => [34.2 + i * 1e-5, 108.9 + i * 2e-5]), 17, 2],

@@ -207,13 +207,18 @@ export function fitSpec(lines: LineSpec[], markers: MarkerSpec[], fit: MapFit): 
   return { ...all, leg: `${last.path[n - 2]},${last.path[n - 1]}` }
 }
 
-/** Web Mercator of each lat, lng pair of `path` as x, y pairs in world units (the world is 1 wide at zoom 0). */
-export function projectedLine(path: Float64Array): Float64Array {
-  const out = new Float64Array(path.length)
-  for (let i = 0; i + 1 < path.length; i += 2) {
+/**
+ * Web Mercator of each lat, lng pair of `path` (or of the points numbered in `only`) as x, y pairs
+ * in world units (the world is 1 wide at zoom 0).
+ */
+export function projectedLine(path: Float64Array, only?: Int32Array): Float64Array {
+  const count = only ? only.length : path.length >> 1
+  const out = new Float64Array(count * 2)
+  for (let k = 0; k < count; k++) {
+    const i = 2 * (only ? only[k] : k)
     const s = Math.sin((Math.max(-85.05, Math.min(85.05, path[i])) * Math.PI) / 180)
-    out[i] = (path[i + 1] + 180) / 360
-    out[i + 1] = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)
+    out[2 * k] = (path[i + 1] + 180) / 360
+    out[2 * k + 1] = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)
   }
   return out
 }
@@ -223,11 +228,11 @@ export const SIMPLIFY_PX = 0.5
 
 /**
  * The points of a line that a screen at `zoom` needs: those departing more than `px` pixels from
- * the line through the points kept around them (Douglas–Peucker on `projected`, the
- * `projectedLine` of `path`), as [lat, lng]; both ends always. A route of tens of thousands of
- * points seen whole needs a few hundred; closer in, more are kept.
+ * the line through the points kept around them (Douglas–Peucker in Web Mercator), as [lat, lng];
+ * both ends always. A route of tens of thousands of points seen whole needs a few hundred; closer
+ * in, more are kept.
  */
-export function simplifiedAt(path: Float64Array, projected: Float64Array, zoom: number, px = SIMPLIFY_PX): [number, number][] {
+export function simplifiedAt(path: Float64Array, zoom: number, px = SIMPLIFY_PX): [number, number][] {
   const n = path.length >> 1
   const out: [number, number][] = []
   if (n < 3) {
@@ -237,25 +242,33 @@ export function simplifiedAt(path: Float64Array, projected: Float64Array, zoom: 
   const unit = 1 / (256 * 2 ** zoom)
   // first, in one pass, the points closer than a fifth of the leeway to the last one taken are
   // passed over (a dense route seen whole has dozens a pixel), and the rest gets what remains of
-  // it: a point passed over lies within the one before it, which lies within the line drawn
+  // it: a point passed over lies within the one before it, which lies within the line drawn.
+  // Measured on lat, lng as Mercator stretches them at the line's widest (1/360 of the world a
+  // degree of longitude, 1/cos(lat) as much for latitude), so no more than they lie apart: only the
+  // points taken are projected.
   const near = (px / 5) * unit
-  const near2 = near * near
   const tolerance = px * unit - near
   const tol2 = tolerance * tolerance
+  const b = boundsOf(path)
+  const widest = Math.min(85.05, Math.max(Math.abs(b[0]), Math.abs(b[2])))
+  const stretch = 1 / Math.cos((widest * Math.PI) / 180)
+  const stretch2 = stretch * stretch
+  const nearDeg2 = (near * 360) ** 2
   const taken = new Int32Array(n)
   let m = 0
   taken[m++] = 0
-  let lx = projected[0]
-  let ly = projected[1]
+  let lastLat = path[0]
+  let lastLng = path[1]
   for (let i = 1; i < n - 1; i++) {
-    const dx = projected[2 * i] - lx
-    const dy = projected[2 * i + 1] - ly
-    if (dx * dx + dy * dy <= near2) continue
+    const dLat = path[2 * i] - lastLat
+    const dLng = path[2 * i + 1] - lastLng
+    if (dLng * dLng + stretch2 * dLat * dLat <= nearDeg2) continue
     taken[m++] = i
-    lx = projected[2 * i]
-    ly = projected[2 * i + 1]
+    lastLat = path[2 * i]
+    lastLng = path[2 * i + 1]
   }
   taken[m++] = n - 1
+  const projected = projectedLine(path, taken.subarray(0, m))
   // then Douglas–Peucker over the points taken, by their place in `taken`
   const keep = new Uint8Array(m)
   keep[0] = keep[m - 1] = 1
@@ -263,19 +276,16 @@ export function simplifiedAt(path: Float64Array, projected: Float64Array, zoom: 
   while (stack.length) {
     const last = stack.pop()!
     const first = stack.pop()!
-    const a = 2 * taken[first]
-    const b = 2 * taken[last]
-    const ax = projected[a]
-    const ay = projected[a + 1]
-    const dx = projected[b] - ax
-    const dy = projected[b + 1] - ay
+    const ax = projected[2 * first]
+    const ay = projected[2 * first + 1]
+    const dx = projected[2 * last] - ax
+    const dy = projected[2 * last + 1] - ay
     const len2 = dx * dx + dy * dy
     let worst = 0
     let at = -1
     for (let k = first + 1; k < last; k++) {
-      const i = 2 * taken[k]
-      let px2 = projected[i] - ax
-      let py2 = projected[i + 1] - ay
+      let px2 = projected[2 * k] - ax
+      let py2 = projected[2 * k + 1] - ay
       if (len2 > 0) {
         // distance to the segment, not to the endless line through it
         const t = Math.max(0, Math.min(1, (px2 * dx + py2 * dy) / len2))
