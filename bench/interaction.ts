@@ -345,9 +345,11 @@ async function asRenter(s: Side, path: string) {
 /** A tap that opens a sheet of wheels, then a finger turning each of its last two wheels. */
 async function sheetWheels(page: Page, cdp: CDPSession, opener: string, wheels: string): Promise<Result> {
   const from = await now(page)
+  await startProfile(cdp)
   await page.locator(opener).tap()
   const shown = (await until(page, shows(wheels))) - (await lastTap(page))
   await page.waitForTimeout(600)
+  await printProfile(cdp)
   const n = await page.locator(wheels).count()
   let dropped = 0
   for (const k of [n - 2, n - 1]) {
@@ -372,9 +374,11 @@ async function slide(page: Page, cdp: CDPSession, track: string, knob: string): 
   const worst: number[] = []
   for (const dx of [way / 2, way + 20]) {
     const dragFrom = await now(page)
+    await startProfile(cdp)
     await drag(cdp, at, dx, 0, 20)
     dropped += (await figures(page, dragFrom)).dropped
     await page.waitForTimeout(800)
+    await printProfile(cdp)
     worst.push(Math.max(0, ...(await figures(page, dragFrom)).latencies))
   }
   return { f: await figures(page, from), times: { 'worst latency, let go half-way': worst[0], 'worst latency, let go at the end': worst[1], 'dropped frames, dragging': dropped } }
