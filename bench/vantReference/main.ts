@@ -2,7 +2,7 @@
 // bare page built from the same node_modules. The hash picks the screen: #tabs (a Tabbar over four
 // panes), #picker (a button opening a Picker of three wheels in a Popup), #field (a Field),
 // #list (a List of 1,000 rows of plain markup, ten appended per page), #slider (a Slider across the
-// screen), #form (a Field and a textarea Field with a length limit and its count).
+// screen, going back to the start when let go before the end), #form (a Field and a textarea Field with a length limit and its count).
 
 import { createApp, h, ref } from 'vue'
 import { Field, List, Picker, Popup, Slider, Tabbar, TabbarItem } from 'vant'
@@ -68,10 +68,23 @@ function list() {
     )
 }
 
+// used as a slide-to-confirm: let go before the end, it goes back to the start; at the end it stays
 function slider() {
   const value = ref(0)
+  const done = ref(false)
   return () =>
-    h('div', { style: 'padding:200px 32px 0' }, [h(Slider, { modelValue: value.value, 'onUpdate:modelValue': (v: number) => (value.value = v), 'aria-label': '滑动确认' })])
+    h('div', { style: 'padding:200px 32px 0' }, [
+      h(Slider, {
+        modelValue: value.value,
+        disabled: done.value,
+        'onUpdate:modelValue': (v: number) => (value.value = v),
+        onDragEnd: () => {
+          if (value.value >= 100) done.value = true
+          else value.value = 0
+        },
+        'aria-label': '滑动确认',
+      }),
+    ])
 }
 
 function form() {
