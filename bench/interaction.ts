@@ -623,8 +623,11 @@ const SCENARIOS: Scenario[] = [
       await page.waitForTimeout((SOAK_MINUTES * 30_000) / SOAK_SPEED)
       const half = await counters(page, cdp)
       await page.waitForTimeout((SOAK_MINUTES * 30_000) / SOAK_SPEED)
-      const f = await figures(page, from)
       const after = await counters(page, cdp)
+      // the figures only after the last reading: handing thousands of records to the bench runs the
+      // harness's own code in the page often enough to get it compiled, which would count as the screen's
+      await putBack(page, [half.records, after.records])
+      const f = await figures(page, from)
       return {
         f,
         times: {
@@ -701,16 +704,33 @@ const SCENARIOS: Scenario[] = [
   },
 ]
 
-/** The page's heap after a full collection, its DOM nodes and its event listeners; the bench's own records are dropped first, as they grow with every frame. */
-async function counters(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
-  await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Record<string, unknown[]> }).__bench
-    for (const k of ['events', 'longTasks', 'frames', 'taps', 'answers']) b[k].length = 0
+type Records = Record<string, unknown[]>
+
+/**
+ * The page's heap after a full collection, its DOM nodes and its event listeners. The bench's own
+ * records are taken out first, as they grow with every frame: as one text, so that taking them
+ * runs no code of the harness per record.
+ */
+async function counters(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number; records: Records }> {
+  const text = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Records }).__bench
+    const keys = ['events', 'longTasks', 'frames', 'taps', 'answers']
+    const out = JSON.stringify(Object.fromEntries(keys.map((k) => [k, b[k]])))
+    for (const k of keys) b[k].length = 0
+    return out
   })
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const c = await cdp.send('Memory.getDOMCounters')
-  return { heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners }
+  return { heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners, records: JSON.parse(text) as Records }
+}
+
+/** Records taken out by `counters` back in the page, before those it has made since, for its figures. */
+async function putBack(page: Page, taken: Records[]) {
+  await page.evaluate((parts) => {
+    const b = (window as unknown as { __bench: Records }).__bench
+    for (const k of Object.keys(parts[0] ?? {})) b[k].unshift(...parts.flatMap((p) => p[k]))
+  }, taken)
 }
 
 /** A CPU profile from now on, when asked for (INTERACTION_PROFILE=1: for finding a cost). */
