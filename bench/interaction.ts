@@ -8,7 +8,7 @@
 // - typing in the rental search field (Vant: Field);
 // - the car detail's period wheels (Vant: Picker in a Popup): tap → sheet shown, the wheels turned;
 // - the rental progress screen's slide-to-confirm at the pick-up stage (Vant: Slider): the knob
-//   dragged half-way and let go, then to the end;
+//   dragged half-way and let go, then to the end (which opens the photo screen: timed as a screen open);
 // - typing in the recruiting form's name field and in its résumé near its length limit (Vant: a
 //   Field and a textarea Field with a length limit and its count);
 // - the rental list with 1,000 offers (Vant: List of 1,000 rows of plain markup): first row after
