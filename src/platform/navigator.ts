@@ -201,7 +201,8 @@ export class Navigator {
   /** Records where the window was scrolled on `entry`, for its return and for a reload. */
   keepScroll(entry: PageEntry, y: number): void {
     entry.scrollY = y
-    this.save()
+    // a tab left by a switch is in no saved stack
+    if (this.stack.includes(entry)) this.save()
   }
 
   switchTab(url: string): boolean {

@@ -42,16 +42,17 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   let browserHistory: ReturnType<typeof bindHistory> | null = null
   const onBack = (fn: () => void) => browserHistory?.onBack(fn) ?? (() => {})
   const ui = createUi(onBack)
+  // a task after the next frame's: that frame shows the new page, what it starts comes after it
+  const afterDrawn = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn))
   const nav = new Navigator({
     routes: opts.routes,
     onUnknown: () => ui.toast({ title: '页面不存在', icon: 'none' }),
     onError: (e) => log('page hook failed', e),
     // lives as long as the browser tab: a reload or a discarded tab coming back finds it, a new tab does not
     store: createStorage(() => window.sessionStorage, log),
-    // a task after the next frame's: that frame shows the page, whatever its hooks start comes after it
-    afterDrawn: (fn) => requestAnimationFrame(() => setTimeout(fn)),
+    afterDrawn,
   })
-  browserHistory = bindHistory(nav, window, createPopupPort(document))
+  browserHistory = bindHistory(nav, window, createPopupPort(document), afterDrawn)
   afterLoad(() => {
     // the first screen shows no sheet and no Vant part
     import('./accessLater').then(
