@@ -6,6 +6,11 @@
 // - tab switches and back (Vant: Tabbar): tap → screen shown;
 // - the rental tab's period wheels (Vant: Picker in a Popup): tap → sheet shown, a wheel flicked;
 // - typing in the rental search field (Vant: Field);
+// - the car detail's period wheels (Vant: Picker in a Popup): tap → sheet shown, the wheels turned;
+// - the rental progress screen's slide-to-confirm at the pick-up stage (Vant: Slider): the knob
+//   dragged half-way and let go, then to the end;
+// - typing in the recruiting form's name field and in its résumé near its length limit (Vant: a
+//   Field and a textarea Field with a length limit and its count);
 // - the rental list with 1,000 offers (Vant: List of 1,000 rows of plain markup): first row after
 //   navigation, a flick to the end, back to the list from a car's detail;
 // - the tracking screen left open 10 minutes (its clock sped up): heap after GC, DOM nodes, listeners;
@@ -14,7 +19,9 @@
 //
 // The bench brings its own data: the 1,000 offers are the sandbox's demo offers copied under new
 // ids, the dense route is the sandbox's own route between the order's places with 20,000 points
-// laid along it, and the tracked order is a fixture; they answer in place of the server's.
+// laid along it, and the tracked order is a fixture; they answer in place of the server's. The
+// slide's order is a real booking of the sandbox's demo car by a renter the bench makes, its start
+// moved to within the hour in the order's answers so that the pick-up is open at any time of day.
 // Latency is the Event Timing API's (duration of each interaction, 8-ms steps; below 16 ms not
 // reported), long tasks the Long Tasks API's, dropped frames counted from animation frames.
 // Prints per scenario, for the app and for Vant: p98 and worst latency, long tasks and dropped
@@ -29,7 +36,7 @@ import { extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core'
-import { apiLogin, launchBrowser, phoneSize, startSandbox, type Sandbox } from '../tests/e2e/support'
+import { apiLogin, bookDemoCar, launchBrowser, licensedRenter, phoneSize, startSandbox, type Sandbox } from '../tests/e2e/support'
 
 const RUNS = Number(process.env.INTERACTION_RUNS ?? 3)
 /** `INTERACTION_ONLY=list` runs the scenarios whose name holds the word */
@@ -268,6 +275,7 @@ interface Result {
 
 interface Side {
   name: 'app' | 'vant'
+  sandbox: Sandbox
   /** `later`: the page is made but not yet opened at `path` (call `go`), so that routes can be set first */
   open(path: string, later?: boolean): Promise<{ page: Page; cdp: CDPSession; go(): Promise<unknown> }>
 }
@@ -302,7 +310,171 @@ async function sheetAndWheel(page: Page, cdp: CDPSession, opener: string, wheels
   return { f: await figures(page, from), times: { 'tap → sheet shown': shown, 'dropped frames, wheel': dragged.dropped } }
 }
 
-const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: Side) => Promise<Result>; targets: (r: Summary) => string[] }[] = [
+// ---- the car detail's wheels, the slide, the résumé ----------------------------------------------
+
+interface Scenario {
+  name: string
+  app?: (s: Side) => Promise<Result>
+  vant?: (s: Side) => Promise<Result>
+  targets: (r: Summary) => string[]
+}
+
+const RENTER_PHONE = '13900000260'
+const DEMO_OWNER_PHONE = '13600000001'
+/** the résumé's length limit, and how much of it the bench fills before typing on */
+const RESUME_LIMIT = 2000
+const RESUME_FILLED = 1990
+
+let renter: Promise<string> | undefined
+let owner: Promise<string> | undefined
+let bookings = 0
+
+/** A renter with an approved driving licence and money, made once per bench. */
+const renterToken = (sandbox: Sandbox) => (renter ??= licensedRenter(sandbox, RENTER_PHONE))
+
+/** The app's page of `path`, logged in as the bench's renter. */
+async function asRenter(s: Side, path: string) {
+  const token = await renterToken(s.sandbox)
+  const p = await s.open(path, true)
+  // after the context's own script: this session is the one the page finds
+  await p.page.addInitScript((t) => localStorage.setItem('token', t), token)
+  await p.go()
+  return p
+}
+
+/** A tap that opens a sheet of wheels, then a finger turning each of its last two wheels. */
+async function sheetWheels(page: Page, cdp: CDPSession, opener: string, wheels: string): Promise<Result> {
+  const from = await now(page)
+  await startProfile(cdp)
+  await page.locator(opener).tap()
+  const shown = (await until(page, shows(wheels))) - (await lastTap(page))
+  await page.waitForTimeout(600)
+  await printProfile(cdp)
+  const n = await page.locator(wheels).count()
+  let dropped = 0
+  for (const k of [n - 2, n - 1]) {
+    const wheel = await centreOf(page, `${wheels} >> nth=${k}`)
+    const dragFrom = await now(page)
+    await drag(cdp, wheel, 0, -120, 12)
+    await page.waitForTimeout(500)
+    dropped += (await figures(page, dragFrom)).dropped
+  }
+  return { f: await figures(page, from), times: { 'tap → sheet shown': shown, 'dropped frames, wheels': dropped } }
+}
+
+/** A knob dragged half-way along its track and let go, then to the end. */
+async function slide(page: Page, cdp: CDPSession, track: string, knob: string): Promise<Result> {
+  const t = await page.locator(track).first().boundingBox()
+  const k = await page.locator(knob).first().boundingBox()
+  if (!t || !k) throw new Error('the slide is not on the screen')
+  const at = { x: k.x + k.width / 2, y: k.y + k.height / 2 }
+  const way = t.x + t.width - (k.x + k.width)
+  const from = await now(page)
+  let dropped = 0
+  const worst: number[] = []
+  for (const dx of [way / 2, way + 20]) {
+    const dragFrom = await now(page)
+    await startProfile(cdp)
+    await drag(cdp, at, dx, 0, 20)
+    dropped += (await figures(page, dragFrom)).dropped
+    await page.waitForTimeout(800)
+    await printProfile(cdp)
+    worst.push(Math.max(0, ...(await figures(page, dragFrom)).latencies))
+  }
+  return { f: await figures(page, from), times: { 'worst latency, let go half-way': worst[0], 'worst latency, let go at the end': worst[1], 'dropped frames, dragging': dropped } }
+}
+
+const RESUME_TEXT = '五年网约车驾驶经验，熟悉西安城区道路，持C1驾照，无事故记录。'
+
+/** Keys typed in a name field, then at the end of a long text that nears its limit and passes it. */
+async function typeNearLimit(page: Page, name: string, text: string) {
+  await page.locator(text).tap()
+  await page.keyboard.insertText(RESUME_TEXT.repeat(Math.ceil(RESUME_FILLED / RESUME_TEXT.length)).slice(0, RESUME_FILLED))
+  await page.waitForTimeout(1500)
+  const from = await now(page)
+  await page.locator(name).tap()
+  await page.keyboard.type('Li Ming', { delay: 120 })
+  await page.locator(text).tap()
+  await page.keyboard.press('Control+End')
+  // ten keys fill the text to its limit, the rest are refused
+  await page.keyboard.type(' C1 driver 2019', { delay: 120 })
+  await page.waitForTimeout(300)
+  const count = await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement | null)?.innerText.trim() ?? '', text.includes('textarea') ? '.van-field__word-limit' : '[data-test=editor-count]')
+  return { f: await figures(page, from), times: { 'characters at the end': Number.parseInt(count, 10) } }
+}
+
+const DETAIL = 'section.page[data-route="pages/CarRentalPack/CarDetail"]'
+
+const TOUCH_SCENARIOS: Scenario[] = [
+  {
+    name: 'period wheels, car detail',
+    app: async (s) => {
+      const { page, cdp } = await asRenter(s, '/#/pages/CarRental/CarRental')
+      // the car let by the hour: its sheet has the most wheels
+      await page.locator('[data-test=rental-row]', { hasText: '大众' }).locator('[data-test=rental-book]').tap()
+      await page.locator(`${DETAIL} [data-test=detail-go]`).waitFor()
+      await page.waitForTimeout(1500)
+      return sheetWheels(page, cdp, `${DETAIL} [data-test=detail-go]`, `${DETAIL} .time-pick-two .time-pick-item`)
+    },
+    vant: async (s) => {
+      const { page, cdp } = await s.open('/#picker')
+      await page.locator('[data-open]').waitFor()
+      return sheetWheels(page, cdp, '[data-open]', '.van-picker-column')
+    },
+    targets: (r) => [...latencyTargets(r), within(r, 'tap → sheet shown', TARGET.shownMs), within(r, 'dropped frames, wheels', 0)],
+  },
+  {
+    name: 'slide-to-confirm, pick-up',
+    app: async (s) => {
+      const token = await renterToken(s.sandbox)
+      const { id } = await bookDemoCar(s.sandbox, token, await (owner ??= apiLogin(s.sandbox, DEMO_OWNER_PHONE)), 2 + 2 * bookings++)
+      const { page, cdp, go } = await s.open(`/#/pages/CarRentalPack/RentalProgress?id=${id}`, true)
+      await page.addInitScript((t) => localStorage.setItem('token', t), token)
+      // the booking starts days ahead: in its answers it starts within the hour, so that the pick-up is open
+      await page.route('**/api/Zuche/order_delais', async (r) => {
+        const body = await (await r.fetch()).json()
+        if (body.data) body.data.start_time = chinaTime(Date.now() + 30 * 60_000)
+        await r.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+      })
+      await go()
+      await page.locator('[data-test=slide-pickup]').waitFor()
+      await page.waitForTimeout(2000)
+      const result = await slide(page, cdp, '[data-test=slide-pickup]', '[data-test=move-vertify-knob]')
+      // the slide confirmed: the photo screen opened
+      const opened = await page.locator('section.page[data-route="pages/CarWashPhoto/CarWashPhoto"]').count()
+      return { ...result, times: { ...result.times, 'photo screen opened (1 = yes)': opened } }
+    },
+    vant: async (s) => {
+      const { page, cdp } = await s.open('/#slider')
+      await page.locator('.van-slider').waitFor()
+      return slide(page, cdp, '.van-slider', '.van-slider__button-wrapper')
+    },
+    targets: (r) => [...latencyTargets(r), within(r, 'dropped frames, dragging', 0), atLeast(r, 'photo screen opened (1 = yes)', 1)],
+  },
+  {
+    name: 'typing in a field and in the résumé near its limit',
+    app: async (s) => {
+      const { page } = await s.open('/#/pages/joinWe/joinForm/joinForm')
+      await page.locator('[data-test=editor-body] .ProseMirror').waitFor()
+      await page.waitForTimeout(1500)
+      return typeNearLimit(page, 'input[name=username]', '[data-test=editor-body] .ProseMirror')
+    },
+    vant: async (s) => {
+      const { page } = await s.open('/#form')
+      await page.locator('[data-text] textarea').waitFor()
+      return typeNearLimit(page, '[data-name] input', '[data-text] textarea')
+    },
+    targets: (r) => [...latencyTargets(r), within(r, 'characters at the end', RESUME_LIMIT), atLeast(r, 'characters at the end', RESUME_LIMIT)],
+  },
+]
+
+/** "2026-01-05 09:30:00", the time `ms` in China, as the server writes times. */
+function chinaTime(ms: number): string {
+  const d = new Date(ms + 8 * 3_600_000)
+  return d.toISOString().slice(0, 19).replace('T', ' ')
+}
+
+const SCENARIOS: Scenario[] = [
   {
     name: 'tab switches and back',
     app: async (s) => {
@@ -371,6 +543,7 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
     },
     targets: (r) => latencyTargets(r),
   },
+  ...TOUCH_SCENARIOS,
   {
     name: `rental list, ${OFFERS} offers`,
     app: async (s) => {
@@ -450,8 +623,11 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
       await page.waitForTimeout((SOAK_MINUTES * 30_000) / SOAK_SPEED)
       const half = await counters(page, cdp)
       await page.waitForTimeout((SOAK_MINUTES * 30_000) / SOAK_SPEED)
-      const f = await figures(page, from)
       const after = await counters(page, cdp)
+      // the figures only after the last reading: handing thousands of records to the bench runs the
+      // harness's own code in the page often enough to get it compiled, which would count as the screen's
+      await putBack(page, [half.records, after.records])
+      const f = await figures(page, from)
       return {
         f,
         times: {
@@ -528,16 +704,33 @@ const SCENARIOS: { name: string; app?: (s: Side) => Promise<Result>; vant?: (s: 
   },
 ]
 
-/** The page's heap after a full collection, its DOM nodes and its event listeners; the bench's own records are dropped first, as they grow with every frame. */
-async function counters(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
-  await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Record<string, unknown[]> }).__bench
-    for (const k of ['events', 'longTasks', 'frames', 'taps', 'answers']) b[k].length = 0
+type Records = Record<string, unknown[]>
+
+/**
+ * The page's heap after a full collection, its DOM nodes and its event listeners. The bench's own
+ * records are taken out first, as they grow with every frame: as one text, so that taking them
+ * runs no code of the harness per record.
+ */
+async function counters(page: Page, cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number; records: Records }> {
+  const text = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Records }).__bench
+    const keys = ['events', 'longTasks', 'frames', 'taps', 'answers']
+    const out = JSON.stringify(Object.fromEntries(keys.map((k) => [k, b[k]])))
+    for (const k of keys) b[k].length = 0
+    return out
   })
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const c = await cdp.send('Memory.getDOMCounters')
-  return { heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners }
+  return { heap: usedSize, nodes: c.nodes, listeners: c.jsEventListeners, records: JSON.parse(text) as Records }
+}
+
+/** Records taken out by `counters` back in the page, before those it has made since, for its figures. */
+async function putBack(page: Page, taken: Records[]) {
+  await page.evaluate((parts) => {
+    const b = (window as unknown as { __bench: Records }).__bench
+    for (const k of Object.keys(parts[0] ?? {})) b[k].unshift(...parts.flatMap((p) => p[k]))
+  }, taken)
 }
 
 /** A CPU profile from now on, when asked for (INTERACTION_PROFILE=1: for finding a cost). */
@@ -713,6 +906,7 @@ async function main() {
           const opened: BrowserContext[] = []
           const side: Side = {
             name,
+            sandbox,
             open: async (path, later) => {
               const p = await phone(browser, name === 'app' ? sandbox.url : reference.url, name === 'app' ? token : null)
               opened.push(p.context)

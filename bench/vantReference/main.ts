@@ -1,10 +1,11 @@
 // The interaction bench's reference: Vant's own components doing what the app's screens do, on a
 // bare page built from the same node_modules. The hash picks the screen: #tabs (a Tabbar over four
 // panes), #picker (a button opening a Picker of three wheels in a Popup), #field (a Field),
-// #list (a List of 1,000 rows of plain markup, ten appended per page).
+// #list (a List of 1,000 rows of plain markup, ten appended per page), #slider (a Slider across the
+// screen, going back to the start when let go before the end), #form (a Field and a textarea Field with a length limit and its count).
 
 import { createApp, h, ref } from 'vue'
-import { Field, List, Picker, Popup, Tabbar, TabbarItem } from 'vant'
+import { Field, List, Picker, Popup, Slider, Tabbar, TabbarItem } from 'vant'
 import 'vant/lib/index.css'
 
 const TABS = ['首页', '洗车', '租车', '我的']
@@ -67,6 +68,45 @@ function list() {
     )
 }
 
-const SCREENS: Record<string, () => () => unknown> = { tabs, picker, field, list }
+// used as a slide-to-confirm: let go before the end, it goes back to the start; at the end it stays
+function slider() {
+  const value = ref(0)
+  const done = ref(false)
+  return () =>
+    h('div', { style: 'padding:200px 32px 0' }, [
+      h(Slider, {
+        modelValue: value.value,
+        disabled: done.value,
+        'onUpdate:modelValue': (v: number) => (value.value = v),
+        onDragEnd: () => {
+          if (value.value >= 100) done.value = true
+          else value.value = 0
+        },
+        'aria-label': '滑动确认',
+      }),
+    ])
+}
+
+function form() {
+  const name = ref('')
+  const text = ref('')
+  return () =>
+    h('div', { style: 'padding-top:40px' }, [
+      h(Field, { modelValue: name.value, 'onUpdate:modelValue': (v: string) => (name.value = v), label: '姓名', placeholder: '请输入姓名', 'data-name': '' }),
+      h(Field, {
+        modelValue: text.value,
+        'onUpdate:modelValue': (v: string) => (text.value = v),
+        label: '个人简历',
+        type: 'textarea',
+        rows: 6,
+        maxlength: 2000,
+        showWordLimit: true,
+        placeholder: '个人简介',
+        'data-text': '',
+      }),
+    ])
+}
+
+const SCREENS: Record<string, () => () => unknown> = { tabs, picker, field, list, slider, form }
 const screen = SCREENS[location.hash.slice(1)] ?? tabs
 createApp({ setup: screen }).mount('#app')

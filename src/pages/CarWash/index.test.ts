@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isReactive } from 'vue'
+import { effect, isReactive } from 'vue'
 import { createTestContext, flush, ok, refuse } from '@/testing'
 import { gcj02ToWgs84, type WashOrder } from '@/models/washOrder'
 import { createCarWashIndex } from './index'
@@ -189,6 +189,27 @@ describe('tracking screen', () => {
       { latitude: 34.226, longitude: 108.96 },
     ])
     expect(m.state.markers).toBe(drawn.markers)
+  })
+
+  it('a poll that brings the same order renders nothing again; a changed one renders', async () => {
+    let moved = false
+    const { m } = setup(() => ({ driver_status: 3, cleaner: SHOP, driver: moved ? { ...DRIVER, latitude: 34.231 } : DRIVER }))
+    await flush()
+    // what the screen's view reads of the order
+    let renders = 0
+    const view = effect(() => {
+      renders++
+      void [m.footer, m.heading, m.stage, m.tip, m.state.info?.driver?.nickname, m.state.info?.license]
+    })
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(renders).toBe(1)
+    moved = true
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(renders).toBe(2)
+    expect(m.state.info?.driver?.latitude).toBe(34.231)
+    view.effect.stop()
   })
 
   it('the return driver at the shop (s = 1): the map keeps his way there and its expected time', async () => {

@@ -77,6 +77,8 @@ export function createCarWashIndex(ctx: AppContext) {
   let spoken: string | null = null
   /** the picture the map shows; null before the first */
   let shownLeg: MapLeg | null = null
+  /** the order last shown, as its answer's text: a poll that brings the same order renders nothing again */
+  let shownOrder = ''
 
   async function drawRoute(plan: MapPlan & { route: NonNullable<MapPlan['route']> }) {
     if (unloaded || !mapService) return
@@ -114,7 +116,11 @@ export function createCarWashIndex(ctx: AppContext) {
   async function getInfo() {
     const o = (await api.quiet<WashOrder>('/api/index/order_delais', { id: state.id })).data
     if (!o || unloaded) return
-    state.info = o
+    const text = JSON.stringify(o)
+    if (text !== shownOrder) {
+      state.info = o
+      shownOrder = text
+    }
     const heading = stageHeading(o)
     if (spoken !== null && heading && heading !== spoken) ui.announce(heading)
     spoken = heading
