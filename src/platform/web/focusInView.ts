@@ -60,7 +60,9 @@ export function keepFocusInView(doc: Document): () => void {
   const root = doc.documentElement
   function onFocusIn(e: FocusEvent) {
     const el = e.target
-    if (!(el instanceof HTMLElement) || el.closest(LAYERS) || fixedIn(win, el)) return
+    // a control tapped is where the finger was; the bars' measuring (a layout of the page) would
+    // only hold back the frame that answers the tap
+    if (!(el instanceof HTMLElement) || !el.matches(':focus-visible') || el.closest(LAYERS) || fixedIn(win, el)) return
     const { top, bottom } = fixedInsets(doc)
     root.style.scrollPaddingTop = `${Math.ceil(top)}px`
     root.style.scrollPaddingBottom = `${Math.ceil(bottom)}px`

@@ -114,11 +114,12 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
     // a page opened before a tab switch's address was written: the tab's entry gets it first
     if (stale && idx < target) win.history.replaceState(mark(idx), '', hashOf(nav.stack[Math.min(idx, d)]))
     stale = false
+    // the last entry pushed is the top page's already (each write takes its time inside a tap)
+    if (idx === target) win.history.replaceState(mark(idx), '', hashOf(nav.stack[d]))
     while (idx < target) {
       idx++
       win.history.pushState(mark(idx), '', hashOf(nav.stack[Math.min(idx, d)]))
     }
-    win.history.replaceState(mark(idx), '', hashOf(nav.stack[d]))
   }
 
   /** hands a back gesture to the open sheet; the entries follow once it has had its say */
