@@ -558,19 +558,26 @@ const SCENARIOS: Scenario[] = [
       const firstRow = (await until(page, shows('[data-test=rental-row]'))) - (await lastTap(page))
       await page.waitForTimeout(1500)
       const flickFrom = await now(page)
+      // a dropped frame is a frame over 16 ms: INTERACTION_TRACE_MS=16 lists them
+      await startProfile(cdp)
       // rows far from the screen are not in the page: the last one's place in the offers counts them
       const rows = await flickToEnd(page, cdp, `Number([...document.querySelectorAll('[data-test=rental-row]')].pop()?.dataset.id ?? ${OFFER_ID}) - ${OFFER_ID} + 1`, OFFERS)
+      await printProfile(cdp)
       const flicked = await figures(page, flickFrom)
       // a car's detail, then back to the list, which stands where it was
       const last = page.locator('[data-test=rental-row]').last()
       await last.scrollIntoViewIfNeeded()
       const y = await page.evaluate(() => scrollY)
+      await startProfile(cdp)
       await last.locator('[data-test=rental-book]').tap()
       await page.locator('section.page[data-route="pages/CarRentalPack/CarDetail"] .nav-bar__back').waitFor()
       await page.waitForTimeout(1500)
+      await printProfile(cdp)
+      await startProfile(cdp)
       await page.locator('section.page[data-route="pages/CarRentalPack/CarDetail"] .nav-bar__back').tap()
       const back = (await until(page, `${shows('[data-test=rental-row]')} && Math.abs(scrollY - ${y}) < 2`)) - (await lastTap(page))
       await page.waitForTimeout(1500)
+      await printProfile(cdp)
       const kept = await page.evaluate((y) => Math.abs(scrollY - y) < 2, y)
       return {
         f: await figures(page, from),

@@ -189,12 +189,8 @@ describe('gcj02ToWgs84 (centre adjustment)', () => {
 
 describe('routePoints', () => {
   it('joins the points of every step in order, reading lng,lat', () => {
-    expect(routePoints([{ polyline: '108.9,34.2;108.91,34.21' }, { polyline: '108.92,34.22' }, { polyline: '' }])).toEqual([
-      { latitude: 34.2, longitude: 108.9 },
-      { latitude: 34.21, longitude: 108.91 },
-      { latitude: 34.22, longitude: 108.92 },
-    ])
-    expect(routePoints([])).toEqual([])
+    expect([...routePoints([{ polyline: '108.9,34.2;108.91,34.21' }, { polyline: '108.92,34.22' }, { polyline: '' }])]).toEqual([34.2, 108.9, 34.21, 108.91, 34.22, 108.92])
+    expect([...routePoints([])]).toEqual([])
   })
 })
 

@@ -5,7 +5,7 @@
  */
 
 import type { Money } from '@/utils/money'
-import { parsePolyline } from '@/utils/polyline'
+import { packPolylines } from '@/utils/polyline'
 
 /** A position as the server sends it: a number or a numeric text. */
 export type Coord = number | string
@@ -339,9 +339,9 @@ export function gcj02ToWgs84(latitude: number, longitude: number): LatLng {
   return { longitude: r * Math.cos(theta) + 105, latitude: r * Math.sin(theta) + 35 }
 }
 
-/** The route line's points: the points of every step of the path, in order. */
-export function routePoints(steps: readonly { polyline: string }[]): LatLng[] {
-  return steps.flatMap((step) => parsePolyline(step.polyline).map(([latitude, longitude]) => ({ latitude, longitude })))
+/** The route line's points: the points of every step of the path, in order, as packed lat, lng pairs. */
+export function routePoints(steps: readonly { polyline: string }[]): Float64Array {
+  return packPolylines(steps.map((step) => step.polyline))
 }
 
 // ---- times --------------------------------------------------------------------------------------

@@ -11,8 +11,8 @@ afterEach(() => {
 })
 
 const at = { latitude: 34.26, longitude: 108.94 }
-/** a new line is drawn with the next frame */
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+/** a new line is drawn in a task of its own */
+const frame = () => new Promise<void>((r) => setTimeout(r))
 
 function show(props: Record<string, unknown>) {
   wrapper = mount(MapView, { props: { ...at, tileUrl: '', ...props }, attachTo: document.body })

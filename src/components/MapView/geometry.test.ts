@@ -74,10 +74,18 @@ describe('lineSpecs', () => {
         { points: pts, color: '#f00', width: '3' },
       ]),
     ).toEqual([
-      { points: [[34.2, 108.9], [34.3, 109]], color: '#2f693c', opacity: 1, weight: 10 },
-      { points: [[34.2, 108.9], [34.3, 109]], color: '#0091FF', opacity: 0.87, weight: 6, dashArray: '6 12' },
-      { points: [[34.2, 108.9], [34.3, 109]], color: '#f00', opacity: 1, weight: 3 },
+      { path: Float64Array.of(34.2, 108.9, 34.3, 109), color: '#2f693c', opacity: 1, weight: 10 },
+      { path: Float64Array.of(34.2, 108.9, 34.3, 109), color: '#0091FF', opacity: 0.87, weight: 6, dashArray: '6 12' },
+      { path: Float64Array.of(34.2, 108.9, 34.3, 109), color: '#f00', opacity: 1, weight: 3 },
     ])
+  })
+
+  it('takes packed points, leaving out those that are no place on Earth', () => {
+    const packed = Float64Array.of(34.2, 108.9, 34.3, 109)
+    expect(lineSpecs([{ points: packed, color: '#f00', width: 3 }])[0].path).toBe(packed)
+    const [line] = lineSpecs([{ points: Float64Array.of(34.2, 108.9, 95, 109, 34.3, NaN, 34.3, 109), color: '#f00', width: 3 }])
+    expect([...line.path]).toEqual([34.2, 108.9, 34.3, 109])
+    expect(lineSpecs([{ points: Float64Array.of(34.2, 108.9, 95, 109), color: '#f00', width: 3 }])).toEqual([])
   })
 })
 
@@ -109,12 +117,16 @@ describe('fitSpec', () => {
   })
 })
 
+const pack = (points: [number, number][]) => Float64Array.from(points.flat())
+
 describe('simplifiedAt', () => {
   /** The largest distance in screen pixels at `zoom` of a point left out from the segment drawn in its place. */
   function worstPx(points: [number, number][], kept: [number, number][], zoom: number): number {
-    const all = projectedLine(points)
+    const all = projectedLine(pack(points))
     const scale = 256 * 2 ** zoom
-    const at = kept.map((p) => points.indexOf(p, 0))
+    // where each kept point stands in the line, in order
+    let from = 0
+    const at = kept.map((p) => (from = points.findIndex((q, i) => i >= from && q[0] === p[0] && q[1] === p[1])))
     let worst = 0
     for (let j = 0; j + 1 < at.length; j++) {
       const [ax, ay, bx, by] = [all[2 * at[j]], all[2 * at[j] + 1], all[2 * at[j + 1]], all[2 * at[j + 1] + 1]]
@@ -126,7 +138,7 @@ describe('simplifiedAt', () => {
     }
     return worst
   }
-  const simplified = (points: [number, number][], zoom: number) => simplifiedAt(points, projectedLine(points), zoom)
+  const simplified = (points: [number, number][], zoom: number) => simplifiedAt(pack(points), zoom)
 
   it.each([
     ['a straight line keeps its ends', Array.from({ length: 500 }, (_, i): [number, number] => [34.2 + i * 1e-5, 108.9 + i * 2e-5]), 17, 2],
@@ -136,8 +148,8 @@ describe('simplifiedAt', () => {
   ])('%s', (_, points, zoom, count) => {
     const kept = simplified(points, zoom)
     expect(kept).toHaveLength(count)
-    expect(kept[0]).toBe(points[0])
-    expect(kept[kept.length - 1]).toBe(points[points.length - 1])
+    expect(kept[0]).toEqual(points[0])
+    expect(kept[kept.length - 1]).toEqual(points[points.length - 1])
   })
 
   // a 20,000-point drive winding across a city, with a wobble of a metre or so along it
@@ -159,11 +171,11 @@ describe('simplifiedAt', () => {
 })
 
 describe('sameLines', () => {
-  const line = (over: Partial<LineSpec> = {}): LineSpec => ({ points: [[34.2, 108.9], [34.3, 109]], color: '#0f0', opacity: 1, weight: 6, ...over })
+  const line = (over: Partial<LineSpec> = {}): LineSpec => ({ path: Float64Array.of(34.2, 108.9, 34.3, 109), color: '#0f0', opacity: 1, weight: 6, ...over })
   it.each([
     ['a copy', [line()], [line()], true],
-    ['a moved point', [line()], [line({ points: [[34.2, 108.9], [34.3, 109.0001]] })], false],
-    ['a point more', [line()], [line({ points: [[34.2, 108.9], [34.3, 109], [34.4, 109]] })], false],
+    ['a moved point', [line()], [line({ path: Float64Array.of(34.2, 108.9, 34.3, 109.0001) })], false],
+    ['a point more', [line()], [line({ path: Float64Array.of(34.2, 108.9, 34.3, 109, 34.4, 109) })], false],
     ['another colour', [line()], [line({ color: '#f00' })], false],
     ['dotted', [line()], [line({ dashArray: '6 12' })], false],
     ['a border more', [line()], [line({ weight: 10 }), line()], false],

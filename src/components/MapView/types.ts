@@ -20,7 +20,8 @@ export interface MapMarker extends MapPoint {
 }
 
 export interface MapPolyline {
-  points: MapPoint[]
+  /** the points, or lat, lng pairs packed one after another (a dense route without an object a point) */
+  points: MapPoint[] | Float64Array
   color: string
   /** px */
   width: number | string

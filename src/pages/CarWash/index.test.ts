@@ -77,11 +77,7 @@ describe('tracking screen', () => {
     expect(m.state.expectedTime).toBe('11:01')
     expect(m.state.polyline).toEqual([
       {
-        points: [
-          { latitude: 34.23, longitude: 108.95 },
-          { latitude: 34.225, longitude: 108.955 },
-          { latitude: 34.22, longitude: 108.96 },
-        ],
+        points: Float64Array.of(34.23, 108.95, 34.225, 108.955, 34.22, 108.96),
         color: '#15d36a',
         width: 16,
         dottedLine: true,
@@ -184,10 +180,7 @@ describe('tracking screen', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await flush()
     expect(m.state.polyline).not.toBe(drawn.polyline)
-    expect(m.state.polyline[0].points).toEqual([
-      { latitude: 34.23, longitude: 108.95 },
-      { latitude: 34.226, longitude: 108.96 },
-    ])
+    expect(m.state.polyline[0].points).toEqual(Float64Array.of(34.23, 108.95, 34.226, 108.96))
     expect(m.state.markers).toBe(drawn.markers)
   })
 
