@@ -15,6 +15,7 @@ import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
 import { createNetwork } from './network'
 import { SHOWN_PAGE } from '@/utils/shownPage'
+import { afterNextPaint } from '@/utils/afterPaint'
 
 /** how long after the page has loaded the toast and dialog are fetched ahead of use */
 const WARM_AFTER_MS = 3000
@@ -43,7 +44,7 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   const onBack = (fn: () => void) => browserHistory?.onBack(fn) ?? (() => {})
   const ui = createUi(onBack)
   // a task after the next frame's: that frame shows the new page, what it starts comes after it
-  const afterDrawn = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn))
+  const afterDrawn = (fn: () => void) => void afterNextPaint(window, fn)
   const nav = new Navigator({
     routes: opts.routes,
     onUnknown: () => ui.toast({ title: '页面不存在', icon: 'none' }),
