@@ -8,7 +8,7 @@
 // - typing in the rental search field (Vant: Field);
 // - the car detail's period wheels (Vant: Picker in a Popup): tap → sheet shown, the wheels turned;
 // - the rental progress screen's slide-to-confirm at the pick-up stage (Vant: Slider): the knob
-//   dragged half-way and let go, then to the end;
+//   dragged half-way and let go, then to the end (which opens the photo screen: timed as a screen open);
 // - typing in the recruiting form's name field and in its résumé near its length limit (Vant: a
 //   Field and a textarea Field with a length limit and its count);
 // - the rental list with 1,000 offers (Vant: List of 1,000 rows of plain markup): first row after
@@ -439,17 +439,20 @@ const TOUCH_SCENARIOS: Scenario[] = [
       await go()
       await page.locator('[data-test=slide-pickup]').waitFor()
       await page.waitForTimeout(2000)
+      // the release at the end opens the photo screen: a screen opened from a touch, timed as one
+      await page.evaluate(() => addEventListener('pointerup', (e) => ((window as unknown as { __benchUp: number }).__benchUp = e.timeStamp), { capture: true, passive: true }))
+      const photo = 'section.page[data-route="pages/CarWashPhoto/CarWashPhoto"]'
+      const shown = until(page, shows(photo))
       const result = await slide(page, cdp, '[data-test=slide-pickup]', '[data-test=move-vertify-knob]')
-      // the slide confirmed: the photo screen opened
-      const opened = await page.locator('section.page[data-route="pages/CarWashPhoto/CarWashPhoto"]').count()
-      return { ...result, times: { ...result.times, 'photo screen opened (1 = yes)': opened } }
+      const opened = (await shown) - (await page.evaluate(() => (window as unknown as { __benchUp: number }).__benchUp))
+      return { ...result, times: { ...result.times, 'let go at the end → photo screen shown': opened } }
     },
     vant: async (s) => {
       const { page, cdp } = await s.open('/#slider')
       await page.locator('.van-slider').waitFor()
       return slide(page, cdp, '.van-slider', '.van-slider__button-wrapper')
     },
-    targets: (r) => [...latencyTargets(r), within(r, 'dropped frames, dragging', 0), atLeast(r, 'photo screen opened (1 = yes)', 1)],
+    targets: (r) => [...latencyTargets(r), within(r, 'dropped frames, dragging', 0), within(r, 'let go at the end → photo screen shown', TARGET.shownMs)],
   },
   {
     name: 'typing in a field and in the résumé near its limit',

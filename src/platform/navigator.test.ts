@@ -6,9 +6,10 @@ const routes = {
   isTab: (r: string) => r.startsWith('pages/tab'),
 }
 
-function setup() {
+/** `drawn`: a navigator whose page changes are drawn when the test says so */
+function setup(drawn?: (() => void)[]) {
   const unknown = vi.fn()
-  const nav = new Navigator({ routes, onUnknown: unknown })
+  const nav = new Navigator({ routes, onUnknown: unknown, afterDrawn: drawn && ((fn) => void drawn.push(fn)) })
   const log: string[] = []
   // every page binds a model that writes its lifecycle down, as a mounted view would
   const bind = () => {
@@ -141,6 +142,75 @@ describe('Navigator', () => {
     nav.appHide()
     nav.appShow()
     expect(log.slice(-2)).toEqual(['a1:hide', 'a1:show'])
+  })
+
+  describe('hooks after the page change is drawn', () => {
+    /** tab1 → a → b, back to a, then the tabs; `step` after each move */
+    const journey = (nav: Navigator, bind: () => void, step: () => void) => {
+      nav.reLaunch('/pages/tab1/tab1')
+      bind()
+      for (const go of [
+        () => nav.navigateTo('/pages/a/a'),
+        () => nav.navigateTo('/pages/b/b'),
+        () => nav.navigateBack(),
+        () => nav.switchTab('/pages/tab2/tab2'),
+        () => nav.switchTab('/pages/tab1/tab1'),
+        () => nav.navigateTo('/pages/c/c'),
+      ]) {
+        go()
+        step()
+        bind()
+      }
+    }
+    const draw = (drawn: (() => void)[]) => drawn.splice(0).forEach((fn) => fn())
+
+    it('show and hide wait for the drawing, and every hook comes in the order it would at once', () => {
+      const now = setup()
+      journey(now.nav, now.bind, () => {})
+      const drawn: (() => void)[] = []
+      const later = setup(drawn)
+      journey(later.nav, later.bind, () => {})
+      draw(drawn)
+      expect(later.log).toEqual(now.log)
+    })
+
+    it('a tab switch and a step back show and hide nothing until drawn; a page that goes is unloaded at once', () => {
+      const drawn: (() => void)[] = []
+      const { nav, bind, log } = setup(drawn)
+      nav.reLaunch('/pages/tab1/tab1')
+      bind()
+      nav.switchTab('/pages/tab2/tab2')
+      bind()
+      const switched = log.length
+      nav.switchTab('/pages/tab1/tab1')
+      expect(log.slice(switched)).toEqual([])
+      draw(drawn)
+      expect(log.slice(switched)).toEqual(['tab22:hide', 'tab11:show'])
+
+      nav.navigateTo('/pages/a/a')
+      bind()
+      const back = log.length
+      nav.navigateBack()
+      expect(log.slice(back)).toEqual(['a3:unload'])
+      draw(drawn)
+      expect(log.slice(back)).toEqual(['a3:unload', 'tab11:show'])
+    })
+
+    it('the app going to the background runs what waits, then hides the page at once', () => {
+      const drawn: (() => void)[] = []
+      const { nav, bind, log } = setup(drawn)
+      nav.reLaunch('/pages/tab1/tab1')
+      bind()
+      nav.switchTab('/pages/tab2/tab2')
+      bind()
+      nav.switchTab('/pages/tab1/tab1')
+      nav.appHide()
+      expect(log.slice(-3)).toEqual(['tab22:hide', 'tab11:show', 'tab11:hide'])
+      nav.appShow()
+      expect(log.at(-1)).toBe('tab11:show')
+      draw(drawn)
+      expect(log.at(-1)).toBe('tab11:show')
+    })
   })
 
   it('a screen bound after it was covered is loaded but not shown', () => {

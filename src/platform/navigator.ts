@@ -60,6 +60,12 @@ export interface NavigatorOptions {
   onError?(e: unknown): void
   /** storage that outlives a reload of the tab (and no longer): the stack is kept there */
   store?: KeyValueStorage
+  /**
+   * Runs `fn` once the change of page has been drawn: the hooks of pages shown and hidden wait
+   * for it, so that what they start (a reload, a video) is not in the frame that answers a tap.
+   * Without it they run at once.
+   */
+  afterDrawn?(fn: () => void): void
 }
 
 /** The key of the saved stack; a new layout of the record gets a new key. */
@@ -88,6 +94,8 @@ export class Navigator {
   private nextId = 1
   private foreground = true
   private listeners = new Set<(e: NavEvent) => void>()
+  /** show and hide hooks waiting for the page change to be drawn, in order */
+  private waiting: (() => void)[] = []
 
   constructor(private readonly opts: NavigatorOptions) {}
 
@@ -118,7 +126,7 @@ export class Navigator {
     if (target.tab) return this.switchTab(url)
     const before = this.top()
     this.stack.push(this.make(url, target.route, target.query, false))
-    this.hide(before)
+    this.pageHook(before, 'onHide')
     this.emit({ kind: 'navigateTo', url })
     return true
   }
@@ -129,7 +137,7 @@ export class Navigator {
     if (target.tab) return this.switchTab(url)
     const old = this.stack.pop()
     this.stack.push(this.make(url, target.route, target.query, false))
-    if (old?.tab) this.hide(old)
+    if (old?.tab) this.pageHook(old, 'onHide')
     else if (old) this.unload(old)
     this.emit({ kind: 'redirectTo', url })
     return true
@@ -193,7 +201,8 @@ export class Navigator {
   /** Records where the window was scrolled on `entry`, for its return and for a reload. */
   keepScroll(entry: PageEntry, y: number): void {
     entry.scrollY = y
-    this.save()
+    // a tab left by a switch is in no saved stack
+    if (this.stack.includes(entry)) this.save()
   }
 
   switchTab(url: string): boolean {
@@ -212,9 +221,9 @@ export class Navigator {
       this.tabs.set(entry.route, entry)
     }
     this.stack.push(entry)
-    if (before !== entry && before?.tab) this.hide(before)
+    if (before !== entry && before?.tab) this.pageHook(before, 'onHide')
     for (const e of removed.reverse()) this.unload(e)
-    if (!fresh && before !== entry) this.show(entry)
+    if (!fresh && before !== entry) this.pageHook(entry, 'onShow')
     this.emit({ kind: 'switchTab', url })
     return true
   }
@@ -224,8 +233,8 @@ export class Navigator {
     if (this.guarded(this.top())) return false
     const n = Math.min(Math.max(1, delta), this.stack.length - 1)
     const removed = this.stack.splice(this.stack.length - n, n)
-    for (const e of removed.reverse()) e.tab ? this.hide(e) : this.unload(e)
-    this.show(this.top())
+    for (const e of removed.reverse()) e.tab ? this.pageHook(e, 'onHide') : this.unload(e)
+    this.pageHook(this.top(), 'onShow')
     this.emit({ kind: 'navigateBack', delta: n })
     return true
   }
@@ -250,12 +259,13 @@ export class Navigator {
   appShow(): void {
     if (this.foreground) return
     this.foreground = true
-    this.show(this.top())
+    this.pageHook(this.top(), 'onShow', true)
   }
 
+  // the app's own show and hide are not a page change: its hooks run at once, after any waiting
   appHide(): void {
     if (!this.foreground) return
-    this.hide(this.top())
+    this.pageHook(this.top(), 'onHide', true)
     this.foreground = false
   }
 
@@ -291,12 +301,18 @@ export class Navigator {
     store.set(SAVED_STACK_KEY, JSON.stringify({ pages: this.stack.map((e) => ({ url: e.url, scrollY: e.scrollY })) }))
   }
 
-  private show(e: PageEntry | undefined) {
-    if (e?.model && this.foreground) this.call(e.model, 'onShow')
+  private pageHook(e: PageEntry | undefined, hook: 'onShow' | 'onHide', now = false) {
+    const model = e?.model
+    if (!model || !this.foreground) return
+    if (now || !this.opts.afterDrawn) {
+      this.flush()
+      this.call(model, hook)
+    } else if (this.waiting.push(() => this.call(model, hook)) === 1) this.opts.afterDrawn(() => this.flush())
   }
 
-  private hide(e: PageEntry | undefined) {
-    if (e?.model && this.foreground) this.call(e.model, 'onHide')
+  /** Runs the waiting hooks now: every other hook comes after them. */
+  private flush() {
+    for (const fn of this.waiting.splice(0)) fn()
   }
 
   private unload(e: PageEntry) {
@@ -304,6 +320,7 @@ export class Navigator {
   }
 
   private call(model: PageModel, hook: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: Query) {
+    if (hook === 'onLoad' || hook === 'onUnload') this.flush()
     try {
       const r = hook === 'onLoad' ? model.onLoad?.(arg ?? {}) : model[hook]?.()
       if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => this.opts.onError?.(err))

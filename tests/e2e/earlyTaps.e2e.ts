@@ -31,7 +31,8 @@ async function slowPhone(path: string): Promise<Page> {
 }
 
 const mounted = (page: Page) => page.evaluate(() => !document.querySelector('[data-first-view]') && !!document.querySelector('#app section.page'))
-const shownRoute = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('#app section.page:not([style*="display: none"])')?.dataset.route ?? '')
+// covered pages take no room on the screen, however they are hidden
+const shownRoute = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#app section.page')].find((p) => p.offsetHeight > 0)?.dataset.route ?? '')
 
 describe('taps before the app is alive', () => {
   // moments after the first view is on the screen; the first ones come well before the app mounts

@@ -15,12 +15,12 @@ export function titleOf(page: HTMLElement): HTMLElement | null {
 }
 
 /** `from`: what had focus when the page changed (a tab of the tab bar keeps it, as it stays) */
-function focusTitle(page: HTMLElement, label: string, from: Element | null) {
+function focusTitle(page: HTMLElement, label: string, from: Element | null, shown: () => boolean) {
   const started = Date.now()
   const attempt = () => {
     const active = page.ownerDocument.activeElement
     // the user got somewhere first (or the page went away): leave focus where it is
-    if (page.style.display === 'none' || (active && active !== page.ownerDocument.body && active !== page && active !== from)) return
+    if (!shown() || (active && active !== page.ownerDocument.body && active !== page && active !== from)) return
     const title = titleOf(page)
     if (!title && Date.now() - started < TITLE_WAIT_MS) {
       requestAnimationFrame(attempt)
@@ -62,7 +62,7 @@ export function usePageFocus(el: Ref<HTMLElement | undefined>, active: () => boo
             // focus() refuses what is hidden: asking whether it shows (getClientRects) would lay
             // out the whole page just uncovered inside the tap, a long list taking most of a second
             if (back && back.isConnected && page.contains(back)) back.focus({ preventScroll: true })
-            if (!back || page.ownerDocument.activeElement !== back) focusTitle(page, title(), from)
+            if (!back || page.ownerDocument.activeElement !== back) focusTitle(page, title(), from, active)
           }),
         ),
       )

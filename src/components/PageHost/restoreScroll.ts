@@ -25,3 +25,32 @@ export function restoreScroll(win: Window, y: number, within = 5000): () => void
   frame = win.requestAnimationFrame(step)
   return stop
 }
+
+/**
+ * The window's scroll offset, read when a scroll ends rather than when it is asked for: asked
+ * inside a tap, `scrollY` lays out what the tap has changed so far, ahead of the tap's own layout.
+ * While a scroll is under way (or where no `scrollend` comes) it is read when asked.
+ */
+export function scrollOffset(win: Window): { read(): number; expect(y: number): void; stop(): void } {
+  let y = 0
+  let known = false
+  const moved = () => (known = false)
+  const ended = () => {
+    y = win.scrollY
+    known = true
+  }
+  win.addEventListener('scroll', moved, { passive: true })
+  win.addEventListener('scrollend', ended)
+  return {
+    read: () => (known ? y : win.scrollY),
+    /** the window is about to be scrolled to `y` (the scroll it makes is reported as any other) */
+    expect(to) {
+      y = to
+      known = true
+    },
+    stop() {
+      win.removeEventListener('scroll', moved)
+      win.removeEventListener('scrollend', ended)
+    },
+  }
+}

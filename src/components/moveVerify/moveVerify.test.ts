@@ -22,6 +22,16 @@ async function mounted() {
 }
 type Slider = Awaited<ReturnType<typeof mounted>>
 
+/** the next frame painted and the task after it run: a confirm is told then */
+async function painted() {
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame()
+    // a timer of 0 ms is due a millisecond on
+    vi.advanceTimersByTime(1)
+  } else await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
+}
+
 const knobAt = (w: Slider) => /translateX\((-?[\d.]+)px\)/.exec(w.find('.move-vertify__knob').attributes('style') ?? '')?.[1]
 
 async function slide(w: Slider, dx: number) {
@@ -29,7 +39,7 @@ async function slide(w: Slider, dx: number) {
   await knob.trigger('touchstart', { touches: [{ clientX: 20 }] })
   await knob.trigger('touchmove', { touches: [{ clientX: 20 + dx }] })
   await knob.trigger('touchend', { touches: [], changedTouches: [{ clientX: 20 + dx }] })
-  await flushPromises()
+  await painted()
 }
 
 describe('moveVerify', () => {
@@ -56,6 +66,30 @@ describe('moveVerify', () => {
     expect(knobAt(w)).toBe('0')
     await slide(w, 500)
     expect(w.emitted('vertify')).toEqual([[false], [true]])
+  })
+
+  it('draws a confirm first and tells it once that frame is painted; gone before then, it tells nothing', async () => {
+    vi.useFakeTimers()
+    const release = async (w: Slider) => {
+      const knob = w.find('.move-vertify__knob')
+      await knob.trigger('touchstart', { touches: [{ clientX: 20 }] })
+      await knob.trigger('touchmove', { touches: [{ clientX: 320 }] })
+      await knob.trigger('touchend', { touches: [], changedTouches: [{ clientX: 320 }] })
+      await flushPromises()
+    }
+    const w = await mounted()
+    await release(w)
+    expect(w.find('.move-vertify__knob').classes()).toContain('is-done')
+    expect(w.emitted('vertify')).toBeUndefined()
+    await painted()
+    expect(w.emitted('vertify')).toEqual([[true]])
+
+    const gone = await mounted()
+    await release(gone)
+    gone.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    await painted()
+    expect(gone.emitted('vertify')).toBeUndefined()
   })
 
   it('a tap on the knob emits nothing', async () => {
@@ -105,13 +139,14 @@ describe('moveVerify', () => {
     await w.find('.move-vertify__knob').trigger('mousedown', { button: 0, clientX: 10 })
     window.dispatchEvent(new MouseEvent('mousemove', { clientX: 400 }))
     window.dispatchEvent(new MouseEvent('mouseup'))
+    await painted()
     expect(w.emitted('vertify')).toEqual([[true]])
   })
 
   describe('from the keyboard', () => {
     const press = async (w: Slider, key: string) => {
       await w.find('[role=slider]').trigger('keydown', { key })
-      await flushPromises()
+      await painted()
     }
 
     it('is a slider named by its tip, and four right arrows take it to the end and confirm', async () => {

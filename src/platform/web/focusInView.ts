@@ -4,6 +4,8 @@
 // browser's own scrolling to a focused control (and any later one) stops clear of them; a control
 // still under one is brought out.
 
+import { SHOWN_PAGE } from '@/utils/shownPage'
+
 /** what never covers the page: sheets and their overlays hold focus themselves, a toast only speaks */
 const LAYERS = '.van-popup, .van-overlay, .van-toast'
 
@@ -33,7 +35,7 @@ export function fixedInsets(doc: Document): Insets {
   const win = doc.defaultView ?? window
   const height = win.innerHeight
   const insets = { top: 0, bottom: 0 }
-  const page = doc.querySelector('section.page:not([style*="display: none"])')
+  const page = doc.querySelector(SHOWN_PAGE)
   const roots = [page, ...doc.querySelectorAll('.tab-bar')].filter((r): r is Element => !!r)
   for (const root of roots) {
     for (const el of upper(root, BAR_DEPTH)) {
@@ -58,7 +60,9 @@ export function keepFocusInView(doc: Document): () => void {
   const root = doc.documentElement
   function onFocusIn(e: FocusEvent) {
     const el = e.target
-    if (!(el instanceof HTMLElement) || el.closest(LAYERS) || fixedIn(win, el)) return
+    // a control tapped is where the finger was; the bars' measuring (a layout of the page) would
+    // only hold back the frame that answers the tap
+    if (!(el instanceof HTMLElement) || !el.matches(':focus-visible') || el.closest(LAYERS) || fixedIn(win, el)) return
     const { top, bottom } = fixedInsets(doc)
     root.style.scrollPaddingTop = `${Math.ceil(top)}px`
     root.style.scrollPaddingBottom = `${Math.ceil(bottom)}px`

@@ -106,10 +106,11 @@ function fakePopups() {
   return port
 }
 
-function setup(popups?: PopupPort) {
+/** `drawn`: page changes are drawn when the test says so */
+function setup(popups?: PopupPort, drawn?: (() => void)[]) {
   const browser = new FakeBrowser('http://app.test/#/pages/login/login?x=1')
   const nav = new Navigator({ routes, onUnknown: () => {} })
-  const binding = bindHistory(nav, browser, popups)
+  const binding = bindHistory(nav, browser, popups, drawn && ((fn) => void drawn.push(fn)))
   nav.reLaunch('/pages/index/index')
   const routesOf = () => nav.stack.map((e) => e.route.split('/').pop())
   return { browser, nav, binding, routesOf }
@@ -131,6 +132,20 @@ describe('bindHistory', () => {
     nav.redirectTo('/pages/b/b?k=%7B%7D')
     expect(browser.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/index/index', '/pages/notice/notice?id=3', '/pages/b/b?k=%7B%7D'])
     expect(browser.index).toBe(2)
+  })
+
+  it('a switch between tabs writes its address once drawn; a page opened meanwhile is pushed at once, over the tab', () => {
+    const drawn: (() => void)[] = []
+    const { browser, nav } = setup(undefined, drawn)
+    nav.switchTab('/pages/center/center')
+    expect(browser.hash).toBe('/pages/index/index')
+    drawn.splice(0).forEach((fn) => fn())
+    expect([browser.hash, browser.entries.length]).toEqual(['/pages/center/center', 1])
+    nav.switchTab('/pages/index/index')
+    nav.navigateTo('/pages/a/a')
+    expect(browser.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/index/index', '/pages/a/a'])
+    drawn.splice(0).forEach((fn) => fn())
+    expect([browser.hash, browser.index, browser.entries.length]).toEqual(['/pages/a/a', 1, 2])
   })
 
   it("the app's own navigateBack goes back in the browser once, without popping a second page", () => {

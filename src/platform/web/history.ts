@@ -64,7 +64,8 @@ export const hashOf = (entry: Pick<PageEntry, 'url'>): string => `#/${entry.url.
 /** The navigation URL an address bar's hash names (`#/pages/a/b?k=v` → `/pages/a/b?k=v`); '' for any other hash. */
 export const addressOf = (hash: string): string => (/^#\/[^/]/.test(hash) ? hash.slice(1) : '')
 
-export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPort): HistoryBinding {
+/** `afterDrawn`: runs a task once the page change has been drawn (see NavigatorOptions) */
+export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPort, afterDrawn?: (fn: () => void) => void): HistoryBinding {
   const isMark = (s: unknown): s is Mark =>
     !!s && typeof s === 'object' && typeof (s as Mark).tavrelo === 'string' && Number.isInteger((s as Mark).idx) && (s as Mark).idx >= 0
   // the entry the page was loaded at, as an earlier run of the app in this tab left it
@@ -79,6 +80,8 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
   let traversing: unknown = null
   // a back gesture was just given to a sheet: its entry comes back only if it is still open then
   let settling: unknown = null
+  // the current entry's address waits for a tab switch to be drawn
+  let stale = false
 
   if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
 
@@ -108,11 +111,15 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
       traverse(target - idx)
       return
     }
+    // a page opened before a tab switch's address was written: the tab's entry gets it first
+    if (stale && idx < target) win.history.replaceState(mark(idx), '', hashOf(nav.stack[Math.min(idx, d)]))
+    stale = false
+    // the last entry pushed is the top page's already (each write takes its time inside a tap)
+    if (idx === target) win.history.replaceState(mark(idx), '', hashOf(nav.stack[d]))
     while (idx < target) {
       idx++
       win.history.pushState(mark(idx), '', hashOf(nav.stack[Math.min(idx, d)]))
     }
-    win.history.replaceState(mark(idx), '', hashOf(nav.stack[d]))
   }
 
   /** hands a back gesture to the open sheet; the entries follow once it has had its say */
@@ -164,7 +171,11 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
 
   const unsubscribe = nav.subscribe((e) => {
     if (!started && depth() >= 0) start(e.kind === 'restore')
-    reconcile()
+    // a switch between tabs only rewrites the entry's address, which can wait for the tab to show
+    if (afterDrawn && e.kind === 'switchTab' && idx === depth() + (sheetOpen() ? 1 : 0)) {
+      stale = true
+      afterDrawn(reconcile)
+    } else reconcile()
   })
   const unwatch = popups?.onChange(() => reconcile())
   win.addEventListener('popstate', onPopState)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/utils/settings'
-import { createWebPlatform, lazyPayment } from '.'
+import { createWebPlatform, lazyMethods } from '.'
 import { SAVED_STACK_KEY } from '../navigator'
 import { createStorage } from './storage'
 import { createAppLifecycle } from './app'
@@ -73,16 +73,23 @@ describe('createAppLifecycle', () => {
   })
 })
 
-describe('lazyPayment', () => {
-  it('fetches the cashier once; a failed fetch fails only that payment', async () => {
-    const pay = vi.fn(async () => {})
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ requestPayment: pay })
-    const payment = lazyPayment(load)
-    const req = { provider: 'alipay' as const, orderInfo: 'out_trade_no=a' }
-    await expect(payment.requestPayment(req)).rejects.toThrow('offline')
-    await payment.requestPayment(req)
-    await payment.requestPayment(req)
+describe('lazyMethods', () => {
+  it('fetches the code once, at the first call of any method; a failed fetch fails only that call', async () => {
+    const part = {
+      scale: 10,
+      times(n: number) {
+        return Promise.resolve(n * this.scale)
+      },
+      plus(a: number, b: number) {
+        return Promise.resolve(a + b)
+      },
+    }
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(part)
+    const lazy = lazyMethods(load, ['times', 'plus'])
+    expect(load).not.toHaveBeenCalled()
+    await expect(lazy.times(2)).rejects.toThrow('offline')
+    expect(await lazy.times(3)).toBe(30)
+    expect(await lazy.plus(4, 5)).toBe(9)
     expect(load).toHaveBeenCalledTimes(2)
-    expect(pay).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,7 +1,7 @@
 // The browser implementation of the platform. Only the composition root imports it.
 
 import { Navigator, type RouteTable } from '../navigator'
-import type { Notifications, NotifyPermission, Payment, Platform } from '../types'
+import type { Notifications, NotifyPermission, Platform } from '../types'
 import type { Settings } from '@/utils/settings'
 import { createMapService, mapRequest } from '@/utils/mapService'
 import { createFileRegistry } from './files'
@@ -11,10 +11,11 @@ import { addressOf, bindHistory } from './history'
 import { createPopupPort } from './popups'
 import { createUi } from './ui'
 import { createMedia } from './media'
-import { createLocation } from './location'
 import { createDevice } from './device'
 import { createAppLifecycle, createTimers, log } from './app'
 import { createNetwork } from './network'
+import { SHOWN_PAGE } from '@/utils/shownPage'
+import { afterNextPaint } from '@/utils/afterPaint'
 
 /** how long after the page has loaded the toast and dialog are fetched ahead of use */
 const WARM_AFTER_MS = 3000
@@ -28,7 +29,7 @@ export interface WebPlatformOptions {
 
 /** The title of the page that shows now, where focus goes when nothing better is left. */
 function pageTitle(): HTMLElement | null {
-  const page = [...document.querySelectorAll<HTMLElement>('section.page')].find((p) => p.style.display !== 'none')
+  const page = document.querySelector<HTMLElement>(SHOWN_PAGE)
   return page?.querySelector<HTMLElement>('h1[tabindex], h2[tabindex]') ?? page ?? null
 }
 
@@ -42,14 +43,17 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
   let browserHistory: ReturnType<typeof bindHistory> | null = null
   const onBack = (fn: () => void) => browserHistory?.onBack(fn) ?? (() => {})
   const ui = createUi(onBack)
+  // a task after the next frame's: that frame shows the new page, what it starts comes after it
+  const afterDrawn = (fn: () => void) => void afterNextPaint(window, fn)
   const nav = new Navigator({
     routes: opts.routes,
     onUnknown: () => ui.toast({ title: '页面不存在', icon: 'none' }),
     onError: (e) => log('page hook failed', e),
     // lives as long as the browser tab: a reload or a discarded tab coming back finds it, a new tab does not
     store: createStorage(() => window.sessionStorage, log),
+    afterDrawn,
   })
-  browserHistory = bindHistory(nav, window, createPopupPort(document))
+  browserHistory = bindHistory(nav, window, createPopupPort(document), afterDrawn)
   afterLoad(() => {
     // the first screen shows no sheet and no Vant part
     import('./accessLater').then(
@@ -60,17 +64,17 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       },
       (e) => log('sheet focus not fetched', e),
     )
-    // fetched ahead of their first use, so that a toast or a dialog still shows once the network is
-    // gone: after the first touch or key, or a while after load, when idle; not sooner, as their
+    // fetched ahead of their first use, so that a toast or a dialog still shows (and the position
+    // is still found) once the network is gone: after the first touch or key, or a while after load, when idle; not sooner, as their
     // styles would take the first screen's bandwidth, nor inside that touch, as the styles they bring
     // restyle the whole page and hold back the frame that answers it
     let fetched = false
     const fetchThem = () => {
       if (fetched) return
       fetched = true
-      Promise.all([import('./ToastHost.vue'), import('./ModalDialog.vue')]).catch((e) => {
+      Promise.all([import('./ToastHost.vue'), import('./ModalDialog.vue'), import('./location')]).catch((e) => {
         fetched = false
-        log('toast and dialog not fetched', e)
+        log('toast, dialog and location not fetched', e)
       })
     }
     const whenIdle = () => {
@@ -87,15 +91,21 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
     nav,
     ui,
     media: createMedia({ files, toast: (title) => ui.toast({ title, icon: 'none' }), log }),
-    location: createLocation({
-      geolocation: () => navigator.geolocation,
-      mapService: () => createMapService(http, settings.MAP_SERVICE_URL, settings.mapKey()),
-      mapRequest: () => mapRequest(http, settings.MAP_SERVICE_URL, settings.mapKey()),
-      tileUrl: settings.MAP_TILE_URL,
-      onBack,
-      log,
-    }),
-    payment: lazyPayment(() => import('./payment').then((m) => m.createPayment({ http, baseUrl: settings.BASE_URL, getToken: opts.getToken, onBack, log }))),
+    location: lazyMethods(
+      () =>
+        import('./location').then((m) =>
+          m.createLocation({
+            geolocation: () => navigator.geolocation,
+            mapService: () => createMapService(http, settings.MAP_SERVICE_URL, settings.mapKey()),
+            mapRequest: () => mapRequest(http, settings.MAP_SERVICE_URL, settings.mapKey()),
+            tileUrl: settings.MAP_TILE_URL,
+            onBack,
+            log,
+          }),
+        ),
+      ['getLocation', 'chooseLocation'],
+    ),
+    payment: lazyMethods(() => import('./payment').then((m) => m.createPayment({ http, baseUrl: settings.BASE_URL, getToken: opts.getToken, onBack, log })), ['requestPayment']),
     device: createDevice({ installedApps: settings.INSTALLED_APPS, navigationUrl: settings.MAP_NAV_URL, log }),
     timers: createTimers(window),
     app: createAppLifecycle(document, (e) => log('app lifecycle handler failed', e), launchUrl),
@@ -127,12 +137,22 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-/** The cashier's code comes with the first payment; a failed fetch fails that payment, and the next one tries again. */
-export function lazyPayment(load: () => Promise<Payment>): Payment {
+/**
+ * A part of the platform whose methods all answer later, with its code fetched at the first call
+ * (the cashier, the position and the place chooser); a failed fetch fails that call, and the next
+ * one tries again.
+ */
+export function lazyMethods<T extends object>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
   const get = onFirstUse(load)
-  return {
-    requestPayment: async (req) => (await get()).requestPayment(req),
-  }
+  return Object.fromEntries(
+    methods.map((name) => [
+      name,
+      async (...args: unknown[]) => {
+        const part = await get()
+        return (part[name] as (...a: unknown[]) => unknown).apply(part, args)
+      },
+    ]),
+  ) as T
 }
 
 /**

@@ -22,8 +22,12 @@ const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
   ['.van-overlay[role=button]:not([aria-label])', (el) => el.setAttribute('aria-label', '关闭')],
 ]
 
-export function fixVantMarkup(root: ParentNode): void {
-  for (const [selector, fix] of FIXES) root.querySelectorAll<HTMLElement>(selector).forEach(fix)
+/** Corrects `root` and what it holds. */
+export function fixVantMarkup(root: Element): void {
+  for (const [selector, fix] of FIXES) {
+    if (root.matches(selector)) fix(root as HTMLElement)
+    root.querySelectorAll<HTMLElement>(selector).forEach(fix)
+  }
 }
 
 const PRESSED = new Set(['button', 'switch', 'checkbox', 'radio', 'tab'])
@@ -59,14 +63,10 @@ function onKeydown(e: KeyboardEvent) {
 }
 
 export function bindVantMarkup(doc: Document): () => void {
-  let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      fixVantMarkup(doc.body)
-    })
+  // what Vant draws comes with its attributes: only what was added needs a look (a look at the
+  // whole document after every change took its time inside every tap that changed the page)
+  const observer = new MutationObserver((records) => {
+    for (const r of records) for (const node of r.addedNodes) if (node instanceof Element && node.isConnected) fixVantMarkup(node)
   })
   observer.observe(doc.body, { subtree: true, childList: true })
   doc.addEventListener('keydown', onKeydown)
