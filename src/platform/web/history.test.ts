@@ -280,6 +280,27 @@ describe('bindHistory', () => {
     expect(routesOf()).toEqual(['index'])
   })
 
+  it("a screen's popup gets its entry once drawn, and the back gesture then closes it, not the page", () => {
+    vi.useFakeTimers()
+    const popups = fakePopups()
+    const drawn: (() => void)[] = []
+    const { browser, nav, routesOf } = setup(popups, drawn)
+    nav.navigateTo('/pages/a/a')
+    drawn.splice(0).forEach((fn) => fn())
+    popups.show()
+    expect(browser.index).toBe(1)
+    drawn.splice(0).forEach((fn) => fn())
+    expect([browser.index, browser.hash]).toEqual([2, '/pages/a/a'])
+    browser.gesture(-1)
+    vi.advanceTimersByTime(0)
+    expect(popups.dismiss).toHaveBeenCalledTimes(1)
+    drawn.splice(0).forEach((fn) => fn())
+    expect(routesOf()).toEqual(['index', 'a'])
+    expect([browser.index, browser.entries.length >= 2]).toEqual([1, true])
+    browser.gesture(-1)
+    expect(routesOf()).toEqual(['index'])
+  })
+
   it('leaves scrolling to the pages: the browser restores no offset of its own', () => {
     const { browser } = setup()
     expect(browser.history.scrollRestoration).toBe('manual')

@@ -177,7 +177,8 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
       afterDrawn(reconcile)
     } else reconcile()
   })
-  const unwatch = popups?.onChange(() => reconcile())
+  // a sheet's entry waits for the sheet to be drawn too: whether one shows is asked of the layout
+  const unwatch = popups?.onChange(() => (afterDrawn ? afterDrawn(reconcile) : reconcile()))
   win.addEventListener('popstate', onPopState)
 
   return {
