@@ -171,9 +171,11 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
 
   const unsubscribe = nav.subscribe((e) => {
     if (!started && depth() >= 0) start(e.kind === 'restore')
-    // a switch between tabs only rewrites the entry's address, which can wait for the tab to show
-    if (afterDrawn && e.kind === 'switchTab' && idx === depth() + (sheetOpen() ? 1 : 0)) {
-      stale = true
+    // a switch between tabs only rewrites the entry's address, and a page opened only adds one: both
+    // wait for the page to show (a write takes its time inside a tap)
+    const tab = e.kind === 'switchTab' && idx === depth() + (sheetOpen() ? 1 : 0)
+    if (afterDrawn && (tab || e.kind === 'navigateTo')) {
+      stale ||= tab
       afterDrawn(reconcile)
     } else reconcile()
   })
