@@ -2,6 +2,8 @@
 // one opens it is named by its title and takes focus; Tab stays inside it; Escape closes it as the
 // back gesture does; when it closes, focus returns to the control that had it before.
 
+import { afterNextPaint } from '@/utils/afterPaint'
+
 // a toast is a popup too, but it only speaks (see ui.ts): it never takes focus
 const POPUP = '.van-popup:not(.van-toast)'
 /** where a sheet's title stands, most specific first */
@@ -51,9 +53,9 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
   const layer = (el: Element) => Number.parseInt(win.getComputedStyle(el).zIndex, 10) || 0
   const top = () => open[open.length - 1]?.el ?? null
 
-  function enter(el: HTMLElement) {
-    const active = doc.activeElement
-    open.push({ el, opener: active instanceof HTMLElement && active !== doc.body ? active : null })
+  /** `active`: what had focus when the sheet came (before any autofocus field in it took it) */
+  function enter(el: HTMLElement, active: Element | null) {
+    open.push({ el, opener: active instanceof HTMLElement && active !== doc.body && !el.contains(active) ? active : null })
     labelDialog(el)
     // after Vant's own focus and any autofocus field have had their turn
     win.requestAnimationFrame(() => {
@@ -68,7 +70,7 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
     if (!doc.activeElement || doc.activeElement === doc.body || entry.el.contains(doc.activeElement)) target?.focus({ preventScroll: true })
   }
 
-  function sync() {
+  function sync(active: Element | null = doc.activeElement) {
     for (let i = open.length - 1; i >= 0; i--) {
       const entry = open[i]
       if (entry.el.isConnected && shown(entry.el)) continue
@@ -76,16 +78,18 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
       if (i === open.length) leave(entry)
     }
     const fresh = [...doc.querySelectorAll<HTMLElement>(POPUP)].filter((el) => shown(el) && !open.some((o) => o.el === el))
-    fresh.sort((a, b) => layer(a) - layer(b)).forEach(enter)
+    fresh.sort((a, b) => layer(a) - layer(b)).forEach((el) => enter(el, active))
   }
 
-  let queued = false
+  // looked at once the change has been drawn: whether a sheet shows (and its layer) is asked of the
+  // layout, which inside the tap that opened it would lay the sheet out ahead of its frame
+  let stop: (() => void) | null = null
   const observer = new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      sync()
+    if (stop) return
+    const active = doc.activeElement
+    stop = afterNextPaint(win, () => {
+      stop = null
+      sync(active)
     })
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
@@ -122,6 +126,7 @@ export function bindDialogFocus(doc: Document, opts: DialogFocusOptions): () => 
   doc.addEventListener('keydown', onKeydown, true)
   doc.addEventListener('focusin', onFocusIn)
   return () => {
+    stop?.()
     observer.disconnect()
     doc.removeEventListener('keydown', onKeydown, true)
     doc.removeEventListener('focusin', onFocusIn)

@@ -134,7 +134,7 @@ describe('bindHistory', () => {
     expect(browser.index).toBe(2)
   })
 
-  it('a switch between tabs writes its address once drawn; a page opened meanwhile is pushed at once, over the tab', () => {
+  it('a switch between tabs and a page opened write their entries once drawn; a page opened meanwhile goes over the tab', () => {
     const drawn: (() => void)[] = []
     const { browser, nav } = setup(undefined, drawn)
     nav.switchTab('/pages/center/center')
@@ -143,9 +143,12 @@ describe('bindHistory', () => {
     expect([browser.hash, browser.entries.length]).toEqual(['/pages/center/center', 1])
     nav.switchTab('/pages/index/index')
     nav.navigateTo('/pages/a/a')
-    expect(browser.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/index/index', '/pages/a/a'])
+    expect([browser.hash, browser.entries.length]).toEqual(['/pages/center/center', 1])
     drawn.splice(0).forEach((fn) => fn())
-    expect([browser.hash, browser.index, browser.entries.length]).toEqual(['/pages/a/a', 1, 2])
+    expect(browser.entries.map((e) => e.url.split('#')[1])).toEqual(['/pages/index/index', '/pages/a/a'])
+    expect([browser.hash, browser.index]).toEqual(['/pages/a/a', 1])
+    browser.gesture(-1)
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index'])
   })
 
   it("the app's own navigateBack goes back in the browser once, without popping a second page", () => {
@@ -276,6 +279,27 @@ describe('bindHistory', () => {
     expect(popups.dismiss).toHaveBeenCalledTimes(1)
     expect(routesOf()).toEqual(['index', 'a'])
     expect([browser.index, browser.hash]).toEqual([1, '/pages/a/a'])
+    browser.gesture(-1)
+    expect(routesOf()).toEqual(['index'])
+  })
+
+  it("a screen's popup gets its entry once drawn, and the back gesture then closes it, not the page", () => {
+    vi.useFakeTimers()
+    const popups = fakePopups()
+    const drawn: (() => void)[] = []
+    const { browser, nav, routesOf } = setup(popups, drawn)
+    nav.navigateTo('/pages/a/a')
+    drawn.splice(0).forEach((fn) => fn())
+    popups.show()
+    expect(browser.index).toBe(1)
+    drawn.splice(0).forEach((fn) => fn())
+    expect([browser.index, browser.hash]).toEqual([2, '/pages/a/a'])
+    browser.gesture(-1)
+    vi.advanceTimersByTime(0)
+    expect(popups.dismiss).toHaveBeenCalledTimes(1)
+    drawn.splice(0).forEach((fn) => fn())
+    expect(routesOf()).toEqual(['index', 'a'])
+    expect([browser.index, browser.entries.length >= 2]).toEqual([1, true])
     browser.gesture(-1)
     expect(routesOf()).toEqual(['index'])
   })

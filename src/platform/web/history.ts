@@ -171,13 +171,16 @@ export function bindHistory(nav: Navigator, win: HistoryWindow, popups?: PopupPo
 
   const unsubscribe = nav.subscribe((e) => {
     if (!started && depth() >= 0) start(e.kind === 'restore')
-    // a switch between tabs only rewrites the entry's address, which can wait for the tab to show
-    if (afterDrawn && e.kind === 'switchTab' && idx === depth() + (sheetOpen() ? 1 : 0)) {
-      stale = true
+    // a switch between tabs only rewrites the entry's address, and a page opened only adds one: both
+    // wait for the page to show (a write takes its time inside a tap)
+    const tab = e.kind === 'switchTab' && idx === depth() + (sheetOpen() ? 1 : 0)
+    if (afterDrawn && (tab || e.kind === 'navigateTo')) {
+      stale ||= tab
       afterDrawn(reconcile)
     } else reconcile()
   })
-  const unwatch = popups?.onChange(() => reconcile())
+  // a sheet's entry waits for the sheet to be drawn too: whether one shows is asked of the layout
+  const unwatch = popups?.onChange(() => (afterDrawn ? afterDrawn(reconcile) : reconcile()))
   win.addEventListener('popstate', onPopState)
 
   return {

@@ -20,7 +20,8 @@ describe('createWebPlatform', () => {
     platform.nav.reLaunch('/pages/index/index')
     expect(location.hash).toBe('#/pages/index/index')
     platform.nav.navigateTo('/pages/notice/notice?id=5')
-    expect(location.hash).toBe('#/pages/notice/notice?id=5')
+    // a page opened gets its entry once it has been drawn
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/notice/notice?id=5'))
     // the tab's own storage keeps the stack for a reload
     expect(JSON.parse(sessionStorage.getItem(SAVED_STACK_KEY) ?? '{}').pages.map((p: { url: string }) => p.url)).toEqual(['/pages/index/index', '/pages/notice/notice?id=5'])
     expect(platform.nav.navigateTo('/pages/nowhere/nowhere')).toBe(false)
