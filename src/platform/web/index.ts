@@ -65,9 +65,10 @@ export function createWebPlatform(opts: WebPlatformOptions): Platform {
       (e) => log('sheet focus not fetched', e),
     )
     // fetched ahead of their first use, so that a toast or a dialog still shows (and the position
-    // is still found) once the network is gone: after the first touch or key, or a while after load, when idle; not sooner, as their
-    // styles would take the first screen's bandwidth, nor inside that touch, as the styles they bring
-    // restyle the whole page and hold back the frame that answers it
+    // is still found) once the network is gone: after the first touch or key, or a while after
+    // load, when idle; not sooner, as their styles would take the first screen's bandwidth, nor
+    // inside that touch, as the styles they bring restyle the whole page and hold back the frame
+    // that answers it
     let fetched = false
     const fetchThem = () => {
       if (fetched) return
